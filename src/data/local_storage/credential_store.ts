@@ -1,0 +1,169 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNative } from '../../utils/platform';
+
+/** Where credential texts are kept; tests inject an in-memory one. */
+export interface CredentialBackend {
+  load(): Promise<Map<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const PREFIX = 'zaviro.cred.';
+
+/** The system keychain / keystore on the phones. */
+export const nativeCredentialBackend: CredentialBackend = {
+  async load() {
+    const result = new Map<string, string>();
+    for (const fullKey of await SecureStorage.keys()) {
+      const value = await SecureStorage.getItem(fullKey);
+      if (value !== null) result.set(fullKey, value);
+    }
+    return result;
+  },
+  async set(key, value) {
+    await SecureStorage.setItem(key, value);
+  },
+  async remove(key) {
+    await SecureStorage.removeItem(key);
+  },
+};
+
+const DB_NAME = 'zaviro-credentials';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const open = indexedDB.open(DB_NAME, 1);
+  open.onupgradeneeded = () => {
+    open.result.createObjectStore(KEY_STORE);
+    open.result.createObjectStore(VALUE_STORE);
+  };
+  return request(open);
+}
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * In the browser: values sealed with AES-GCM under a key that cannot be exported, kept in IndexedDB, so the
+ * stored bytes never show a credential.
+ */
+export function createWebCredentialBackend(): CredentialBackend {
+  let db: Promise<IDBDatabase> | null = null;
+  let key: Promise<CryptoKey> | null = null;
+  const database = () => (db ??= openDb());
+
+  const cryptoKey = () =>
+    (key ??= (async () => {
+      const store = (await database()).transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE);
+      const existing = (await request(store.get('main'))) as CryptoKey | undefined;
+      if (existing) return existing;
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const write = (await database()).transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE);
+      await request(write.put(made, 'main'));
+      return made;
+    })());
+
+  return {
+    async load() {
+      const result = new Map<string, string>();
+      const store = (await database()).transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE);
+      const keys = (await request(store.getAllKeys())) as string[];
+      const values = (await request(store.getAll())) as Sealed[];
+      const k = await cryptoKey();
+      for (let i = 0; i < keys.length; i++) {
+        try {
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: values[i].iv }, k, values[i].data);
+          result.set(keys[i], new TextDecoder().decode(plain));
+        } catch {
+          // A value sealed under a lost key is unreadable; it is simply absent.
+        }
+      }
+      return result;
+    },
+    async set(name, value) {
+      const k = await cryptoKey();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(value));
+      const store = (await database()).transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE);
+      await request(store.put({ iv, data } satisfies Sealed, name));
+    },
+    async remove(name) {
+      const store = (await database()).transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE);
+      await request(store.delete(name));
+    },
+  };
+}
+
+/**
+ * Protected storage of credentials, read once at start so the user store can be built synchronously.
+ * Writes are started in order and not awaited by callers.
+ */
+export class CredentialStore {
+  private _values = new Map<string, string>();
+  private _queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly backend: CredentialBackend) {}
+
+  async load(): Promise<void> {
+    try {
+      const loaded = await this.backend.load();
+      this._values = new Map(
+        [...loaded].filter(([k]) => k.startsWith(PREFIX)).map(([k, v]) => [k.slice(PREFIX.length), v]),
+      );
+    } catch (error) {
+      console.log(
+        'CredentialStore: protected storage could not be read',
+        error instanceof Error ? error.name : '',
+      );
+      this._values = new Map();
+    }
+  }
+
+  get(key: string): string | null {
+    return this._values.get(key) ?? null;
+  }
+
+  /** Sets a value; null or undefined removes it. */
+  set(key: string, value: string | null | undefined): Promise<void> {
+    const had = this._values.has(key);
+    if (value === null || value === undefined) {
+      this._values.delete(key);
+      if (!had) return this._queue;
+      return this.enqueue(() => this.backend.remove(PREFIX + key));
+    }
+    if (this._values.get(key) === value) return this._queue;
+    this._values.set(key, value);
+    return this.enqueue(() => this.backend.set(PREFIX + key, value));
+  }
+
+  flush(): Promise<void> {
+    return this._queue;
+  }
+
+  private enqueue(op: () => Promise<void>): Promise<void> {
+    this._queue = this._queue.then(op).catch((error: unknown) => {
+      console.log(
+        'CredentialStore: protected storage write failed',
+        error instanceof Error ? error.name : '',
+      );
+    });
+    return this._queue;
+  }
+}
+
+export function defaultCredentialBackend(): CredentialBackend {
+  return isNative() ? nativeCredentialBackend : createWebCredentialBackend();
+}

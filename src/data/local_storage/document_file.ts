@@ -1,0 +1,37 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+
+/** The file operations the JSON-document store needs; tests inject their own. */
+export interface DocumentFiles {
+  /** The text of the file, or null when it does not exist. */
+  read(path: string): Promise<string | null>;
+  write(path: string, text: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+function isMissing(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /not exist|no such file|not found|ENOENT/i.test(message);
+}
+
+/** Files in the app's Documents directory (IndexedDB in the browser). */
+export const capacitorDocumentFiles: DocumentFiles = {
+  async read(path) {
+    try {
+      const result = await Filesystem.readFile({
+        path,
+        directory: Directory.Documents,
+        encoding: Encoding.UTF8,
+      });
+      return typeof result.data === 'string' ? result.data : await result.data.text();
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  },
+  async write(path, text) {
+    await Filesystem.writeFile({ path, data: text, directory: Directory.Documents, encoding: Encoding.UTF8 });
+  },
+  async rename(from, to) {
+    await Filesystem.rename({ from, to, directory: Directory.Documents, toDirectory: Directory.Documents });
+  },
+};

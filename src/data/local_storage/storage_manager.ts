@@ -1,0 +1,51 @@
+import { Preferences } from '@capacitor/preferences';
+import { JsonDocumentStore } from './json_document_store';
+import { CredentialStore, defaultCredentialBackend } from './credential_store';
+
+/** The platform's small preferences store (typed values by key). */
+export class SharedPreferences {
+  async getBool(key: string): Promise<boolean | null> {
+    const { value } = await Preferences.get({ key });
+    if (value === 'true') return true;
+    if (value === 'false') return false;
+    return null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    await Preferences.set({ key, value: String(value) });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+export class StorageManager {
+  static sharedPreferences: SharedPreferences | null = null;
+  static localStorage: JsonDocumentStore | null = null;
+  static credentials: CredentialStore | null = null;
+
+  /** Opens the preferences, then the JSON-document store "LocalStorage" (and the protected credentials). */
+  static async init(
+    options: { localStorage?: JsonDocumentStore; credentials?: CredentialStore } = {},
+  ): Promise<void> {
+    StorageManager.sharedPreferences = new SharedPreferences();
+    const local = options.localStorage ?? new JsonDocumentStore('LocalStorage');
+    await local.load();
+    StorageManager.localStorage = local;
+    const credentials = options.credentials ?? new CredentialStore(defaultCredentialBackend());
+    await credentials.load();
+    StorageManager.credentials = credentials;
+  }
+
+  /** The JSON store; only valid after `init`. */
+  static get local(): JsonDocumentStore {
+    if (!StorageManager.localStorage) throw new Error('StorageManager.init has not completed');
+    return StorageManager.localStorage;
+  }
+
+  static get secure(): CredentialStore {
+    if (!StorageManager.credentials) throw new Error('StorageManager.init has not completed');
+    return StorageManager.credentials;
+  }
+}

@@ -1,0 +1,83 @@
+import { navigatorContext } from '../view_model/provider/provider_manager';
+import { rootBundle } from '../utils/asset_bundle';
+import type { AppLocale } from './locale';
+
+export const LOCALIZATION_ASSET = 'assets/json/localization.json';
+
+let loadFailureLogged = false;
+
+/** The app's texts, looked up by their Chinese wording. */
+export class QZLocalizations {
+  /** language code → (key → text); replaced as a whole by each load. */
+  static _localizeValues: Record<string, Record<string, string>> = {};
+
+  constructor(readonly locale: AppLocale) {}
+
+  getLocalizedString(key: string): string {
+    const table = QZLocalizations._localizeValues[this.locale.languageCode];
+    if (!table) return key;
+    const text = table[key];
+    return typeof text === 'string' && text !== '' ? text : key;
+  }
+
+  /** Loads the table file. A table that cannot be read leaves the keys showing; it never blocks start-up. */
+  async loadJson(): Promise<void> {
+    try {
+      const text = await rootBundle.current.loadString(LOCALIZATION_ASSET);
+      const decoded = JSON.parse(text) as unknown;
+      const values: Record<string, Record<string, string>> = {};
+      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+        for (const [language, entries] of Object.entries(decoded as Record<string, unknown>)) {
+          if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) continue;
+          const map: Record<string, string> = {};
+          for (const [key, value] of Object.entries(entries as Record<string, unknown>)) {
+            if (typeof value === 'string') map[key] = value;
+          }
+          values[language] = map;
+        }
+      }
+      QZLocalizations._localizeValues = values;
+    } catch (error) {
+      if (!loadFailureLogged) {
+        loadFailureLogged = true;
+        console.log(
+          `QZLocalizations: ${LOCALIZATION_ASSET} could not be loaded; showing the keys`,
+          String(error),
+        );
+      }
+    }
+  }
+
+  /** The instance for the locale at the navigator context. */
+  static of(): QZLocalizations | null {
+    const locale = navigatorContext.locale;
+    return locale ? new QZLocalizations(locale) : null;
+  }
+
+  static localizedString(key: string): string {
+    return QZLocalizations.of()?.getLocalizedString(key) ?? key;
+  }
+
+  static currentLocalIsEnglish(): boolean {
+    return navigatorContext.locale?.languageCode === 'en';
+  }
+}
+
+/** Loads the app's table for "zh" and "en". */
+export class QZLocalizationsDelegate {
+  static readonly delegate = new QZLocalizationsDelegate();
+
+  isSupported(locale: AppLocale): boolean {
+    return locale.languageCode === 'zh' || locale.languageCode === 'en';
+  }
+
+  async load(locale: AppLocale): Promise<QZLocalizations> {
+    const localizations = new QZLocalizations(locale);
+    await localizations.loadJson();
+    return localizations;
+  }
+
+  shouldReload(): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,39 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { InnerScreenBinding } from './fitter/inner_screen_binding';
+import { AndroidMethodChannel } from './channel/android_method_channel';
+import { StorageManager } from './data/local_storage/storage_manager';
+import { EasyLoading } from './utils/loading';
+import { isAndroid } from './utils/platform';
+import { MyApp } from './my_app';
+import './global.css';
+
+/** Styles the modal loading indicator for the whole app. */
+export function configLoading(): void {
+  EasyLoading.configure({
+    indicatorType: 'circle',
+    style: 'custom',
+    maskType: 'custom',
+    indicatorSize: 45.0,
+    radius: 10.0,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    indicatorColor: '#FFFFFF',
+    textColor: '#FFFFFF',
+    maskColor: 'rgba(0, 0, 0, 0)',
+    userInteractions: false,
+  });
+}
+
+export async function main(): Promise<void> {
+  const binding = InnerScreenBinding.ensureInitialized();
+  if (isAndroid()) AndroidMethodChannel.initHandler();
+  await StorageManager.init();
+  configLoading();
+  createRoot(binding.rootElement).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,36 @@
+import { rootContext } from '../../view_model/provider/provider_manager';
+import { UserViewModel } from '../../view_model/user_view_model';
+import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
+
+/** Reach to the shared user and scene stores from outside the page tree. */
+export class UserHelper {
+  private static _instance: UserHelper | null = null;
+
+  /** Set on iOS from the native WeChat check; read by the iOS login page. */
+  iOSCanOpenWX = false;
+
+  private constructor() {}
+
+  static _getInstance(): UserHelper {
+    UserHelper._instance ??= new UserHelper();
+    return UserHelper._instance;
+  }
+
+  static instance(): UserHelper {
+    return UserHelper._getInstance();
+  }
+
+  get userVM(): UserViewModel {
+    return rootContext.read(UserViewModel);
+  }
+
+  get dorvanesVM(): DorvaneViewModel {
+    return rootContext.read(DorvaneViewModel);
+  }
+
+  /** Log-out: the user first, then the guest's scenes. */
+  clearUserInfo(): void {
+    this.userVM.clearUserModel();
+    this.dorvanesVM.clear();
+  }
+}

@@ -1,0 +1,143 @@
+import { ChangeNotifier } from './change_notifier';
+import { DorvaneModel } from '../model/dorvane_model';
+import { StorageManager } from '../data/local_storage/storage_manager';
+import { EVENT_REFRESH_LIST, EVENT_SWITCH_LIST, EventBusUtil } from '../event/event_bus_util';
+import { QZLocalizations } from '../localization/qz_localizations';
+import { rootContext } from './provider/provider_manager';
+import { UserViewModel } from './user_view_model';
+
+export const GUEST_KEY = '123456';
+
+/** Converts a stored list, skipping elements that are not scenes so the rest still loads. */
+function scenesFrom(value: unknown): DorvaneModel[] | null {
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) {
+    console.log('dorvaneList-------> not a list, ignored');
+    return [];
+  }
+  const result: DorvaneModel[] = [];
+  for (const element of value) {
+    try {
+      const model = DorvaneModel.fromMap(element);
+      if (model) result.push(model);
+    } catch {
+      console.log('dorvaneList-------> skipped an element that is not a scene');
+    }
+  }
+  return result;
+}
+
+/** The scenes of the current account, newest first. */
+export class DorvaneViewModel extends ChangeNotifier {
+  static kdorvane = GUEST_KEY;
+
+  private _dorvanes: DorvaneModel[] = [];
+
+  get dorvanes(): DorvaneModel[] {
+    return this._dorvanes;
+  }
+
+  set dorvanes(value: DorvaneModel[]) {
+    this._dorvanes = value;
+    this.notifyListeners();
+  }
+
+  private read(): unknown {
+    return StorageManager.local.getItem(DorvaneViewModel.kdorvane);
+  }
+
+  private write(): void {
+    void StorageManager.local.setItem(
+      DorvaneViewModel.kdorvane,
+      this._dorvanes.map((d) => d.toJson()),
+    );
+  }
+
+  private addDefaults(): void {
+    const t = (key: string) => QZLocalizations.localizedString(key);
+    void this.addDorvaneModel(
+      new DorvaneModel({ name: t('今晚加班吗？'), content: t('不加怎么行&&加个锤子'), isSelect: false }),
+    );
+    void this.addDorvaneModel(
+      new DorvaneModel({ name: t('今晚吃什么？'), content: t('火锅&&烧烤'), isSelect: true }),
+    );
+  }
+
+  async init(): Promise<void> {
+    try {
+      const user = rootContext.read(UserViewModel);
+      DorvaneViewModel.kdorvane = user.hasUser ? (user.userModel.userId as string) : GUEST_KEY;
+      const stored = this.read();
+      console.log('dorvaneList------->' + JSON.stringify(stored ?? null));
+      const scenes = scenesFrom(stored);
+      if (scenes !== null) this.dorvanes = scenes;
+      if (this._dorvanes.length === 0) this.addDefaults();
+    } catch (error) {
+      console.log('dorvaneList-------> could not be loaded', error);
+    }
+  }
+
+  async addDorvaneModel(model: DorvaneModel): Promise<void> {
+    this._dorvanes.unshift(model);
+    this.notifyListeners();
+    this.write();
+    EventBusUtil.fire(EVENT_SWITCH_LIST);
+  }
+
+  changeDorvaneModel(index: number, model: DorvaneModel): void {
+    const target = this._dorvanes[index] as DorvaneModel | undefined;
+    if (target) {
+      target.name = model.name;
+      target.content = model.content;
+      target.isSelect = model.isSelect;
+    }
+    this.notifyListeners();
+    this.write();
+    EventBusUtil.fire(EVENT_SWITCH_LIST);
+  }
+
+  selectDorvaneModel(index: number): void {
+    this._dorvanes.forEach((d, i) => {
+      d.isSelect = i === index;
+    });
+    this.notifyListeners();
+    this.write();
+    EventBusUtil.fire(EVENT_SWITCH_LIST);
+  }
+
+  async deletDorvaneModel(index: number): Promise<void> {
+    if (index < 0 || index >= this._dorvanes.length) throw new RangeError(`no scene at ${index}`);
+    const wasSelected = this._dorvanes[index].isSelect === true;
+    this._dorvanes.splice(index, 1);
+    if (wasSelected && this._dorvanes.length > 0) this._dorvanes[0].isSelect = true;
+    this.notifyListeners();
+    this.write();
+    EventBusUtil.fire(EVENT_REFRESH_LIST);
+  }
+
+  /** A fresh list read from storage; an empty key is filled with the two defaults. */
+  getDorvane(): DorvaneModel[] {
+    let scenes: DorvaneModel[] = [];
+    try {
+      scenes = scenesFrom(this.read()) ?? [];
+    } catch (error) {
+      console.log('dorvaneList-------> could not be read', error);
+    }
+    if (scenes.length > 0) return scenes;
+    this._dorvanes = [];
+    this.addDefaults();
+    return [...this._dorvanes];
+  }
+
+  getSelectDorvane(): DorvaneModel | null {
+    return this.getDorvane().find((d) => d.isSelect === true) ?? null;
+  }
+
+  /** Back to the guest's two default scenes (log-out). */
+  clear(): void {
+    this.dorvanes = [];
+    DorvaneViewModel.kdorvane = GUEST_KEY;
+    this.addDefaults();
+    EventBusUtil.fire(EVENT_REFRESH_LIST);
+  }
+}

@@ -1,0 +1,67 @@
+import type { ChangeNotifier } from '../change_notifier';
+import { UserViewModel } from '../user_view_model';
+import { DorvaneViewModel } from '../dorvane_view_model';
+import type { AppLocale } from '../../localization/locale';
+
+type StoreCtor<T extends ChangeNotifier> = new (...args: never[]) => T;
+
+interface Registration<T extends ChangeNotifier> {
+  type: StoreCtor<T>;
+  create: () => T;
+}
+
+/** The shared stores, registered in this order and made on their first lookup. */
+export const providers: Registration<ChangeNotifier>[] = [
+  { type: UserViewModel, create: () => new UserViewModel() },
+  { type: DorvaneViewModel, create: () => new DorvaneViewModel() },
+];
+
+const instances = new Map<StoreCtor<ChangeNotifier>, ChangeNotifier>();
+
+/** Reads shared stores without subscribing to them; valid once the root has been built. */
+export const rootContext = {
+  read<T extends ChangeNotifier>(type: StoreCtor<T>): T {
+    const existing = instances.get(type);
+    if (existing) return existing as T;
+    const registration = providers.find((r) => r.type === type);
+    if (!registration) throw new Error(`No store registered for ${type.name}`);
+    const made = registration.create();
+    instances.set(type, made);
+    return made as T;
+  },
+  /** Tests start from fresh stores with this. */
+  reset(): void {
+    instances.clear();
+  },
+};
+
+/** What the navigator offers to code outside the page tree. */
+export interface NavigatorHandle {
+  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  pop(result?: unknown): void;
+  popUntil(predicate: (routeName: string | null) => boolean): void;
+  maybePop(): Promise<boolean>;
+  canPop(): boolean;
+}
+
+interface NavigatorContextValue {
+  navigator: NavigatorHandle | null;
+  locale: AppLocale | null;
+}
+
+/** The main page's place: its navigator and the resolved locale, set when the main page starts. */
+export const navigatorContext: NavigatorContextValue & {
+  set(value: Partial<NavigatorContextValue>): void;
+  clear(): void;
+} = {
+  navigator: null,
+  locale: null,
+  set(value) {
+    if (value.navigator !== undefined) this.navigator = value.navigator;
+    if (value.locale !== undefined) this.locale = value.locale;
+  },
+  clear() {
+    this.navigator = null;
+    this.locale = null;
+  },
+};

@@ -1,0 +1,84 @@
+import { ChangeNotifier } from './change_notifier';
+import { CREDENTIAL_KEYS, UserModel, type UserJson } from '../model/user_model';
+import { StorageManager } from '../data/local_storage/storage_manager';
+
+export const USER_STORAGE_KEY = 'kUser';
+export const CREDENTIAL_MASK = '******';
+
+/** Masks credential values anywhere inside a JSON-like value, for console output. */
+export function maskCredentials(value: unknown, keys: readonly string[] = CREDENTIAL_KEYS): unknown {
+  if (Array.isArray(value)) return value.map((v) => maskCredentials(v, keys));
+  if (typeof value === 'object' && value !== null) {
+    const result: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      result[k] =
+        keys.includes(k) && v !== null && v !== undefined ? CREDENTIAL_MASK : maskCredentials(v, keys);
+    }
+    return result;
+  }
+  return value;
+}
+
+/** The one logged-in user (a guest has no userId), saved under "kUser" with the credentials kept apart. */
+export class UserViewModel extends ChangeNotifier {
+  private _userModel: UserModel = new UserModel();
+
+  constructor() {
+    super();
+    const stored = StorageManager.local.getItem(USER_STORAGE_KEY);
+    console.log('userMap->' + JSON.stringify(maskCredentials(stored ?? null)));
+    let record = new UserModel();
+    if (stored !== undefined && stored !== null) {
+      if (typeof stored !== 'object' || Array.isArray(stored)) {
+        console.log('userMap-> is not a map; starting as a guest');
+      } else {
+        try {
+          const map = stored as Record<string, unknown>;
+          record = UserModel.fromMap(map);
+          for (const key of CREDENTIAL_KEYS) {
+            // A record saved with its credentials inline keeps them until the next save moves them.
+            const inline = map[key];
+            record[key] =
+              typeof inline === 'string' && inline !== '' ? inline : StorageManager.secure.get(key);
+          }
+        } catch {
+          console.log('userMap-> holds a field that is not a text; starting as a guest');
+          record = new UserModel();
+        }
+      }
+    }
+    this.userModel = record;
+  }
+
+  get userModel(): UserModel {
+    return this._userModel;
+  }
+
+  set userModel(value: UserModel) {
+    this._userModel = value;
+    this.notifyListeners();
+    this.save();
+  }
+
+  get hasUser(): boolean {
+    const id = this._userModel.userId;
+    return typeof id === 'string' && id !== '';
+  }
+
+  clearUserModel(): void {
+    const record = this._userModel;
+    for (const key of Object.keys(record.toJson()) as (keyof UserJson)[]) record[key] = null;
+    record.userHeader = '';
+    this.userModel = record;
+  }
+
+  private save(): void {
+    const json = this._userModel.toJson() as Partial<UserJson>;
+    const secure = StorageManager.secure;
+    for (const key of CREDENTIAL_KEYS) {
+      void secure.set(key, json[key] || null);
+      delete json[key];
+    }
+    void StorageManager.local.setItem(USER_STORAGE_KEY, json);
+  }
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_NAME__: JSON.stringify('zaviro'),
+    __APP_VERSION__: JSON.stringify('1.0.0'),
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
+    environment: 'happy-dom',
+    setupFiles: ['src/test_setup.ts'],
+    restoreMocks: true,
+  },
+});
