@@ -14,7 +14,10 @@ import type {
 function errorOf(e: unknown): AdError {
   if (typeof e === 'object' && e !== null) {
     const { code, message } = e as { code?: unknown; message?: unknown };
-    return { code: typeof code === 'number' ? code : -1, message: String(message ?? e) };
+    return {
+      code: typeof code === 'number' ? code : -1,
+      message: typeof message === 'string' ? message : JSON.stringify(e),
+    };
   }
   return { code: -1, message: String(e) };
 }

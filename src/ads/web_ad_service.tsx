@@ -13,7 +13,7 @@ import styles from './web_ad_service.module.css';
 
 /** A test banner is on when the build asks for it or a test preset it. */
 export function testBannerEnabled(): boolean {
-  const fromBuild = import.meta.env.VITE_TEST_BANNER;
+  const fromBuild: unknown = import.meta.env.VITE_TEST_BANNER;
   if (fromBuild === '1' || fromBuild === 'true') return true;
   return nativePreset().testBanner === true;
 }
