@@ -5,8 +5,8 @@ import { logo, coinNumberFace, coinPatternFace, decorativeCode } from './lib/par
 
 /** Scales a drawing made on a 24-unit grid into a box of `size` units. */
 const grid24 = (size, body) => `<g transform="scale(${size / 24})">${body}</g>`;
-const stroke = (colour, width) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+const stroke = (colour, width, cap = 'round') =>
+  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="${cap}" stroke-linejoin="round"`;
 
 // ---------- tab bar (24 × 24) ----------
 const HOME = 'M4.5 10.4 L12 4.2 L19.5 10.4 V18.4 A2.1 2.1 0 0 1 17.4 20.5 H6.6 A2.1 2.1 0 0 1 4.5 18.4 Z';
@@ -340,6 +340,7 @@ function hand() {
   const finger = (x, y, w, h) =>
     `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${skin}" stroke="${line}" stroke-width="1.3"/>` +
     `<rect x="${x + 2.2}" y="${y + 2.4}" width="7" height="${h - 4.8}" rx="${(h - 4.8) / 2}" fill="#FFEBDD"/>`;
+  // The hand lies flat on the landed coin, hiding its face until it slides away.
   return (
     `<defs>${linear(
       'sl',
@@ -351,20 +352,44 @@ function hand() {
       0,
       0,
       1,
-    )}${shadow('hs', 3, 3, '#5A3A20', 0.2)}</defs>` +
+    )}${shadow('hs', 3, 3, '#7A4A10', 0.28)}` +
+    `${linear(
+      'hr',
+      [
+        [0, '#FFD66B'],
+        [0.5, '#F5A623'],
+        [1, '#D9840A'],
+      ],
+      0,
+      0,
+      1,
+      1,
+    )}` +
+    `${radial(
+      'hf',
+      [
+        [0, '#FFF1B8'],
+        [0.6, '#FFD35A'],
+        [1, '#F6B22E'],
+      ],
+      0.38,
+      0.32,
+      0.75,
+    )}</defs>` +
+    `<circle cx="75" cy="75" r="64.5" fill="url(#hr)"/><circle cx="75" cy="75" r="55.5" fill="url(#hf)"/>` +
+    `<circle cx="75" cy="75" r="49" fill="none" stroke="#E0920F" stroke-width="1.7" stroke-dasharray="0.1 4.3" stroke-linecap="round"/>` +
     `<g filter="url(#hs)">` +
-    `<rect x="52" y="30" width="40" height="14" rx="7" fill="${skin}" stroke="${line}" stroke-width="1.3" transform="rotate(-24 72 37)"/>` +
-    `<rect x="54" y="44" width="70" height="56" rx="20" fill="${skin}" stroke="${line}" stroke-width="1.3"/>` +
-    finger(22, 45, 52, 13.5) +
-    finger(14, 59, 60, 14) +
-    finger(19, 73.5, 55, 13.5) +
-    finger(29, 87.5, 45, 12) +
-    `<path d="M86 60 Q92 72 86 84" ${stroke(line, 1.2)} stroke-opacity="0.6"/>` +
-    `<rect x="140" y="40" width="30" height="66" fill="url(#sl)"/>` +
-    `<rect x="116" y="38" width="26" height="70" rx="9" fill="url(#sl)"/>` +
-    `<rect x="112" y="41" width="11" height="64" rx="5" fill="#FFFFFF" stroke="#D5E2FF" stroke-width="1"/>` +
-    `</g>` +
-    `<path d="M10 40 l-5 -3 M8 52 l-6 0 M10 104 l-5 3" ${stroke(C.amber, 2)}/>`
+    `<rect x="58" y="33" width="44" height="15" rx="7.5" fill="${skin}" stroke="${line}" stroke-width="1.3" transform="rotate(-16 80 40)"/>` +
+    `<rect x="54" y="44" width="72" height="60" rx="22" fill="${skin}" stroke="${line}" stroke-width="1.3"/>` +
+    finger(20, 46, 56, 14) +
+    finger(12, 61, 64, 14.5) +
+    finger(17, 76.5, 59, 14) +
+    finger(27, 91, 49, 12.5) +
+    `<path d="M88 60 Q94 74 88 88" ${stroke(line, 1.2)} stroke-opacity="0.6"/>` +
+    `<rect x="138" y="41" width="20" height="66" fill="url(#sl)"/>` +
+    `<rect x="122" y="38" width="26" height="72" rx="9" fill="url(#sl)"/>` +
+    `<rect x="118" y="41" width="11" height="66" rx="5" fill="#FFFFFF" stroke="#D5E2FF" stroke-width="1"/>` +
+    `</g>`
   );
 }
 
@@ -436,11 +461,11 @@ function googleMark() {
   return grid24(
     35,
     `<circle cx="12" cy="12" r="11.5" fill="#FFFFFF"/>` +
-      `<path d="${arc(12, 12, r, 198, 318)}" ${stroke('#EA4335', w)} stroke-linecap="butt"/>` +
-      `<path d="${arc(12, 12, r, 145, 200)}" ${stroke('#FBBC05', w)} stroke-linecap="butt"/>` +
-      `<path d="${arc(12, 12, r, 38, 147)}" ${stroke('#34A853', w)} stroke-linecap="butt"/>` +
-      `<path d="${arc(12, 12, r, 0, 40)}" ${stroke('#4285F4', w)} stroke-linecap="butt"/>` +
-      `<path d="M12.2 12 H${12 + r + w / 2}" ${stroke('#4285F4', w)} stroke-linecap="butt"/>`,
+      `<path d="${arc(12, 12, r, 198, 318)}" ${stroke('#EA4335', w, 'butt')}/>` +
+      `<path d="${arc(12, 12, r, 145, 200)}" ${stroke('#FBBC05', w, 'butt')}/>` +
+      `<path d="${arc(12, 12, r, 38, 147)}" ${stroke('#34A853', w, 'butt')}/>` +
+      `<path d="${arc(12, 12, r, 0, 40)}" ${stroke('#4285F4', w, 'butt')}/>` +
+      `<path d="M12.2 12 H${12 + r + w / 2}" ${stroke('#4285F4', w, 'butt')}/>`,
   );
 }
 
