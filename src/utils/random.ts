@@ -1,0 +1,86 @@
+/** A source of uniform random integers. */
+export interface RandomSource {
+  /** A uniform integer in [0, maxExclusive); maxExclusive is a whole number from 1 to 2^32. */
+  nextInt(maxExclusive: number): number;
+}
+
+/** Returns 32-bit unsigned words, each uniform in [0, 2^32). */
+export type WordSource = () => number;
+
+const TWO_32 = 0x1_0000_0000;
+
+function checkBound(maxExclusive: number): void {
+  if (!Number.isInteger(maxExclusive) || maxExclusive < 1 || maxExclusive > TWO_32) {
+    throw new RangeError(`maxExclusive must be a whole number from 1 to 2^32, got ${maxExclusive}`);
+  }
+}
+
+/**
+ * Maps uniform 32-bit words onto [0, maxExclusive) without bias: words at or above the largest multiple of
+ * maxExclusive are thrown away and drawn again, so every result has the same number of words behind it.
+ */
+export function uniformInt(maxExclusive: number, nextWord: WordSource): number {
+  checkBound(maxExclusive);
+  const limit = TWO_32 - (TWO_32 % maxExclusive);
+  for (;;) {
+    const word = nextWord();
+    if (word < limit) return word % maxExclusive;
+  }
+}
+
+/** The words above which `uniformInt` draws again, for a bound: [limit, 2^32) is rejected. */
+export function rejectionLimit(maxExclusive: number): number {
+  checkBound(maxExclusive);
+  return TWO_32 - (TWO_32 % maxExclusive);
+}
+
+/** Words from the platform's cryptographic generator, fetched in batches. */
+export class CryptoRandomSource implements RandomSource {
+  private readonly _buffer = new Uint32Array(64);
+  private _next = this._buffer.length;
+
+  private _word = (): number => {
+    if (this._next >= this._buffer.length) {
+      globalThis.crypto.getRandomValues(this._buffer);
+      this._next = 0;
+    }
+    return this._buffer[this._next++];
+  };
+
+  nextInt(maxExclusive: number): number {
+    return uniformInt(maxExclusive, this._word);
+  }
+}
+
+/** A repeatable source for tests and benchmarks (mulberry32 words through the same rejection sampling). */
+export class SeededRandomSource implements RandomSource {
+  private _state: number;
+
+  constructor(seed: number) {
+    this._state = seed >>> 0;
+  }
+
+  nextWord(): number {
+    this._state = (this._state + 0x6d2b79f5) >>> 0;
+    let t = this._state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  }
+
+  nextInt(maxExclusive: number): number {
+    return uniformInt(maxExclusive, () => this.nextWord());
+  }
+}
+
+/** The app's general-purpose source. */
+export const defaultRandomSource: RandomSource = new CryptoRandomSource();
+
+/** A uniform integer in [min, max], both included. */
+export function randomIntInclusive(
+  min: number,
+  max: number,
+  source: RandomSource = defaultRandomSource,
+): number {
+  return min + source.nextInt(max - min + 1);
+}
