@@ -1,4 +1,76 @@
+import { useEffect, useState } from 'react';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
+import { CustomCacheManager } from '../../data/cache/custom_cache_manager';
+import styles from './image_helper.module.css';
+
+export interface ImageCreateOptions {
+  width?: number;
+  height?: number;
+  /** Text alternative when the picture carries meaning (an avatar, say). */
+  alt?: string;
+  className?: string;
+}
+
+let emptyIdentity = 0;
+
+/** A remote picture through the app's cache; the placeholder shows until it has loaded, and stays on failure. */
+export function CachedNetworkImage({
+  url,
+  width,
+  height,
+  alt = '',
+  className,
+}: {
+  url: string;
+  width: number;
+  height: number;
+  alt?: string;
+  className?: string;
+}) {
+  const [src, setSrc] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (url === '') return;
+    let live = true;
+    let objectUrl: string | null = null;
+    new CustomCacheManager()
+      .getSingleFile(url)
+      .then((blob) => {
+        if (!live) return;
+        objectUrl = URL.createObjectURL(blob);
+        setSrc(objectUrl);
+      })
+      .catch(() => {
+        // The placeholder stays.
+      });
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  return (
+    <span
+      className={`${styles.clip}${className ? ' ' + className : ''}`}
+      style={{ width, height }}
+      data-image-url={url}
+      data-loaded={src ? 'true' : 'false'}
+    >
+      {src ? (
+        <img className={styles.image} src={src} width={width} height={height} alt={alt} draggable={false} />
+      ) : (
+        <img
+          className={styles.image}
+          src={ImageHelper.imageRes('mine_header.png')}
+          width={width}
+          height={height}
+          alt={alt}
+          draggable={false}
+        />
+      )}
+    </span>
+  );
+}
 
 /** Image assets by language, and cached remote images. */
 export class ImageHelper {
@@ -6,5 +78,25 @@ export class ImageHelper {
   static imageRes(name: string): string {
     const english = navigatorContext.locale?.languageCode === 'en';
     return `assets/images${english ? '_en' : ''}/${name}`;
+  }
+
+  /**
+   * A remote image at `width` × `height` (cover, centred) through the image cache. Its identity is the
+   * address: a new address makes a new view, the same address keeps the loaded picture.
+   */
+  static imageCreateWith(url: string | null | undefined, options: ImageCreateOptions = {}) {
+    const { width = 10.0, height = 10.0, alt, className } = options;
+    const address = url ?? '';
+    const key = address !== '' ? `url:${address}` : `empty:${++emptyIdentity}`;
+    return (
+      <CachedNetworkImage
+        key={key}
+        url={address}
+        width={width}
+        height={height}
+        alt={alt}
+        className={className}
+      />
+    );
   }
 }
