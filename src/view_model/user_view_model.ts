@@ -39,7 +39,7 @@ export class UserViewModel extends ChangeNotifier {
             // A record saved with its credentials inline keeps them until the next save moves them.
             const inline = map[key];
             record[key] =
-              typeof inline === 'string' && inline !== '' ? inline : StorageManager.secure.get(key);
+              typeof inline === 'string' && inline !== '' ? inline : (StorageManager.secure.get(key) ?? '');
           }
         } catch {
           console.log('userMap-> holds a field that is not a text; starting as a guest');

@@ -6,6 +6,22 @@ interface ToJson {
   toJson(): unknown;
 }
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The document's members, or null when the text is not a JSON object. */
+function parseDocument(text: string): Record<string, JsonValue> | null {
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, JsonValue>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 function hasToJson(value: unknown): value is ToJson {
   return typeof value === 'object' && value !== null && typeof (value as ToJson).toJson === 'function';
 }
@@ -35,34 +51,49 @@ export class JsonDocumentStore {
     return `${this.name}.json.tmp`;
   }
 
-  /** Loads the document. A document that cannot be parsed is moved aside and the store starts empty. */
+  /**
+   * Loads the document. A document that cannot be parsed is moved aside (kept, never deleted) and the store
+   * starts empty. When the document is missing but a finished temporary copy exists (the app stopped between
+   * the two steps of a write on a platform whose rename removes the target first), that copy is used.
+   */
   async load(): Promise<void> {
-    const text = await this.files.read(this.fileName);
     this._values.clear();
-    if (text === null || text.trim() === '') return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
+    let text = await this.files.read(this.fileName);
+    if (text === null) {
+      const temp = await this.files.read(this.tempName).catch(() => null);
+      if (temp !== null && parseDocument(temp) !== null) {
+        console.log(`LocalStorage: ${this.fileName} was missing; restored from ${this.tempName}`);
+        text = temp;
+      }
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      const aside = `${this.name}.corrupt-${this.now()}.json`;
+    if (text === null || text.trim() === '') return;
+    const parsed = parseDocument(text);
+    if (parsed === null) {
+      await this.moveAside(text);
+      return;
+    }
+    for (const [key, value] of Object.entries(parsed)) this._values.set(key, value);
+  }
+
+  private async moveAside(text: string): Promise<void> {
+    const aside = `${this.name}.corrupt-${this.now()}.json`;
+    try {
+      await this.files.rename(this.fileName, aside);
+    } catch {
       try {
+        // Renaming failed (or the text came from the temporary copy): keep a copy instead.
         await this.files.write(aside, text);
-        console.log(
-          `LocalStorage: the document ${this.fileName} could not be read; kept as ${aside}, starting empty`,
-        );
       } catch (error) {
         console.log(
           `LocalStorage: the document ${this.fileName} could not be read nor kept aside; starting empty`,
-          error,
+          errorText(error),
         );
+        return;
       }
-      return;
     }
-    for (const [key, value] of Object.entries(parsed as Record<string, JsonValue>))
-      this._values.set(key, value);
+    console.log(
+      `LocalStorage: the document ${this.fileName} could not be read; kept as ${aside}, starting empty`,
+    );
   }
 
   getItem(key: string): JsonValue | undefined {
@@ -87,8 +118,12 @@ export class JsonDocumentStore {
     return [...this._values.keys()];
   }
 
-  /** Resolves when everything written so far has reached the file (or failed). */
+  /**
+   * Resolves when everything written so far has reached the file (or failed). After a failed write with
+   * nothing newer queued, the document is written once more.
+   */
   flush(): Promise<void> {
+    if (!this._writing && this._lastError !== null) return this.scheduleWrite();
     return this._writing ?? Promise.resolve();
   }
 
@@ -115,7 +150,7 @@ export class JsonDocumentStore {
         this._lastError = null;
       } catch (error) {
         this._lastError = error;
-        console.log(`LocalStorage: writing ${this.fileName} failed`, error);
+        console.log(`LocalStorage: writing ${this.fileName} failed`, errorText(error));
       }
     }
   }

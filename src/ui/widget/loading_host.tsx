@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useListenable } from '../../view_model/use_listenable';
 import { EasyLoading } from '../../utils/loading';
+import { QZLocalizations } from '../../localization/qz_localizations';
 import styles from './loading_host.module.css';
 
 /** Hosts the modal loading indicator: while shown, touches below are blocked by an invisible mask. */
@@ -23,7 +24,7 @@ export function LoadingHost({ children }: { children: ReactNode }) {
             className={styles.box}
             role="progressbar"
             aria-busy="true"
-            aria-label={EasyLoading.status ?? 'loading'}
+            aria-label={EasyLoading.status ?? QZLocalizations.localizedString('加载中')}
             style={{ background: style.backgroundColor, borderRadius: style.radius }}
           >
             <div

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { JsonDocumentStore } from './json_document_store';
+import { capacitorDocumentFiles } from './document_file';
+import { MemoryFiles } from './memory_storage';
+
+const DOC = 'LocalStorage.json';
+const TMP = 'LocalStorage.json.tmp';
+
+function docOf(files: MemoryFiles): unknown {
+  const text = files.files.get(DOC);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+describe('JsonDocumentStore', () => {
+  let files: MemoryFiles;
+  let log: MockInstance<typeof console.log>;
+
+  beforeEach(() => {
+    files = new MemoryFiles();
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => log.mockRestore());
+
+  it('makes a write visible at once and reads back JSON values, records through toJson', async () => {
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.load();
+    expect(store.getItem('never')).toBeUndefined();
+    void store.setItem('list', [{ a: 1 }]);
+    void store.setItem('record', { toJson: () => ({ name: 'x', n: null }) });
+    expect(store.getItem('list')).toEqual([{ a: 1 }]);
+    expect(store.getItem('record')).toEqual({ name: 'x', n: null });
+    // What a reader gets is a copy.
+    (store.getItem('list') as { a: number }[])[0].a = 99;
+    expect(store.getItem('list')).toEqual([{ a: 1 }]);
+    await store.flush();
+    expect(docOf(files)).toEqual({ list: [{ a: 1 }], record: { name: 'x', n: null } });
+  });
+
+  it('writes through a temporary file renamed over the document', async () => {
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.load();
+    await store.setItem('k', 1);
+    expect(files.log.slice(-2)).toEqual([`write ${TMP}`, `rename ${TMP} ${DOC}`]);
+    expect(files.files.has(TMP)).toBe(false);
+  });
+
+  it('coalesces a burst of writes and lands the last value', async () => {
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.load();
+    for (let i = 0; i < 50; i++) void store.setItem('n', i);
+    await store.flush();
+    expect(docOf(files)).toEqual({ n: 49 });
+    const writes = files.log.filter((l) => l.startsWith('write')).length;
+    expect(writes).toBeLessThan(50);
+    expect(writes).toBeGreaterThanOrEqual(1);
+  });
+
+  it('keeps the order of writes to different keys', async () => {
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.load();
+    void store.setItem('a', 1);
+    void store.setItem('b', 2);
+    void store.setItem('a', 3);
+    void store.deleteItem('b');
+    await store.flush();
+    expect(docOf(files)).toEqual({ a: 3 });
+  });
+
+  it.each([
+    ['the temporary write', 'write' as const, TMP],
+    ['the rename', 'rename' as const, TMP],
+  ])(
+    'a failure of %s leaves the previous document whole and a later write still lands',
+    async (_, op, path) => {
+      const store = new JsonDocumentStore('LocalStorage', files);
+      await store.load();
+      await store.setItem('scenes', ['first']);
+      const before = files.files.get(DOC);
+
+      files.failWhen = (o, p) => o === op && p === path;
+      await store.setItem('scenes', ['second']);
+      expect(files.files.get(DOC)).toBe(before);
+      expect(store.lastWriteError).toBeInstanceOf(Error);
+      // The memory value is the new one even though the file is not.
+      expect(store.getItem('scenes')).toEqual(['second']);
+
+      files.failWhen = () => false;
+      await store.setItem('other', true);
+      expect(docOf(files)).toEqual({ scenes: ['second'], other: true });
+      expect(store.lastWriteError).toBeNull();
+
+      const reopened = new JsonDocumentStore('LocalStorage', files);
+      await reopened.load();
+      expect(reopened.getItem('scenes')).toEqual(['second']);
+    },
+  );
+
+  it('retries a failed write on flush when nothing newer came', async () => {
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.load();
+    files.failWhen = (op) => op === 'write';
+    await store.setItem('k', 'v');
+    expect(files.files.has(DOC)).toBe(false);
+    files.failWhen = () => false;
+    await store.flush();
+    expect(docOf(files)).toEqual({ k: 'v' });
+  });
+
+  it.each([
+    ['not JSON', '{"kUser": {"userId": '],
+    ['a JSON array', '[1, 2]'],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+  ])('moves a document that is %s aside, starts empty and says so', async (_, text) => {
+    files.files.set(DOC, text);
+    const store = new JsonDocumentStore('LocalStorage', files, () => 1700000000000);
+    await expect(store.load()).resolves.toBeUndefined();
+    expect(store.keys()).toEqual([]);
+    const aside = 'LocalStorage.corrupt-1700000000000.json';
+    expect(files.files.get(aside)).toBe(text);
+    expect(log.mock.calls.some((c) => String(c[0]).includes(aside))).toBe(true);
+    // The next write makes a fresh document; the kept copy stays.
+    await store.setItem('k', 1);
+    expect(docOf(files)).toEqual({ k: 1 });
+    expect(files.files.get(aside)).toBe(text);
+  });
+
+  it('keeps a copy when the corrupt document cannot be renamed', async () => {
+    files.files.set(DOC, 'garbage');
+    files.failWhen = (op, path) => op === 'rename' && path === DOC;
+    const store = new JsonDocumentStore('LocalStorage', files, () => 5);
+    await store.load();
+    expect(files.files.get('LocalStorage.corrupt-5.json')).toBe('garbage');
+    expect(store.keys()).toEqual([]);
+  });
+
+  it('restores from a finished temporary copy when the document is missing', async () => {
+    files.files.set(TMP, JSON.stringify({ '123456': [] }));
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.load();
+    expect(store.getItem('123456')).toEqual([]);
+  });
+
+  it('ignores a broken temporary copy when the document is missing', async () => {
+    files.files.set(TMP, '{"half');
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.load();
+    expect(store.keys()).toEqual([]);
+  });
+
+  it('prefers the document over a leftover temporary copy', async () => {
+    files.files.set(DOC, JSON.stringify({ k: 'doc' }));
+    files.files.set(TMP, JSON.stringify({ k: 'tmp' }));
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.load();
+    expect(store.getItem('k')).toBe('doc');
+  });
+
+  it('passes on a read failure of the document (opening fails)', async () => {
+    files.failWhen = (op, path) => op === 'read' && path === DOC;
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await expect(store.load()).rejects.toThrow('injected read failure');
+  });
+});
+
+describe('JsonDocumentStore on the Capacitor filesystem', () => {
+  it('writes the document into Documents and reads it back after reopening', async () => {
+    const name = `Doc${Math.random().toString(36).slice(2)}`;
+    const store = new JsonDocumentStore(name, capacitorDocumentFiles);
+    await store.load();
+    expect(store.keys()).toEqual([]);
+    void store.setItem('a', 1);
+    await store.setItem('b', { c: [true, null, 'x'] });
+    const raw = await Filesystem.readFile({
+      path: `${name}.json`,
+      directory: Directory.Documents,
+      encoding: Encoding.UTF8,
+    });
+    expect(JSON.parse(raw.data as string)).toEqual({ a: 1, b: { c: [true, null, 'x'] } });
+
+    const reopened = new JsonDocumentStore(name, capacitorDocumentFiles);
+    await reopened.load();
+    expect(reopened.getItem('b')).toEqual({ c: [true, null, 'x'] });
+  });
+
+  it('moves a corrupt document aside on the real filesystem', async () => {
+    const name = `Doc${Math.random().toString(36).slice(2)}`;
+    await Filesystem.writeFile({
+      path: `${name}.json`,
+      data: '{oops',
+      directory: Directory.Documents,
+      encoding: Encoding.UTF8,
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = new JsonDocumentStore(name, capacitorDocumentFiles, () => 7);
+    await store.load();
+    log.mockRestore();
+    expect(store.keys()).toEqual([]);
+    expect(await capacitorDocumentFiles.read(`${name}.corrupt-7.json`)).toBe('{oops');
+    expect(await capacitorDocumentFiles.read(`${name}.json`)).toBeNull();
+  });
+});

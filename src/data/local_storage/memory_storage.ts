@@ -1,0 +1,62 @@
+import type { DocumentFiles } from './document_file';
+import { CredentialStore, type CredentialBackend } from './credential_store';
+import { JsonDocumentStore } from './json_document_store';
+import { StorageManager } from './storage_manager';
+
+/** Files kept in a map, with a switch to make the next operations fail (for tests and tools). */
+export class MemoryFiles implements DocumentFiles {
+  readonly files = new Map<string, string>();
+  /** Operations that fail while this returns true, e.g. `(op, path) => op === 'write'`. */
+  failWhen: (op: 'read' | 'write' | 'rename', path: string) => boolean = () => false;
+  readonly log: string[] = [];
+
+  async read(path: string): Promise<string | null> {
+    this.log.push(`read ${path}`);
+    if (this.failWhen('read', path)) throw new Error(`injected read failure: ${path}`);
+    return this.files.get(path) ?? null;
+  }
+
+  async write(path: string, text: string): Promise<void> {
+    this.log.push(`write ${path}`);
+    if (this.failWhen('write', path)) throw new Error(`injected write failure: ${path}`);
+    this.files.set(path, text);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.log.push(`rename ${from} ${to}`);
+    if (this.failWhen('rename', from)) throw new Error(`injected rename failure: ${from}`);
+    const text = this.files.get(from);
+    if (text === undefined) throw new Error(`File does not exist: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, text);
+  }
+}
+
+/** Credentials kept in a map. */
+export class MemoryCredentialBackend implements CredentialBackend {
+  readonly values = new Map<string, string>();
+
+  async load(): Promise<Map<string, string>> {
+    return new Map(this.values);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** Opens `StorageManager` on in-memory files and credentials; returns them so a test can look inside. */
+export async function initMemoryStorage(
+  files: MemoryFiles = new MemoryFiles(),
+  credentials: MemoryCredentialBackend = new MemoryCredentialBackend(),
+): Promise<{ files: MemoryFiles; credentials: MemoryCredentialBackend }> {
+  await StorageManager.init({
+    localStorage: new JsonDocumentStore('LocalStorage', files),
+    credentials: new CredentialStore(credentials),
+  });
+  return { files, credentials };
+}
