@@ -1,7 +1,129 @@
-import { NoRoutePage } from '../no_route/no_route_page';
+import { useCallback, type ChangeEvent, type CompositionEvent, type MouseEvent } from 'react';
 import type { DorvaneModel } from '../../../model/dorvane_model';
+import { useNavigator } from '../../../router/navigator';
+import { useListenable } from '../../../view_model/use_listenable';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { useLocale } from '../../../localization/locale_context';
+import { ImageHelper } from '../../helper/image_helper';
+import { TextHelper } from '../../helper/text_helper';
+import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { usePageState } from '../home/use_page_state';
+import { MIN_OPTIONS, EditState, type TextEditingController } from './edit_state';
+import styles from './edit_page.module.css';
 
-// Stands as the fallback page until this page is built.
-export function EditPage(_props: { model: DorvaneModel | null; index: number }) {
-  return <NoRoutePage name="edit_page" />;
+const t = (key: string) => QZLocalizations.localizedString(key);
+
+function isComposing(event: ChangeEvent<HTMLInputElement>): boolean {
+  return (event.nativeEvent as InputEvent).isComposing === true;
+}
+
+function LimitedInput({
+  state,
+  controller,
+  hint,
+  className,
+}: {
+  state: EditState;
+  controller: TextEditingController;
+  hint: string;
+  className: string;
+}) {
+  return (
+    <input
+      type="text"
+      className={className}
+      value={controller.text}
+      placeholder={hint}
+      aria-label={hint}
+      autoComplete="off"
+      enterKeyHint="done"
+      onCompositionStart={() => state.onCompositionStart(controller)}
+      onCompositionEnd={(e: CompositionEvent<HTMLInputElement>) =>
+        state.onCompositionEnd(controller, e.currentTarget.value)
+      }
+      onChange={(e) => state.onInput(controller, e.currentTarget.value, isComposing(e))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') e.currentTarget.blur();
+      }}
+    />
+  );
+}
+
+/** The scene editor: a new scene (index -1) or the scene at `index`. */
+export function EditPage({ model, index }: { model: DorvaneModel | null; index: number }) {
+  const navigator = useNavigator();
+  useLocale();
+  const state = usePageState(() => new EditState({ model, index, navigator }));
+  useListenable(state);
+  const english = QZLocalizations.currentLocalIsEnglish();
+  const { padding } = useMediaQuery();
+
+  // A tap on the page itself, not on a field or a control, closes the keyboard.
+  const onBodyClick = useCallback((e: MouseEvent<HTMLDivElement>) => {
+    const target = e.target as HTMLElement;
+    if (target.closest('input, button, textarea, a')) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+  }, []);
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar} style={{ paddingTop: padding.top }}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={english ? 'Back' : '返回'}
+          onClick={() => navigator.pop()}
+        >
+          <img src={ImageHelper.imageRes('ic_title_back_b.png')} alt="" draggable={false} />
+        </button>
+        <h1 className={styles.title}>{t(state.title)}</h1>
+        <button type="button" className={styles.save} onClick={() => void state._save()}>
+          {t('保存')}
+        </button>
+      </header>
+      <div
+        className={styles.body}
+        style={{ paddingLeft: padding.left, paddingRight: padding.right, paddingBottom: padding.bottom }}
+        onClick={onBodyClick}
+      >
+        <div className={styles.column}>
+          <div className={styles.label}>{t('场景：')}</div>
+          <div className={styles.nameBox}>
+            <LimitedInput
+              state={state}
+              controller={state.nameController}
+              hint={t('请输入场景名称')}
+              className={styles.input}
+            />
+          </div>
+          <div className={`${styles.label} ${styles.optionsLabel}`}>{t('选项：')}</div>
+          {state.optionControllers.map((controller, i) => (
+            <div key={controller.id} className={styles.optionRow} data-testid="option-row">
+              {i >= MIN_OPTIONS && (
+                <button
+                  type="button"
+                  className={styles.delete}
+                  aria-label={english ? `Delete option ${i + 1}` : `删除选项${i + 1}`}
+                  onClick={() => state._deleteOption(i)}
+                >
+                  <img src={ImageHelper.imageRes('ic_content_delete.png')} alt="" draggable={false} />
+                </button>
+              )}
+              <LimitedInput
+                state={state}
+                controller={controller}
+                hint={t('请输入场景内容')}
+                className={`${styles.input} ${styles.optionInput}`}
+              />
+            </div>
+          ))}
+          <button type="button" className={styles.add} onClick={() => void state._clickAdd()}>
+            <img src={ImageHelper.imageRes('ic_home_add.png')} alt="" draggable={false} />
+            {TextHelper.TextCreateWith('添加新选项', { color: '#3277FF', fontSize: 15 })}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,212 @@
+import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { DorvaneModel } from '../../../model/dorvane_model';
+import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
+import { UserViewModel } from '../../../view_model/user_view_model';
+import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
+import { CommonUtils } from '../../../utils/common_utils';
+import { isIOS } from '../../../utils/platform';
+import { characterCount, limitCharacters } from './text_limit';
+
+/** Characters a scene name may hold. */
+export const NAME_MAX_CHARS = 16;
+/** Characters one option may hold; the save check uses the same figure, so typed text never trips it. */
+export const OPTION_MAX_CHARS = 16;
+export const MIN_OPTIONS = 2;
+export const MAX_OPTIONS = 16;
+export const OPTION_SEPARATOR = '&&';
+
+/** The text of one input field, with what it held when an input-method composition began. */
+export class TextEditingController {
+  private static _nextId = 1;
+  readonly id = TextEditingController._nextId++;
+  /** Text before the running composition; null while none runs. */
+  composingFrom: string | null = null;
+
+  constructor(
+    public text = '',
+    readonly maxChars = OPTION_MAX_CHARS,
+  ) {}
+
+  /** Takes what the field now shows; while composing the raw text stays so the input method keeps working. */
+  input(value: string, composing: boolean): void {
+    if (composing) {
+      this.composingFrom ??= this.text;
+      this.text = value;
+      return;
+    }
+    const before = this.composingFrom ?? this.text;
+    this.composingFrom = null;
+    this.text = limitCharacters(before, value, this.maxChars);
+  }
+
+  startComposition(): void {
+    this.composingFrom ??= this.text;
+  }
+
+  /** The composition ended: the limit applies to its result. */
+  endComposition(value: string): void {
+    const before = this.composingFrom ?? this.text;
+    this.composingFrom = null;
+    this.text = limitCharacters(before, value, this.maxChars);
+  }
+
+  dispose(): void {
+    this.composingFrom = null;
+  }
+}
+
+export interface EditStateOptions {
+  model: DorvaneModel | null;
+  index: number;
+  navigator: NavigatorHandle | null;
+}
+
+/** The scene editor: a name and two to sixteen options. */
+export class EditState extends ChangeNotifier {
+  readonly model: DorvaneModel | null;
+  readonly index: number;
+  private readonly _navigator: NavigatorHandle | null;
+  readonly nameController: TextEditingController;
+  private _optionControllers: TextEditingController[];
+  /** What the scene held when the editor opened, to find it again if the list was reloaded meanwhile. */
+  private readonly _opened: { name: string; content: string } | null;
+
+  constructor({ model, index, navigator }: EditStateOptions) {
+    super();
+    this.model = model;
+    this.index = index;
+    this._navigator = navigator;
+    if (model) {
+      this.nameController = new TextEditingController(model.name ?? '', NAME_MAX_CHARS);
+      this._optionControllers = (model.content ?? '')
+        .split(OPTION_SEPARATOR)
+        .map((text) => new TextEditingController(text, OPTION_MAX_CHARS));
+      this._opened = { name: model.name ?? '', content: model.content ?? '' };
+    } else {
+      this.nameController = new TextEditingController('', NAME_MAX_CHARS);
+      this._optionControllers = [
+        new TextEditingController('', OPTION_MAX_CHARS),
+        new TextEditingController('', OPTION_MAX_CHARS),
+      ];
+      this._opened = null;
+    }
+  }
+
+  get optionControllers(): readonly TextEditingController[] {
+    return this._optionControllers;
+  }
+
+  get title(): string {
+    return this.index === -1 ? '新建场景' : '编辑场景';
+  }
+
+  initState(): void {}
+
+  dispose(): void {
+    this.nameController.dispose();
+    for (const c of this._optionControllers) c.dispose();
+    super.dispose();
+  }
+
+  /** A field changed: its controller applies the limit, then the page shows the result. */
+  onInput(controller: TextEditingController, value: string, composing: boolean): void {
+    controller.input(value, composing);
+    this.notifyListeners();
+  }
+
+  onCompositionStart(controller: TextEditingController): void {
+    controller.startComposition();
+  }
+
+  onCompositionEnd(controller: TextEditingController, value: string): void {
+    controller.endComposition(value);
+    this.notifyListeners();
+  }
+
+  /** Removes the option row at `index`; the first two rows cannot be removed. */
+  _deleteOption(index: number): void {
+    if (index < MIN_OPTIONS || index >= this._optionControllers.length) return;
+    const [removed] = this._optionControllers.splice(index, 1);
+    removed.dispose();
+    this._optionControllers = [...this._optionControllers];
+    this.notifyListeners();
+  }
+
+  async _clickAdd(): Promise<void> {
+    if (this._optionControllers.length < MAX_OPTIONS) {
+      this._optionControllers = [...this._optionControllers, new TextEditingController('', OPTION_MAX_CHARS)];
+      this.notifyListeners();
+    } else {
+      CommonUtils.showToastInfo('最多支持16个选项');
+    }
+  }
+
+  /** Validates in order (each failure shows its toast and ends), then saves and closes. */
+  async _save(): Promise<void> {
+    if (CommonUtils.isFastClick()) return;
+    const name = this.nameController.text;
+    if (name === '') {
+      CommonUtils.showToastInfo('请输入场景名称');
+      return;
+    }
+    let content = '';
+    let emptyCount = 0;
+    let tooLongCount = 0;
+    this._optionControllers.forEach((controller, i) => {
+      const text = controller.text;
+      if (text === '') emptyCount += 1;
+      if (characterCount(text) > OPTION_MAX_CHARS) tooLongCount += 1;
+      content += i === 0 ? text : OPTION_SEPARATOR + text;
+    });
+    if (emptyCount > 0) {
+      CommonUtils.showToastInfo('填写选项内容');
+      return;
+    }
+    if (tooLongCount > 0) {
+      CommonUtils.showToastInfo('选项内容不能超过八个字');
+      return;
+    }
+    if (!rootContext.read(UserViewModel).hasUser && !isIOS()) {
+      // The editor stays beneath the login page with its input; the user saves again afterwards.
+      void this._navigator?.push('login');
+      return;
+    }
+    const store = rootContext.read(DorvaneViewModel);
+    if (this.index === -1 || !this.model) {
+      await store.addDorvaneModel(new DorvaneModel({ name, content, isSelect: false }));
+    } else {
+      const model = this.model;
+      const target = this._targetIndex(store);
+      model.name = name;
+      model.content = content;
+      if (target >= 0) {
+        // A reloaded list holds other records: their selection stands.
+        const current = store.dorvanes[target];
+        if (current !== model) model.isSelect = current.isSelect;
+        store.changeDorvaneModel(target, model);
+      } else {
+        // The list was replaced while editing (another account's scenes): keep the edit as a new scene
+        // rather than overwrite whatever now stands at that position.
+        await store.addDorvaneModel(new DorvaneModel({ name, content, isSelect: false }));
+      }
+    }
+    CommonUtils.showToastInfo('保存成功');
+    this._navigator?.pop();
+  }
+
+  /** Where the edited scene stands now: its position when that still holds it, else where it moved, else -1. */
+  private _targetIndex(store: DorvaneViewModel): number {
+    const list = store.dorvanes;
+    const atIndex = list[this.index] as DorvaneModel | undefined;
+    if (atIndex === this.model) return this.index;
+    if (
+      atIndex &&
+      this._opened &&
+      (atIndex.name ?? '') === this._opened.name &&
+      (atIndex.content ?? '') === this._opened.content
+    ) {
+      return this.index;
+    }
+    return this.model ? list.indexOf(this.model) : -1;
+  }
+}
