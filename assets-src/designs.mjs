@@ -21,8 +21,7 @@ function tabHome(active) {
   return grid24(
     24,
     `<path d="${HOME}" fill="${C.blue}" ${stroke(C.blue, 1.8).replace('fill="none" ', '')}/>` +
-      `<rect x="9.7" y="14.6" width="4.6" height="6.6" rx="1.3" fill="#FFFFFF"/>` +
-      `<circle cx="17.2" cy="6.2" r="2.1" fill="${C.coral}"/>`,
+      `<rect x="9.7" y="14.6" width="4.6" height="6.6" rx="1.3" fill="#FFFFFF"/>`,
   );
 }
 
@@ -60,8 +59,7 @@ function tabMine(active) {
   return grid24(
     24,
     `<circle cx="12" cy="8.2" r="3.9" fill="${C.blue}" stroke="${C.blue}" stroke-width="1.8"/>` +
-      `<path d="${PERSON_BODY}" fill="${C.blue}" stroke="${C.blue}" stroke-width="1.8" stroke-linejoin="round"/>` +
-      `<path d="M9.6 17.4 Q12 18.9 14.4 17.4" ${stroke('#FFFFFF', 1.4)}/>`,
+      `<path d="${PERSON_BODY}" fill="${C.blue}" stroke="${C.blue}" stroke-width="1.8" stroke-linejoin="round"/>`,
   );
 }
 
@@ -261,8 +259,8 @@ function mineTop() {
     `${radial(
       'ma',
       [
-        [0, '#FFE9A8', 0.8],
-        [1, '#FFE9A8', 0],
+        [0, '#FFFFFF', 0.6],
+        [1, '#FFFFFF', 0],
       ],
       0.5,
       0.5,
@@ -511,6 +509,14 @@ function splash(lang, w, h, logoY) {
       spacing: lang === 'zh' ? 2 : 0.3,
     }) +
     bits +
+    // A little wheel and a coin resting on the waves.
+    `<g transform="translate(${w * 0.16} ${h - 158}) rotate(-12)" opacity="0.9">` +
+    `<circle r="19" fill="#FFFFFF"/>` +
+    [C.coral, C.amber, '#8BD450', C.teal, C.purpleLight, '#FF8FB1']
+      .map((c, i) => `<path d="${sector(0, 0, 16, -90 + i * 60, -30 + i * 60)}" fill="${c}"/>`)
+      .join('') +
+    `<circle r="4" fill="#FFFFFF"/></g>` +
+    `<g transform="translate(${w * 0.8 - 17} ${h - 176}) scale(0.34) rotate(14 50 50)">${coinPatternFace('spc')}</g>` +
     `<path d="M0 ${h - 105} C90 ${h - 150} 170 ${h - 70} 260 ${h - 100} C310 ${h - 116} 345 ${h - 120} ${w} ${h - 112} V${h} H0 Z" fill="${C.blue}" fill-opacity="0.1"/>` +
     `<path d="M0 ${h - 70} C70 ${h - 95} 150 ${h - 40} 230 ${h - 62} C290 ${h - 78} 335 ${h - 72} ${w} ${h - 58} V${h} H0 Z" fill="${C.coral}" fill-opacity="0.12"/>` +
     `<path d="M0 ${h - 38} C80 ${h - 52} 180 ${h - 22} ${w} ${h - 40} V${h} H0 Z" fill="${C.amber}" fill-opacity="0.14"/>`
