@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { rootContext } from '../../view_model/provider/provider_manager';
+import { UserHelper } from './user_helper';
+import { UserViewModel } from '../../view_model/user_view_model';
+import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
+import { UserModel } from '../../model/user_model';
+import { DorvaneModel } from '../../model/dorvane_model';
+import { StorageManager } from '../../data/local_storage/storage_manager';
+import { initMemoryStorage } from '../../data/local_storage/memory_storage';
+
+describe('UserHelper', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await initMemoryStorage();
+    rootContext.reset();
+    DorvaneViewModel.kdorvane = '123456';
+  });
+
+  it('is one instance that reaches the shared stores', () => {
+    const helper = UserHelper.instance();
+    expect(UserHelper._getInstance()).toBe(helper);
+    expect(helper.userVM).toBe(rootContext.read(UserViewModel));
+    expect(helper.dorvanesVM).toBe(rootContext.read(DorvaneViewModel));
+    expect(typeof helper.iOSCanOpenWX).toBe('boolean');
+  });
+
+  it('logs out: clears the user first, then resets the guest scenes to the defaults', async () => {
+    const helper = UserHelper.instance();
+    const scenes = helper.dorvanesVM;
+    await scenes.init();
+    await scenes.addDorvaneModel(new DorvaneModel({ name: 'guest extra', content: 'a&&b', isSelect: false }));
+    helper.userVM.userModel = new UserModel({ userId: 'u1', accessToken: 't' });
+    await scenes.init();
+
+    let userWhenScenesCleared: boolean | null = null;
+    const clear = scenes.clear.bind(scenes);
+    vi.spyOn(scenes, 'clear').mockImplementation(() => {
+      userWhenScenesCleared = helper.userVM.hasUser;
+      clear();
+    });
+    helper.clearUserInfo();
+    expect(userWhenScenesCleared).toBe(false);
+    expect(DorvaneViewModel.kdorvane).toBe('123456');
+    expect((StorageManager.local.getItem('123456') as { name: string }[]).map((s) => s.name)).toEqual([
+      '今晚吃什么？',
+      '今晚加班吗？',
+    ]);
+  });
+});

@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+// The store registry first: it builds its registrations when it is evaluated.
+import { rootContext } from './provider/provider_manager';
+import { CREDENTIAL_MASK, USER_STORAGE_KEY, UserViewModel, maskCredentials } from './user_view_model';
+import { UserModel } from '../model/user_model';
+import { StorageManager } from '../data/local_storage/storage_manager';
+import {
+  MemoryCredentialBackend,
+  MemoryFiles,
+  initMemoryStorage,
+} from '../data/local_storage/memory_storage';
+
+const TOKEN = 'tok-SECRET-4711';
+const AUTH = 'Bearer AUTH-SECRET-0815';
+
+const NULL_RECORD = {
+  unionId: null,
+  nickName: null,
+  sex: null,
+  mobile: null,
+  userDesc: null,
+  userHeader: null,
+  userId: null,
+  userCode: null,
+  isBindingWechat: null,
+  userName: null,
+};
+
+describe('UserViewModel', () => {
+  let files: MemoryFiles;
+  let secrets: MemoryCredentialBackend;
+  let log: MockInstance<typeof console.log>;
+
+  const consoleText = () => JSON.stringify(log.mock.calls);
+
+  /** Opens the stores again on the same files and credentials, as a restart does. */
+  async function restart(): Promise<UserViewModel> {
+    await StorageManager.local.flush();
+    await StorageManager.secure.flush();
+    await initMemoryStorage(files, secrets);
+    rootContext.reset();
+    return rootContext.read(UserViewModel);
+  }
+
+  async function seed(value: unknown): Promise<void> {
+    void StorageManager.local.setItem(USER_STORAGE_KEY, value);
+    await StorageManager.local.flush();
+  }
+
+  beforeEach(async () => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    ({ files, credentials: secrets } = await initMemoryStorage());
+    rootContext.reset();
+  });
+
+  it('on first start holds an empty guest record and writes "kUser" with every field null', () => {
+    const vm = rootContext.read(UserViewModel);
+    expect(vm.hasUser).toBe(false);
+    for (const value of Object.values(vm.userModel.toJson())) expect(value ?? null).toBeNull();
+    expect(StorageManager.local.getItem(USER_STORAGE_KEY)).toEqual(NULL_RECORD);
+    expect(log).toHaveBeenCalledWith('userMap->null');
+  });
+
+  it.each([
+    ['absent', undefined, false],
+    ['empty', '', false],
+    ['present', 'u1', true],
+  ])('hasUser with a userId that is %s', (_, userId, expected) => {
+    const vm = rootContext.read(UserViewModel);
+    vm.userModel = new UserModel({ userId });
+    expect(vm.hasUser).toBe(expected);
+  });
+
+  it('keeps the credentials out of "kUser" and out of every console line, and back after a restart', async () => {
+    let vm = rootContext.read(UserViewModel);
+    const notified = vi.fn();
+    vm.addListener(notified);
+    vm.userModel = new UserModel({ userId: 'u1', userCode: 'c1', Authorization: AUTH, accessToken: TOKEN });
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    const kUser = StorageManager.local.getItem(USER_STORAGE_KEY) as Record<string, unknown>;
+    expect(kUser).not.toHaveProperty('Authorization');
+    expect(kUser).not.toHaveProperty('accessToken');
+    expect(kUser.userId).toBe('u1');
+
+    vm = await restart();
+    expect(vm.userModel.accessToken).toBe(TOKEN);
+    expect(vm.userModel.Authorization).toBe(AUTH);
+    expect(vm.hasUser).toBe(true);
+
+    // Nothing on disk in the document, nothing on the console.
+    expect([...files.files.values()].join('\n')).not.toMatch(/SECRET/);
+    expect(consoleText()).not.toMatch(/SECRET/);
+    expect([...secrets.values.values()]).toEqual(expect.arrayContaining([TOKEN, AUTH]));
+  });
+
+  it('moves credentials saved inline in "kUser" to the protected storage, masking them in the log line', async () => {
+    await seed({ ...NULL_RECORD, userId: 'u9', accessToken: TOKEN, Authorization: AUTH });
+    const vm = await restart();
+    expect(vm.userModel.accessToken).toBe(TOKEN);
+    expect(vm.userModel.Authorization).toBe(AUTH);
+    const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('userMap->'));
+    expect(line).toContain(CREDENTIAL_MASK);
+    expect(consoleText()).not.toMatch(/SECRET/);
+    expect(StorageManager.local.getItem(USER_STORAGE_KEY)).not.toHaveProperty('accessToken');
+    await StorageManager.secure.flush();
+    expect([...secrets.values.values()]).toEqual(expect.arrayContaining([TOKEN, AUTH]));
+  });
+
+  it.each([
+    ['a text', 'hello'],
+    ['a number', 42],
+    ['a list', [{ userId: 'u' }]],
+    ['a map with a number field', { userId: 5, nickName: 'n' }],
+    ['a map with a map field', { userId: 'u', nickName: { a: 1 } }],
+  ])('turns a "kUser" that is %s into a guest record with a console line', async (_, value) => {
+    await seed(value);
+    let vm: UserViewModel | undefined;
+    await expect(
+      (async () => {
+        vm = await restart();
+      })(),
+    ).resolves.toBeUndefined();
+    expect(vm?.hasUser).toBe(false);
+    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('userMap->')).length).toBeGreaterThanOrEqual(
+      2,
+    );
+    expect(StorageManager.local.getItem(USER_STORAGE_KEY)).toEqual(NULL_RECORD);
+  });
+
+  it('clearUserModel leaves userHeader "" and every other field null, and no credential behind', async () => {
+    const vm = rootContext.read(UserViewModel);
+    vm.userModel = new UserModel({
+      userId: 'u1',
+      userHeader: 'h.png',
+      accessToken: TOKEN,
+      Authorization: AUTH,
+    });
+    const record = vm.userModel;
+    vm.clearUserModel();
+    expect(vm.userModel).toBe(record);
+    expect(vm.hasUser).toBe(false);
+    expect(StorageManager.local.getItem(USER_STORAGE_KEY)).toEqual({ ...NULL_RECORD, userHeader: '' });
+    await StorageManager.secure.flush();
+    expect(secrets.values.size).toBe(0);
+  });
+});
+
+describe('maskCredentials', () => {
+  it.each([
+    [null, null],
+    ['text', 'text'],
+    [
+      { accessToken: 't', a: 1 },
+      { accessToken: CREDENTIAL_MASK, a: 1 },
+    ],
+    [{ Authorization: null }, { Authorization: null }],
+    [{ data: [{ accessToken: 't' }] }, { data: [{ accessToken: CREDENTIAL_MASK }] }],
+  ])('masks %j', (value, expected) => {
+    expect(maskCredentials(value)).toEqual(expected);
+  });
+});
