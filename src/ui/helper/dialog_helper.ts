@@ -4,6 +4,8 @@ import { navigatorContext } from '../../view_model/provider/provider_manager';
 import { DialogRoute } from '../dialog/dialog_route';
 import { AgreementDialog } from '../dialog/agreement_dialog';
 import { AgreementEnsureDialog } from '../dialog/agreement_ensure_dialog';
+import { logoutDialogRoute } from '../dialog/logout_dialog';
+import { shareDialogRoute } from '../dialog/share_dialog';
 
 /** The app's dialogs; each answers the value its dialog closes with. */
 export class DialogHelper {
@@ -39,6 +41,16 @@ export class DialogHelper {
       { barrierDismissible: false, settings: { name: 'agreement_ensure_dialog' } },
     );
     return (await DialogHelper.show(route, navigator)) === true;
+  }
+
+  /** Log out now? True after a confirmed logout; "取消", the barrier and the back key answer false. */
+  static async showLogOutDialog(navigator?: NavigatorState | null): Promise<boolean> {
+    return (await DialogHelper.show(logoutDialogRoute(), navigator)) === true;
+  }
+
+  /** The share sheet; completes when it is closed. */
+  static async showShareDialog(navigator?: NavigatorState | null): Promise<void> {
+    await DialogHelper.show(shareDialogRoute(), navigator);
   }
 
   private static _contextNavigator(): NavigatorState | null {

@@ -1,6 +1,43 @@
-import { NoRoutePage } from '../no_route/no_route_page';
+import { useNavigator } from '../../../router/navigator';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { Configs } from '../../../configs';
+import { ImageHelper } from '../../helper/image_helper';
+import { FixedSizeText } from '../../widget/fixed_size_text';
+import { TitleBackButton } from '../setting/title_back_button';
+import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import styles from './about_us_page.module.css';
 
-// Stands as the fallback page until this page is built.
+/** About us: logo, app name and version. */
 export function AboutUsPage() {
-  return <NoRoutePage name="aboutus" />;
+  const { padding } = useMediaQuery();
+  const navigator = useNavigator();
+  return (
+    <div className={styles.page} data-testid="about-page">
+      <header className={styles.bar} style={{ paddingTop: padding.top }}>
+        <TitleBackButton onBack={() => navigator.pop()} />
+        <FixedSizeText as="h1" className={styles.title}>
+          {QZLocalizations.localizedString('关于我们')}
+        </FixedSizeText>
+      </header>
+      <div className={styles.body} style={{ marginBottom: padding.bottom }}>
+        <div className={styles.logoBox}>
+          <img
+            src={ImageHelper.imageRes('ic_logo.png')}
+            className={styles.logo}
+            alt={Configs.appName}
+            draggable={false}
+          />
+        </div>
+        <FixedSizeText as="p" className={styles.appName}>
+          {Configs.appName}
+        </FixedSizeText>
+        <div className={styles.versionBand}>
+          <FixedSizeText className={styles.versionText}>
+            {QZLocalizations.localizedString('版本号')}
+          </FixedSizeText>
+          <FixedSizeText className={styles.versionText}>{Configs.versionName}</FixedSizeText>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,6 +1,58 @@
-import { NoRoutePage } from '../no_route/no_route_page';
+import { useEffect, useState } from 'react';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { useNavigator } from '../../../router/navigator';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { isNative } from '../../../utils/platform';
+import { ImageHelper } from '../../helper/image_helper';
+import { TextHelper } from '../../helper/text_helper';
+import { FixedSizeText } from '../../widget/fixed_size_text';
+import { NabigationBackButton } from '../../widget/nabigation_back_button';
+import { _SharePageState } from './share_page_state';
+import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import styles from './share_page.module.css';
 
-// Stands as the fallback page until this page is built.
+/** Share with friends: the platform's share picture and the button to the share dialog. */
 export function SharePage() {
-  return <NoRoutePage name="share_page" />;
+  const { padding } = useMediaQuery();
+  const navigator = useNavigator();
+  const [state] = useState(() => new _SharePageState(navigator));
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    // Light status-bar icons over the page (native shells only).
+    if (isNative()) void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  }, []);
+
+  return (
+    <div className={styles.page} data-testid="share-page">
+      <header className={styles.bar} style={{ paddingTop: padding.top }}>
+        <span className={styles.backSlot}>{NabigationBackButton.back()}</span>
+        <h1 className={styles.title}>
+          {TextHelper.TextCreateWith('分享给好友', { fontSize: 18, isBlod: true })}
+        </h1>
+      </header>
+      <div className={styles.body} style={{ marginBottom: padding.bottom }}>
+        <div className={styles.column}>
+          <div className={styles.space} />
+          <FixedSizeText as="p" className={styles.caption}>
+            {QZLocalizations.localizedString('二维码分享')}
+          </FixedSizeText>
+          <img
+            src={ImageHelper.imageRes(state.shareImage)}
+            className={styles.picture}
+            alt={QZLocalizations.localizedString('二维码分享')}
+            data-testid="share-picture"
+            draggable={false}
+          />
+        </div>
+        <button type="button" className={styles.shareButton} onClick={() => void state.onShare()}>
+          {TextHelper.TextCreateWith('分享给我的好友', { fontSize: 17, isBlod: true })}
+        </button>
+      </div>
+    </div>
+  );
 }
