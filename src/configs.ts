@@ -1,7 +1,60 @@
+import { App } from '@capacitor/app';
+import { AndroidMethodChannel } from './channel/android_method_channel';
+import { IOSMethodChannel } from './channel/ios_method_channel';
+import { QZLocalizations } from './localization/qz_localizations';
+import { UserHelper } from './ui/helper/user_helper';
+import { isAndroid, isIOS, isNative } from './utils/platform';
+
+/** What the platform reports about the installed app. */
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+}
+
+/** The product number sent with feedback and every gateway request. */
+export const PRODUCT_ID = 159;
+
+const DEFAULT_APP_NAME = 'Zaviro';
+const DEFAULT_PACKAGE_NAME = 'com.zaviro.app';
+const IOS_CHANNEL_NAME = '159014';
+
+function env(name: string): string | undefined {
+  const value: unknown = (import.meta.env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** Where the documents live: the build's choice, else the development gateway on the same origin. */
+function docsBase(): string {
+  const configured = env('VITE_DOCS_BASE');
+  if (configured) return configured.replace(/\/+$/, '');
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+  return `${origin}/docs`;
+}
+
+function documentUrl(override: string, file: string): string {
+  return env(override) ?? `${docsBase()}/${file}`;
+}
+
+/** Google's published test banner unit, so an unconfigured build never serves real ads. */
+const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+
+/** A decimal whole number, or null when the text is not one. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The app's identity, device values and document addresses. */
 export class Configs {
-  static appName = 'Zaviro';
-  static packageName = 'com.zaviro.app';
+  static appName = DEFAULT_APP_NAME;
+  static packageName = DEFAULT_PACKAGE_NAME;
   static versionName = '1.0.0';
   static versionCode = 100;
   static channelName = '0';
@@ -9,5 +62,132 @@ export class Configs {
   static deviceId = '';
   static platform = '';
 
-  static async init(): Promise<void> {}
+  static readonly productId = PRODUCT_ID;
+
+  /** The banner ad unit of this build. */
+  static get bannerAdUnitId(): string {
+    return env('VITE_BANNER_AD_UNIT_ID') ?? TEST_BANNER_UNIT;
+  }
+
+  /** The package information query; tests put their own in place. */
+  static packageInfo: () => Promise<PackageInfo> = async () => {
+    if (isNative()) {
+      const info = await App.getInfo();
+      return { appName: info.name, packageName: info.id, version: info.version };
+    }
+    // In the browser the build carries its own name and version.
+    return { appName: DEFAULT_APP_NAME, packageName: DEFAULT_PACKAGE_NAME, version: __APP_VERSION__ };
+  };
+
+  /**
+   * Fills every value from the platform and the native side. Never rejects: a value whose source
+   * fails or is not a decimal number keeps its default, and the others are still assigned.
+   */
+  static async init(): Promise<void> {
+    let info: PackageInfo | null = null;
+    try {
+      info = await Configs.packageInfo();
+    } catch (error) {
+      console.log('Configs.init: no package information: ' + errorText(error));
+    }
+
+    try {
+      if (isAndroid()) {
+        if (info && typeof info.appName === 'string') Configs.appName = info.appName;
+        const channel = await AndroidMethodChannel.getChannelId();
+        Configs.channelName = channel;
+        const channelId = parseDecimal(channel);
+        if (channelId !== null) Configs.channelId = channelId;
+        else
+          console.log(
+            `Configs.init: channel "${channel}" is not a number; channelId stays ${Configs.channelId}`,
+          );
+        Configs.deviceId = await AndroidMethodChannel.getAndroidId();
+        Configs.platform = 'android';
+      } else if (isIOS()) {
+        Configs.appName = DEFAULT_APP_NAME;
+        Configs.channelName = IOS_CHANNEL_NAME;
+        Configs.channelId = parseDecimal(IOS_CHANNEL_NAME)!;
+        Configs.deviceId = await IOSMethodChannel.getUUid();
+        Configs.platform = 'iOS';
+      }
+    } catch (error) {
+      console.log('Configs.init: ' + errorText(error));
+    }
+
+    if (info) {
+      if (typeof info.packageName === 'string') Configs.packageName = info.packageName;
+      if (typeof info.version === 'string') {
+        Configs.versionName = info.version;
+        const code = parseDecimal(info.version.replaceAll('.', ''));
+        if (code !== null) Configs.versionCode = code;
+        else
+          console.log(
+            `Configs.init: version "${info.version}" is not a number; versionCode stays ${Configs.versionCode}`,
+          );
+      }
+    }
+
+    console.log(
+      [
+        Configs.appName,
+        Configs.packageName,
+        Configs.versionName,
+        Configs.channelName,
+        Configs.channelId,
+      ].join(' + '),
+    );
+  }
+
+  /** User agreement: English or Chinese first, then iOS or every other platform. */
+  static get URL_YHXY(): string {
+    if (QZLocalizations.currentLocalIsEnglish()) {
+      return isIOS()
+        ? documentUrl('VITE_URL_YHXY_EN_IOS', 'en/agreement_ios.html')
+        : documentUrl('VITE_URL_YHXY_EN', 'en/agreement.html');
+    }
+    return isIOS()
+      ? documentUrl('VITE_URL_YHXY_ZH_IOS', 'zh/agreement_ios.html')
+      : documentUrl('VITE_URL_YHXY_ZH', 'zh/agreement.html');
+  }
+
+  /** Privacy policy, chosen the same way. */
+  static get URL_YSZC(): string {
+    if (QZLocalizations.currentLocalIsEnglish()) {
+      return isIOS()
+        ? documentUrl('VITE_URL_YSZC_EN_IOS', 'en/privacy_ios.html')
+        : documentUrl('VITE_URL_YSZC_EN', 'en/privacy.html');
+    }
+    return isIOS()
+      ? documentUrl('VITE_URL_YSZC_ZH_IOS', 'zh/privacy_ios.html')
+      : documentUrl('VITE_URL_YSZC_ZH', 'zh/privacy.html');
+  }
+
+  /** Feedback form: the English page sends only the product number. */
+  static get URL_FEEDBOOK(): string {
+    if (QZLocalizations.currentLocalIsEnglish()) {
+      return documentUrl('VITE_URL_FEEDBOOK_EN', 'en/feedback.html') + `?ProductId=${PRODUCT_ID}`;
+    }
+    return Configs.URL_FEEDBOOK_ZH;
+  }
+
+  /** The Chinese feedback form with the device values, in this order, unescaped. */
+  static get URL_FEEDBOOK_ZH(): string {
+    return (
+      documentUrl('VITE_URL_FEEDBOOK_ZH', 'zh/feedback.html') +
+      `?ProductId=${PRODUCT_ID}` +
+      `&Version=${Configs.versionCode}` +
+      `&Imei=${Configs.deviceId}` +
+      `&UniqueId=${Configs.uniqueId}` +
+      `&AndroidId=${Configs.deviceId}` +
+      `&ChannelId=${Configs.channelId}` +
+      `&MobileBrand=${Configs.platform}`
+    );
+  }
+
+  /** The logged-in user's id, or "0" for a guest. */
+  static get uniqueId(): string {
+    const userId = UserHelper.instance().userVM.userModel.userId;
+    return typeof userId === 'string' && userId !== '' ? userId : '0';
+  }
 }

@@ -1,9 +1,126 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import {
+  AndroidMethodPlugin,
+  type IncomingMethodCall,
+  type MethodChannelPlugin,
+} from './method_channel_plugin';
+
+/** Text of a failure for the console line. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || String(error);
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return String(error);
+}
+
+/** An answer that has to be text; anything else is a failure of the call. */
+export function requireText(value: unknown, method: string): string {
+  if (typeof value !== 'string') throw new TypeError(`${method} answered no text (${describe(value)})`);
+  return value;
+}
+
+/** Arguments as they read in the console. */
+export function describe(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 /** The Android native channel "plugin/my_method". */
 export class AndroidMethodChannel {
+  /** The channel's plugin; tests put a fake in its place. */
+  static plugin: MethodChannelPlugin = AndroidMethodPlugin;
   static handlerInstalled = false;
+  private static _handle: Promise<PluginListenerHandle> | null = null;
+
+  /** The signed-in Google account as a map, or null when there is none or the call fails. */
+  static async googleLogin(): Promise<Record<string, unknown> | null> {
+    try {
+      const answer = await AndroidMethodChannel.plugin.invokeMethod({ method: 'googleLogin' });
+      const text = requireText(answer.value, 'googleLogin');
+      const decoded = JSON.parse(text) as unknown;
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+        throw new TypeError(`googleLogin answered JSON that is not an object: ${text}`);
+      }
+      const map = decoded as Record<string, unknown>;
+      console.log('googleLogin-> ' + describe(map));
+      return map;
+    } catch (error) {
+      console.log(errorText(error));
+      return null;
+    }
+  }
+
+  /** Tells the native side the agreement was accepted; sent, never awaited by the caller. */
+  static async onAgreementPass(): Promise<void> {
+    try {
+      await AndroidMethodChannel.plugin.invokeMethod({ method: 'onAgreementPass' });
+    } catch (error) {
+      console.log(errorText(error));
+    }
+  }
+
+  static async getAndroidId(): Promise<string> {
+    return AndroidMethodChannel._text('getAndroidId');
+  }
+
+  static async getChannelId(): Promise<string> {
+    return AndroidMethodChannel._text('getChannelId');
+  }
+
+  private static async _text(method: string): Promise<string> {
+    try {
+      const answer = await AndroidMethodChannel.plugin.invokeMethod({ method });
+      const text = requireText(answer.value, method);
+      console.log(`${method}->` + text);
+      return text;
+    } catch (error) {
+      console.log(errorText(error));
+      return '';
+    }
+  }
 
   /** Installs the handler of calls that come from the native side. */
   static initHandler(): void {
+    if (AndroidMethodChannel.handlerInstalled) return;
     AndroidMethodChannel.handlerInstalled = true;
+    const plugin = AndroidMethodChannel.plugin;
+    AndroidMethodChannel._handle = plugin
+      .addListener('methodCall', (call) => void AndroidMethodChannel.handlerMethod(call, plugin))
+      .catch((error: unknown) => {
+        console.log(errorText(error));
+        AndroidMethodChannel.handlerInstalled = false;
+        return { remove: () => Promise.resolve() };
+      });
+  }
+
+  /** Every incoming call is only logged and answered with success and no value. */
+  static async handlerMethod(
+    call: IncomingMethodCall,
+    plugin: MethodChannelPlugin = AndroidMethodChannel.plugin,
+  ): Promise<null> {
+    console.log(
+      'quorvel  handlerMethod   method=' + String(call.method) + '   arguments-->' + describe(call.arguments),
+    );
+    try {
+      await plugin.answerCall({ id: call.id });
+    } catch (error) {
+      console.log(errorText(error));
+    }
+    return null;
+  }
+
+  /** Tests start again without a handler. */
+  static async _resetForTest(): Promise<void> {
+    const handle = AndroidMethodChannel._handle;
+    AndroidMethodChannel._handle = null;
+    AndroidMethodChannel.handlerInstalled = false;
+    if (handle) await (await handle).remove();
   }
 }
