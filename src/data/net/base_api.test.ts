@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError } from 'axios';
+import { BaseApi, GATEWAY_PATH, gatewayBaseUrl } from './base_api';
+import { initMemoryStores, installFakeGateway, okReply } from './test_gateway';
+import { Configs } from '../../configs';
+import { CommonUtils } from '../../utils/common_utils';
+import { toastService } from '../../utils/toast';
+import { rootContext } from '../../view_model/provider/provider_manager';
+import { UserViewModel } from '../../view_model/user_view_model';
+import { UserModel } from '../../model/user_model';
+
+const toasts = () => toastService.entries.map((e) => e.text);
+
+beforeEach(async () => {
+  await initMemoryStores();
+  rootContext.reset();
+  toastService.clear();
+  vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(true);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  Configs.channelId = 159014;
+  Configs.platform = 'iOS';
+  Configs.versionCode = 100;
+  BaseApi.clock = () => 1_700_000_000_000;
+});
+
+afterEach(() => {
+  BaseApi.clock = () => Date.now();
+  BaseApi.resetClient();
+});
+
+function logIn(record: Partial<Record<string, string | null>>) {
+  rootContext.read(UserViewModel).userModel = new UserModel(record);
+}
+
+describe('envelope', () => {
+  it('a guest sends exactly nine keys in order, the payload as JSON text', async () => {
+    const { sent } = installFakeGateway([okReply({ ok: 1 })]);
+    await BaseApi.post({ phone: '13800000000', nested: { a: [1, { b: 'x' }] } }, '/free/sms/getSmsCode');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe(gatewayBaseUrl() + GATEWAY_PATH);
+    expect(Object.keys(sent[0].body)).toEqual([
+      'messageId',
+      'productId',
+      'channelNo',
+      'platform',
+      'timeStamp',
+      'innerVersion',
+      'data',
+      'operate',
+      'code',
+    ]);
+    expect(sent[0].body).toEqual({
+      messageId: '',
+      productId: 159,
+      channelNo: 159014,
+      platform: 'iOS',
+      timeStamp: 1_700_000_000,
+      innerVersion: 100,
+      data: '{"phone":"13800000000","nested":{"a":[1,{"b":"x"}]}}',
+      operate: '/free/sms/getSmsCode',
+      code: 'qobe',
+    });
+  });
+
+  it('a logged-in user adds userCode and accessToken after innerVersion', async () => {
+    logIn({ userId: '7', userCode: 'U7', accessToken: 'tok', Authorization: 'auth' });
+    const { sent } = installFakeGateway([okReply({})]);
+    await BaseApi.post({}, '/x');
+    expect(Object.keys(sent[0].body).slice(5, 8)).toEqual(['innerVersion', 'userCode', 'accessToken']);
+    expect(sent[0].body.userCode).toBe('U7');
+    expect(sent[0].body.accessToken).toBe('tok');
+  });
+
+  it('a Google user without a token sends accessToken as null, keeping the userCode', async () => {
+    logIn({ nickName: 'G', userId: 'g-1', userCode: 'g-1', userHeader: '' });
+    const { sent } = installFakeGateway([okReply({})]);
+    await BaseApi.post({}, '/x');
+    expect(sent[0].bodyText).toContain('"userCode":"g-1","accessToken":null,');
+  });
+
+  it('an operation given as a full address is posted there with operate ""', async () => {
+    const { sent } = installFakeGateway([okReply({})]);
+    await BaseApi.post({ a: 1 }, 'https://other.example/api');
+    expect(sent[0].url).toBe('https://other.example/api');
+    expect(sent[0].body.operate).toBe('');
+    expect(Object.keys(sent[0].body).indexOf('operate')).toBe(7);
+  });
+
+  it.each([
+    [1_700_000_000_500, 1_700_000_001],
+    [1_700_000_000_499, 1_700_000_000],
+    [1_700_000_000_999, 1_700_000_001],
+    [-1_500, -2],
+  ])('time %d ms is sent as %d s', async (ms, seconds) => {
+    BaseApi.clock = () => ms;
+    expect(BaseApi.getCommonParameters().timeStamp).toBe(seconds);
+  });
+
+  it('authPost adds the bearer header for that call only', async () => {
+    logIn({ userId: '7', userCode: 'U7', accessToken: 'tok', Authorization: 'secret-auth' });
+    const { sent } = installFakeGateway([okReply({})]);
+    await BaseApi.authPost({}, '/auth/x');
+    await BaseApi.post({}, '/free/x');
+    expect(sent[0].headers.Authorization).toBe('Bearer secret-auth');
+    const lower = Object.fromEntries(Object.entries(sent[0].headers).map(([k, v]) => [k.toLowerCase(), v]));
+    expect(lower['content-type']).toBe('application/json');
+    expect(sent[1].headers.Authorization).toBeUndefined();
+  });
+});
+
+describe('reply rules', () => {
+  it.each([
+    ['an object', okReply({ a: 1 }), { a: 1 }],
+    ['a list', okReply([1, 2]), [1, 2]],
+    ['a number', okReply(5), 5],
+    ['a text', okReply('t'), 't'],
+    ['an object whose state is not "failed"', okReply({ state: 'ok' }), { state: 'ok' }],
+  ])('msgCode 0 with %s gives the decoded value', async (_name, reply, expected) => {
+    installFakeGateway([reply]);
+    expect(await BaseApi.post({}, '/x')).toEqual(expected);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['data "null"', { msgCode: 0, data: 'null', message: 'm' }, []],
+    ['state "failed"', { msgCode: 0, data: '{"state":"failed"}', message: '手机号已注册' }, ['手机号已注册']],
+    ['msgCode "0" as text', { msgCode: '0', data: '{"a":1}', message: '出错了' }, ['出错了']],
+    ['msgCode 1001', { msgCode: 1001, data: null, message: '验证码错误' }, ['验证码错误']],
+    ['no msgCode', { data: '{"a":1}', message: '<b>x</b>' }, ['<b>x</b>']],
+  ])('%s gives null and toasts %j', async (_name, body, expectedToasts) => {
+    installFakeGateway([{ body }]);
+    expect(await BaseApi.post({}, '/x')).toBeNull();
+    expect(toasts()).toEqual(expectedToasts);
+  });
+
+  it.each([
+    ['a reply that is not an object', { text: '[1,2]' }],
+    ['a reply that is not JSON', { text: '<html>' }],
+    ['data that is not JSON text', { body: { msgCode: 0, data: 'not json', message: '' } }],
+  ])('%s fails post and gives null from authPost', async (_name, reply) => {
+    installFakeGateway([reply]);
+    await expect(BaseApi.post({}, '/x')).rejects.toThrow();
+    expect(await BaseApi.authPost({}, '/x')).toBeNull();
+  });
+
+  it.each([
+    ['an HTTP error status', { status: 500, body: { msgCode: 500 } } as const],
+    ['a time-out', { error: 'timeout' } as const],
+  ])('%s reaches the caller of post as the client error', async (_name, reply) => {
+    installFakeGateway([reply]);
+    await expect(BaseApi.post({}, '/x')).rejects.toBeInstanceOf(AxiosError);
+    expect(await BaseApi.authPost({}, '/x')).toBeNull();
+  });
+
+  it('without a network: toast, a network error, nothing sent', async () => {
+    vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(false);
+    const { sent } = installFakeGateway([okReply({})]);
+    const error = await BaseApi.post({}, '/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).message).toBe('网络连接失败');
+    expect((error as AxiosError).code).toBe(AxiosError.ERR_NETWORK);
+    expect(await BaseApi.authPost({}, '/x')).toBeNull();
+    expect(sent).toHaveLength(0);
+    expect(toasts()).toEqual(['网络连接失败', '网络连接失败']);
+  });
+
+  it('the client limits each call to 20000 ms with one default header', () => {
+    BaseApi.resetClient();
+    const client = BaseApi.client();
+    expect(client.defaults.timeout).toBe(20000);
+    expect(client.defaults.baseURL).toBe(gatewayBaseUrl());
+    expect(BaseApi.client()).toBe(client);
+  });
+});

@@ -1,0 +1,146 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { Configs } from '../../configs';
+import { CommonUtils } from '../../utils/common_utils';
+import { toastService } from '../../utils/toast';
+import { rootContext } from '../../view_model/provider/provider_manager';
+import { UserViewModel } from '../../view_model/user_view_model';
+import { MyLogInterceptor } from './my_log_interceptor';
+
+/** The one gateway path every envelope is posted to. */
+export const GATEWAY_PATH = '/mobile/api/united/sendnew';
+export const PRODUCT_ID = 159;
+export const NO_NETWORK_TEXT = '网络连接失败';
+
+/** Default headers of the shared client. */
+export const optHeader: Record<string, string> = { 'content-type': 'application/json' };
+
+/** The gateway's address: compiled in, else the origin that served the app (the development gateway). */
+export function gatewayBaseUrl(): string {
+  const configured = (import.meta.env.VITE_GATEWAY_BASE_URL as string | undefined)?.trim();
+  if (configured) return configured.replace(/\/+$/, '');
+  if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
+    return window.location.origin;
+  }
+  return 'http://127.0.0.1:8080';
+}
+
+let client: AxiosInstance | null = null;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function showMessage(message: unknown): void {
+  const text =
+    typeof message === 'string'
+      ? message
+      : typeof message === 'number' || typeof message === 'boolean'
+        ? String(message)
+        : '';
+  // Server texts are shown as they come; the toast renders them as plain text.
+  if (text !== '') toastService.show(text);
+}
+
+export class BaseApi {
+  /** Milliseconds since 1970; tests replace it. */
+  static clock: () => number = () => Date.now();
+
+  /** The shared HTTP client, made on first use. */
+  static client(): AxiosInstance {
+    if (client) return client;
+    const made = axios.create({
+      baseURL: gatewayBaseUrl(),
+      timeout: 20000,
+      headers: { ...optHeader },
+    });
+    // Only our own default header goes out.
+    const common = made.defaults.headers.common as Record<string, unknown>;
+    delete common['Accept'];
+    delete common['Content-Type'];
+    const log = new MyLogInterceptor(true, true, true, true, true, true, (text) => console.log(text));
+    made.interceptors.request.use(log.onRequest);
+    made.interceptors.response.use(log.onResponse, log.onError);
+    client = made;
+    return made;
+  }
+
+  /** Tests start from a fresh client with this. */
+  static resetClient(): void {
+    client = null;
+  }
+
+  /** Whole seconds, halves rounded away from zero. */
+  static timeStamp(): number {
+    const seconds = BaseApi.clock() / 1000;
+    return Math.sign(seconds) * Math.round(Math.abs(seconds));
+  }
+
+  static getCommonParameters(): Record<string, unknown> {
+    const params: Record<string, unknown> = {
+      messageId: '',
+      productId: PRODUCT_ID,
+      channelNo: Configs.channelId,
+      platform: Configs.platform,
+      timeStamp: BaseApi.timeStamp(),
+      innerVersion: Configs.versionCode,
+    };
+    const userVM = rootContext.read(UserViewModel);
+    if (userVM.hasUser) {
+      params.userCode = userVM.userModel.userCode ?? null;
+      params.accessToken = userVM.userModel.accessToken ?? null;
+    }
+    return params;
+  }
+
+  static async post(
+    data: Record<string, unknown>,
+    operate: string,
+    { options }: { options?: AxiosRequestConfig } = {},
+  ): Promise<unknown> {
+    let address = gatewayBaseUrl() + GATEWAY_PATH;
+    const body = BaseApi.getCommonParameters();
+    body.data = JSON.stringify(data);
+    body.operate = operate;
+    body.code = 'qobe';
+    if (operate.startsWith('http')) {
+      body.operate = '';
+      address = operate;
+    }
+    const text = JSON.stringify(body);
+
+    if (!(await CommonUtils.isNetConnected())) {
+      toastService.show(NO_NETWORK_TEXT);
+      throw new AxiosError(NO_NETWORK_TEXT, AxiosError.ERR_NETWORK);
+    }
+
+    const response = await BaseApi.client().post<unknown>(address, text, options);
+    const reply = response.data;
+    if (!isMap(reply)) throw new SyntaxError('The gateway reply is not a JSON object');
+
+    if (reply.msgCode === 0) {
+      if (typeof reply.data !== 'string') throw new SyntaxError('The gateway reply data is not a JSON text');
+      const decoded = JSON.parse(reply.data) as unknown;
+      if (decoded === null) return null;
+      if (isMap(decoded) && decoded.state === 'failed') {
+        showMessage(reply.message);
+        return null;
+      }
+      return decoded;
+    }
+    showMessage(reply.message);
+    return null;
+  }
+
+  /** Like `post` with the user's bearer header; never fails (null instead). */
+  static async authPost(data: Record<string, unknown>, operate: string): Promise<unknown> {
+    try {
+      const authorization = rootContext.read(UserViewModel).userModel.Authorization ?? '';
+      const options: AxiosRequestConfig = {
+        headers: { Authorization: 'Bearer ' + authorization },
+      };
+      return await BaseApi.post(data, operate, { options });
+    } catch {
+      return null;
+    }
+  }
+}

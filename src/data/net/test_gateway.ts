@@ -1,0 +1,102 @@
+// Test support: a fake transport for the shared HTTP client that records what is sent.
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { BaseApi } from './base_api';
+import { StorageManager } from '../local_storage/storage_manager';
+import { JsonDocumentStore } from '../local_storage/json_document_store';
+import type { DocumentFiles } from '../local_storage/document_file';
+import { CredentialStore, type CredentialBackend } from '../local_storage/credential_store';
+
+export interface SentRequest {
+  url: string;
+  headers: Record<string, unknown>;
+  body: Record<string, unknown>;
+  bodyText: string;
+  payload: unknown;
+}
+
+export type FakeReply =
+  { status?: number; body: unknown } | { status?: number; text: string } | { error: 'timeout' | 'network' };
+
+/** Installs a fake transport; replies are taken in order, the last one repeats. */
+export function installFakeGateway(replies: FakeReply[] | ((req: SentRequest) => FakeReply)) {
+  const sent: SentRequest[] = [];
+  const queue = Array.isArray(replies) ? [...replies] : null;
+  BaseApi.resetClient();
+  const client = BaseApi.client();
+  client.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const bodyText = typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
+    const body = JSON.parse(bodyText) as Record<string, unknown>;
+    const request: SentRequest = {
+      url: config.url ?? '',
+      headers: AxiosHeaders.from(config.headers).toJSON(),
+      body,
+      bodyText,
+      payload: typeof body.data === 'string' ? JSON.parse(body.data) : undefined,
+    };
+    sent.push(request);
+    const reply: FakeReply = queue
+      ? queue.length > 1
+        ? queue.shift()!
+        : queue[0]
+      : (replies as (r: SentRequest) => FakeReply)(request);
+    if ('error' in reply) {
+      throw reply.error === 'timeout'
+        ? new AxiosError('timeout of 20000ms exceeded', AxiosError.ECONNABORTED, config)
+        : new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    }
+    const status = reply.status ?? 200;
+    const data = 'text' in reply ? reply.text : JSON.stringify(reply.body);
+    const response: AxiosResponse = {
+      data,
+      status,
+      statusText: String(status),
+      headers: { 'content-type': 'application/json' },
+      config,
+    };
+    if (status >= 400) {
+      throw new AxiosError(
+        `Request failed with status code ${status}`,
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        null,
+        response,
+      );
+    }
+    return response;
+  };
+  return { sent };
+}
+
+/** A successful reply carrying `result` as JSON text. */
+export function okReply(result: unknown, message = ''): FakeReply {
+  return { body: { msgCode: 0, data: JSON.stringify(result), message } };
+}
+
+/** Opens the stores on memory only, so tests never race over shared files. */
+export async function initMemoryStores(): Promise<{
+  files: Map<string, string>;
+  secrets: Map<string, string>;
+}> {
+  const files = new Map<string, string>();
+  const secrets = new Map<string, string>();
+  const documentFiles: DocumentFiles = {
+    read: async (path) => files.get(path) ?? null,
+    write: async (path, text) => void files.set(path, text),
+    rename: async (from, to) => {
+      const text = files.get(from);
+      if (text === undefined) throw new Error('File does not exist');
+      files.set(to, text);
+      files.delete(from);
+    },
+  };
+  const backend: CredentialBackend = {
+    load: async () => new Map(secrets),
+    set: async (key, value) => void secrets.set(key, value),
+    remove: async (key) => void secrets.delete(key),
+  };
+  await StorageManager.init({
+    localStorage: new JsonDocumentStore('LocalStorage', documentFiles),
+    credentials: new CredentialStore(backend),
+  });
+  return { files, secrets };
+}
