@@ -11,7 +11,13 @@ import { UserModel } from '../../../model/user_model';
 import { toastService } from '../../../utils/toast';
 
 export async function freshStores(): Promise<void> {
+  // The last test's writes land before a new store opens the same document.
+  await StorageManager.localStorage?.flush();
   await StorageManager.init();
+  // The document store outlives a test (fake IndexedDB); every test starts from an empty one.
+  const local = StorageManager.local;
+  await Promise.all(local.keys().map((key) => local.deleteItem(key)));
+  await local.flush();
   rootContext.reset();
   navigatorContext.clear();
   toastService.clear();

@@ -1,6 +1,67 @@
-import { NoRoutePage } from '../no_route/no_route_page';
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../../router/navigator';
+import { rootContext } from '../../../view_model/provider/provider_manager';
+import { UserViewModel } from '../../../view_model/user_view_model';
+import { useListenable } from '../../../view_model/use_listenable';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { ImageHelper } from '../../helper/image_helper';
+import { TextHelper } from '../../helper/text_helper';
+import { FixedSizeText } from '../../widget/fixed_size_text';
+import { MineSettingItem } from '../../widget/mine_setting_item';
+import { SettingPageState } from './setting_page_state';
+import { TitleBackButton } from './title_back_button';
+import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import styles from './setting_page.module.css';
 
-// Stands as the fallback page until this page is built.
+/** More settings: the two documents, about us, and the login or logout button. */
 export function SettingPage() {
-  return <NoRoutePage name="setting" />;
+  const { padding } = useMediaQuery();
+  const navigator = useNavigator();
+  const userVM = rootContext.read(UserViewModel);
+  useListenable(userVM);
+  const [state] = useState(() => new SettingPageState({ navigator, userVM }));
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const hasUser = state.hasUser;
+  return (
+    <div className={styles.page} data-testid="setting-page">
+      <header className={styles.bar} style={{ paddingTop: padding.top }}>
+        <TitleBackButton onBack={() => state.back()} />
+        <FixedSizeText as="h1" className={styles.title}>
+          {QZLocalizations.localizedString('更多设置')}
+        </FixedSizeText>
+      </header>
+      <div className={styles.body} style={{ marginBottom: padding.bottom }}>
+        <div className={styles.list}>
+          <div className={styles.card}>
+            <MineSettingItem
+              onTap={() => void state.openDocument('用户协议', state.urlYhxy)}
+              icon={ImageHelper.imageRes('mine_my_yhxy.png')}
+              title={QZLocalizations.localizedString('用户协议')}
+              hideDivider={false}
+            />
+            <MineSettingItem
+              onTap={() => void state.openDocument('隐私政策', state.urlYszc)}
+              icon={ImageHelper.imageRes('mine_my_yszc.png')}
+              title={QZLocalizations.localizedString('隐私政策')}
+              hideDivider={false}
+            />
+            <MineSettingItem
+              onTap={() => state.openAboutUs()}
+              icon={ImageHelper.imageRes('mine_my_gywm.png')}
+              title={QZLocalizations.localizedString('关于我们')}
+              hideDivider={!hasUser}
+            />
+          </div>
+        </div>
+        <button type="button" className={styles.bottomButton} onClick={() => void state.onBottomButton()}>
+          {TextHelper.TextCreateWith(state.bottomButtonKey, { color: '#FFFFFF', fontSize: 16, isBlod: true })}
+        </button>
+      </div>
+    </div>
+  );
 }
