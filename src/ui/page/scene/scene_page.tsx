@@ -1,6 +1,92 @@
-import { NoRoutePage } from '../no_route/no_route_page';
+import { useMemo } from 'react';
+import type { DorvaneModel } from '../../../model/dorvane_model';
+import { useNavigator } from '../../../router/navigator';
+import { useListenable } from '../../../view_model/use_listenable';
+import { rootContext } from '../../../view_model/provider/provider_manager';
+import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { useLocale } from '../../../localization/locale_context';
+import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { ImageHelper } from '../../helper/image_helper';
+import { TextHelper } from '../../helper/text_helper';
+import { OverScrollBehavior } from '../../widget/over_scroll_behavior';
+import { usePageState } from '../home/use_page_state';
+import { _ScenePageState } from './scene_page_state';
+import { SlideGroup, SlideRow } from './slide_row';
+import styles from './scene_page.module.css';
 
-// Stands as the fallback page until this page is built.
+function secondaryActionsArray(state: _ScenePageState, index: number, english: boolean) {
+  return [
+    <button
+      key="delete"
+      type="button"
+      className={styles.deleteAction}
+      aria-label={english ? 'Delete' : '删除'}
+      onClick={() => state.onDelete(index)}
+    >
+      <img src={ImageHelper.imageRes('ic_scene_delete.png')} alt="" draggable={false} />
+    </button>,
+  ];
+}
+
+function buildItemView(state: _ScenePageState, model: DorvaneModel, index: number, english: boolean) {
+  return (
+    <div className={styles.face}>
+      <button type="button" className={styles.select} onClick={() => state.onSelect(index)}>
+        <span className={styles.name}>
+          {TextHelper.TextCreateWith(model.name ?? '', { color: '#333333', fontSize: 16 })}
+        </span>
+      </button>
+      <button
+        type="button"
+        className={styles.edit}
+        aria-label={english ? 'Edit' : '编辑'}
+        onClick={() => state.onEdit(index)}
+      >
+        <img src={ImageHelper.imageRes('ic_scene_select.png')} alt="" draggable={false} />
+      </button>
+    </div>
+  );
+}
+
+/** The second tab: every scene of the store, selected by a tap, edited by its icon, deleted by sliding. */
 export function ScenePage() {
-  return <NoRoutePage name="scene" />;
+  const navigator = useNavigator();
+  useLocale();
+  const { padding } = useMediaQuery();
+  const state = usePageState(() => new _ScenePageState({ navigator }));
+  const store = rootContext.read(DorvaneViewModel);
+  useListenable(state);
+  const storeVersion = useListenable(store);
+  const group = useMemo(() => new SlideGroup(), []);
+  const english = QZLocalizations.currentLocalIsEnglish();
+  // Every build gives the rows new keys, so a rebuilt list shows them all closed.
+  const build = `${state.generation}.${storeVersion}`;
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar} style={{ paddingTop: padding.top }}>
+        <h1 className={styles.title}>{QZLocalizations.localizedString('选择场景')}</h1>
+      </header>
+      <div className={styles.body}>
+        <div
+          className={`${styles.list} ${OverScrollBehavior.className}`}
+          onScroll={() => group.closeOthers(null)}
+          role="list"
+        >
+          {store.dorvanes.map((model, index) => (
+            <div role="listitem" key={`${build}.${index}`} className={styles.item}>
+              <SlideRow
+                group={group}
+                testId="scene-row"
+                actions={secondaryActionsArray(state, index, english)}
+              >
+                {buildItemView(state, model, index, english)}
+              </SlideRow>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
 }

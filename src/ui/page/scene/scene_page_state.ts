@@ -1,0 +1,102 @@
+import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
+import { UserViewModel } from '../../../view_model/user_view_model';
+import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
+import {
+  AnyEvent,
+  EVENT_REFRESH_LIST,
+  EVENT_SWITCH_LIST,
+  EventBusUtil,
+  type Subscription,
+} from '../../../event/event_bus_util';
+import { CommonUtils } from '../../../utils/common_utils';
+import { isIOS } from '../../../utils/platform';
+
+/** Delay between a list event and the reload. */
+export const RELOAD_DELAY_MS = 100;
+
+export interface ScenePageStateOptions {
+  navigator: NavigatorHandle | null;
+  setTimer?: (callback: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+/** The scene list: select, edit and delete rows of the scene store. */
+export class _ScenePageState extends ChangeNotifier {
+  private _subscription: Subscription | null = null;
+  private readonly _navigator: NavigatorHandle | null;
+  private readonly _setTimer: (callback: () => void, ms: number) => unknown;
+  private readonly _clearTimer: (handle: unknown) => void;
+  private readonly _timers = new Set<unknown>();
+  /** Changes with every rebuild, so each rebuild gives the rows new identities (all shown closed). */
+  private _generation = 0;
+
+  constructor({ navigator, setTimer, clearTimer }: ScenePageStateOptions) {
+    super();
+    this._navigator = navigator;
+    this._setTimer = setTimer ?? ((cb, ms) => setTimeout(cb, ms));
+    this._clearTimer = clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  }
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  private get _store(): DorvaneViewModel {
+    return rootContext.read(DorvaneViewModel);
+  }
+
+  initState(): void {
+    void this._store.init();
+    this._subscription = EventBusUtil.listener(AnyEvent, (event) => {
+      if (event.name !== EVENT_REFRESH_LIST && event.name !== EVENT_SWITCH_LIST) return;
+      const handle = this._setTimer(() => {
+        this._timers.delete(handle);
+        this.rebuild();
+      }, RELOAD_DELAY_MS);
+      this._timers.add(handle);
+    });
+  }
+
+  /** Shows the store's list afresh, every row closed. */
+  rebuild(): void {
+    if (this.disposed) return;
+    this._generation += 1;
+    this.notifyListeners();
+  }
+
+  /** Tap on a row's face. */
+  onSelect(index: number): void {
+    if (CommonUtils.isFastClick()) return;
+    this._store.selectDorvaneModel(index);
+  }
+
+  /** Tap on a row's edit icon. */
+  onEdit(index: number): void {
+    if (CommonUtils.isFastClick()) return;
+    if (!rootContext.read(UserViewModel).hasUser && !isIOS()) {
+      void this._navigator?.push('login');
+      return;
+    }
+    const model = this._store.dorvanes[index];
+    void this._navigator?.push('edit_page', { model, index });
+  }
+
+  /** Tap on a row's delete action: at least two scenes always remain. */
+  onDelete(index: number): void {
+    if (index < 0 || index >= this._store.dorvanes.length) return;
+    if (this._store.getDorvane().length >= 3) {
+      void this._store.deletDorvaneModel(index);
+    } else {
+      CommonUtils.showToastInfo('场景不能少于两个');
+    }
+  }
+
+  dispose(): void {
+    for (const handle of this._timers) this._clearTimer(handle);
+    this._timers.clear();
+    this._subscription?.cancel();
+    this._subscription = null;
+    super.dispose();
+  }
+}
