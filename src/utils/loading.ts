@@ -13,19 +13,22 @@ export interface LoadingStyle {
   userInteractions: boolean;
 }
 
-/** The modal loading indicator: one process-wide style, shown and dismissed by any page. */
+/**
+ * The modal loading indicator: one process-wide style, shown and dismissed by any page. The defaults are the
+ * app's look, so the indicator blocks touches even before the style is configured.
+ */
 class LoadingService extends ChangeNotifier {
   style: LoadingStyle = {
     indicatorType: 'circle',
     style: 'custom',
     maskType: 'custom',
-    indicatorSize: 40,
-    radius: 5,
+    indicatorSize: 45,
+    radius: 10,
     backgroundColor: 'rgba(0, 0, 0, 0.7)',
     indicatorColor: '#FFFFFF',
     textColor: '#FFFFFF',
     maskColor: 'rgba(0, 0, 0, 0)',
-    userInteractions: true,
+    userInteractions: false,
   };
   private _visible = false;
   private _status: string | null = null;

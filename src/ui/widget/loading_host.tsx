@@ -15,7 +15,12 @@ export function LoadingHost({ children }: { children: ReactNode }) {
       {EasyLoading.visible && (
         <div
           className={styles.mask}
-          style={{ background: style.maskColor, pointerEvents: style.userInteractions ? 'none' : 'auto' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: style.maskColor,
+            pointerEvents: style.userInteractions ? 'none' : 'auto',
+          }}
           data-testid="loading-mask"
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => e.stopPropagation()}

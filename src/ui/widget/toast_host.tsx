@@ -10,13 +10,21 @@ export function ToastHost({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      <div className={styles.layer} aria-live="polite" role="status">
+      <div
+        className={styles.layer}
+        aria-live="polite"
+        role="status"
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      >
         {toastService.entries.map((entry) => (
           <div
             key={entry.id}
             className={styles.toast}
             data-phase={entry.phase}
             style={{
+              pointerEvents: 'none',
+              direction: 'ltr',
+              textAlign: 'center',
               bottom: s.bottomOffset,
               fontSize: s.fontSize,
               color: s.textColor,
