@@ -32,9 +32,7 @@ describe('AssetBundle', () => {
     fetchMock.mockResolvedValueOnce(new Response('missing', { status: 404 }));
     const bundle = new AssetBundle();
     await expect(bundle.loadString('assets/json/localization.json')).resolves.toBe('{"en":{}}');
-    expect(String(fetchMock.mock.calls[0][0] as URL)).toBe(
-      new URL('assets/json/localization.json', document.baseURI).href,
-    );
+    expect(fetchMock.mock.calls[0][0]).toEqual(new URL('assets/json/localization.json', document.baseURI));
     await expect(bundle.loadString('assets/none.json')).rejects.toThrow('404');
   });
 });
