@@ -1,6 +1,95 @@
-import { NoRoutePage } from '../no_route/no_route_page';
+import { useEffect, useRef, useState } from 'react';
+import { useListenable } from '../../../view_model/use_listenable';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { useLocale } from '../../../localization/locale_context';
+import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { ImageHelper } from '../../helper/image_helper';
+import { FixedSizeText } from '../../widget/fixed_size_text';
+import { PieChartView } from '../../view/pie_chart_view';
+import { PiePageState, type PiePageStateOptions } from './pie_page_state';
+import styles from './pie_page.module.css';
 
-// Stands as the fallback page until this page is built.
-export function PiePage() {
-  return <NoRoutePage name="pie" />;
+export const WHEEL_SIZE = 265;
+
+export interface PiePageProps {
+  /** Tests and benchmarks pass their ticker, random source and sound here. */
+  stateOptions?: PiePageStateOptions;
+  /** Called with the page's state once it starts. */
+  onState?: (state: PiePageState) => void;
+}
+
+/**
+ * Makes the state once, starts it after mounting and disposes it after unmounting. The dispose waits a
+ * microtask so that the development double mount (mount, unmount, mount in one go) keeps the same state.
+ */
+function usePiePageState(options: PiePageStateOptions | undefined): PiePageState {
+  const [state] = useState(() => new PiePageState(options));
+  const life = useRef({ started: false, leaving: false });
+  useEffect(() => {
+    const flags = life.current;
+    flags.leaving = false;
+    if (!flags.started) {
+      flags.started = true;
+      state.initState();
+    }
+    return () => {
+      flags.leaving = true;
+      queueMicrotask(() => {
+        if (flags.leaving) state.dispose();
+      });
+    };
+  }, [state]);
+  return state;
+}
+
+/** The wheel tab: the scene's question, the last result and the wheel with its start button. */
+export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
+  const state = usePiePageState(stateOptions);
+  useListenable(state);
+  useLocale();
+  const media = useMediaQuery();
+  const onStateRef = useRef(onState);
+
+  useEffect(() => {
+    onStateRef.current?.(state);
+  }, [state]);
+
+  const label = QZLocalizations.localizedString(state.isRunning ? '停' : '开始');
+  const options = state._options;
+
+  return (
+    <div className={styles.page} data-testid="pie-page">
+      <FixedSizeText as="h2" className={styles.title} id="pie-title">
+        {state.sceneName}
+      </FixedSizeText>
+      <FixedSizeText as="p" className={styles.value}>
+        <span role="status" aria-live="polite" data-testid="pie-value">
+          {state.value}
+        </span>
+      </FixedSizeText>
+      <div className={styles.space} />
+      <div className={styles.wheel}>
+        <PieChartView
+          className={styles.canvas}
+          titles={options}
+          size={WHEEL_SIZE}
+          devicePixelRatio={media.devicePixelRatio || window.devicePixelRatio || 1}
+          angle={() => state._angle}
+          repaintOn={state.wheel}
+          label={[state.sceneName, ...options].join(', ')}
+        />
+        <button type="button" className={styles.start} onClick={() => state._running()} aria-label={label}>
+          <img
+            className={styles.startImage}
+            src={ImageHelper.imageRes('ic_home_pie_start.png')}
+            alt=""
+            draggable={false}
+          />
+          <FixedSizeText className={styles.startLabel}>{label}</FixedSizeText>
+        </button>
+      </div>
+      <div className={styles.space} />
+      <div className={styles.strip} />
+    </div>
+  );
 }

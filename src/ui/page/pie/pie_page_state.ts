@@ -1,0 +1,225 @@
+import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { rootContext } from '../../../view_model/provider/provider_manager';
+import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
+import type { DorvaneModel } from '../../../model/dorvane_model';
+import {
+  AnyEvent,
+  EVENT_REFRESH_LIST,
+  EVENT_SWITCH_LIST,
+  EventBusUtil,
+  type Subscription,
+} from '../../../event/event_bus_util';
+import { AnimationController, defaultTicker, type Ticker } from '../../../utils/animation';
+import { defaultRandomSource, type RandomSource } from '../../../utils/random';
+import { AudioElementSound, SPIN_SOUND_ASSET, type SpinSound } from './spin_sound';
+
+/** Radians added per frame, by number of options − 1. */
+export const PIE_STEPS: readonly number[] = [39, 39, 39, 39, 13, 39, 39, 39, 39, 13, 39, 39, 39, 39, 13, 39];
+/** More options than the table holds (an option text containing "&&") spin at this step. */
+export const PIE_STEP_BEYOND_TABLE = 39;
+export const SPIN_BASE_MS = 3000;
+export const SPIN_EXTRA_RANGE = 2000;
+export const RELOAD_DELAY_MS = 100;
+
+export interface PieResult {
+  turns: number;
+  whole: number;
+  /** Degrees of the last, partial turn. */
+  lastTurnDegrees: number;
+  /** The top of the screen measured on the turned wheel, clockwise from its own zero, [0, 360). */
+  pointer: number;
+  position: number;
+  index: number;
+}
+
+/** The sector under the pointer at twelve o'clock for a wheel turned by `angle` with `count` sectors. */
+export function computePieResult(angle: number, count: number): PieResult {
+  const turns = angle / (2 * Math.PI);
+  const whole = Math.trunc(turns);
+  const e = (turns - whole) * 360;
+  const pointer = e <= 270 ? 270 - e : 270 + (90 - (e - 270));
+  const position = pointer / (360 / count);
+  // Rounding can push a pointer just under 360 onto position == count; that is the last sector.
+  const index = Math.min(count - 1, Math.max(0, Math.trunc(position)));
+  return { turns, whole, lastTurnDegrees: e, pointer, position, index };
+}
+
+export interface PiePageStateOptions {
+  ticker?: Ticker;
+  random?: RandomSource;
+  createSound?: () => SpinSound;
+  dorvanes?: () => DorvaneViewModel;
+}
+
+/** The wheel page: the selected scene, the spin and its result. */
+export class PiePageState extends ChangeNotifier {
+  _subscription: Subscription | null = null;
+  _scene: DorvaneModel | null = null;
+  _controller: AnimationController | null = null;
+  _angle = 0;
+  _isRunning = false;
+  value = '';
+  _player: SpinSound | null = null;
+  readonly _steps = PIE_STEPS;
+
+  /** Told on every change of `_angle`, so the canvas repaints without a render of the page. */
+  readonly wheel = new ChangeNotifier();
+
+  private readonly _ticker: Ticker;
+  private readonly _random: RandomSource;
+  private readonly _createSound: () => SpinSound;
+  private readonly _dorvanes: () => DorvaneViewModel;
+  private _reloadTimers = new Set<ReturnType<typeof setTimeout>>();
+  private _rewinding = false;
+  private _optionsContent: string | null | undefined = undefined;
+  private _optionsCache: string[] = [];
+
+  constructor(options: PiePageStateOptions = {}) {
+    super();
+    this._ticker = options.ticker ?? defaultTicker;
+    this._random = options.random ?? defaultRandomSource;
+    this._createSound = options.createSound ?? (() => new AudioElementSound());
+    this._dorvanes = options.dorvanes ?? (() => rootContext.read(DorvaneViewModel));
+  }
+
+  /** The scene's options: its content split at every "&&" (re-split only when the content changes). */
+  get _options(): string[] {
+    const content = this._scene?.content;
+    if (content !== this._optionsContent) {
+      this._optionsContent = content;
+      this._optionsCache = this._scene ? this._scene.options : [];
+    }
+    return this._optionsCache;
+  }
+
+  get sceneName(): string {
+    return this._scene?.name ?? '';
+  }
+
+  get isRunning(): boolean {
+    return this._isRunning;
+  }
+
+  initState(): void {
+    const store = this._dorvanes();
+    void store.init();
+    this._initData();
+    this._subscription = EventBusUtil.listener(AnyEvent, (event) => {
+      if (event.name !== EVENT_SWITCH_LIST && event.name !== EVENT_REFRESH_LIST) return;
+      const timer = setTimeout(() => {
+        this._reloadTimers.delete(timer);
+        if (this.disposed) return;
+        this.setState(() => this._initData());
+      }, RELOAD_DELAY_MS);
+      this._reloadTimers.add(timer);
+    });
+    this._player = this._createSound();
+    this._player.load(SPIN_SOUND_ASSET);
+  }
+
+  dispose(): void {
+    this._controller?.dispose();
+    this._controller = null;
+    this._subscription?.cancel();
+    this._subscription = null;
+    for (const timer of this._reloadTimers) clearTimeout(timer);
+    this._reloadTimers.clear();
+    this._player?.release();
+    this._player = null;
+    this.wheel.dispose();
+    super.dispose();
+  }
+
+  /** Runs `fn` and tells the view, unless the page is gone. */
+  setState(fn: () => void): void {
+    fn();
+    this.notifyListeners();
+  }
+
+  /** Reloads the selected scene; a spin in progress stops without a result. */
+  _initData(): void {
+    this.setState(() => {
+      this.value = '';
+      if (this._isRunning) {
+        this.setState(() => {
+          this._isRunning = false;
+          this._player?.pause();
+        });
+      }
+      // A spin started but not yet shown is dropped too, so it cannot end on the old scene's options.
+      if (this._controller?.isAnimating) {
+        this._controller.stop();
+        this._player?.pause();
+      }
+      this._scene = this._dorvanes().getSelectDorvane();
+    });
+  }
+
+  /** The start/stop button's action, and the end of a spin. */
+  _running(): void {
+    if (this._isRunning) {
+      this.setState(() => this._showResult());
+      this._controller?.stop();
+    } else {
+      void this.onFling();
+    }
+  }
+
+  /** Starts a spin. */
+  async onFling(): Promise<void> {
+    // Taps while the sound rewinds would start a second spin over the first.
+    if (this._rewinding || this.disposed) return;
+    if (this._options.length === 0) return;
+    this._rewinding = true;
+    try {
+      await this._player?.seekToStart();
+    } catch {
+      // Failures of the sound are not reported.
+    } finally {
+      this._rewinding = false;
+    }
+    if (this.disposed) return;
+    this._player?.play();
+    this._angle = 0;
+    this.wheel.notifyListeners();
+    const r = this._random.nextInt(SPIN_EXTRA_RANGE);
+    const controller = new AnimationController({ duration: SPIN_BASE_MS + r, ticker: this._ticker });
+    controller.addListener(() => this._onFrame(controller));
+    this._controller?.dispose();
+    this._controller = controller;
+    void controller.forward();
+  }
+
+  private _stepFor(count: number): number {
+    return this._steps[count - 1] ?? PIE_STEP_BEYOND_TABLE;
+  }
+
+  private _onFrame(controller: AnimationController): void {
+    if (controller !== this._controller || this.disposed) return;
+    this._angle += this._stepFor(this._options.length);
+    this.wheel.notifyListeners();
+    // A state update only when a shown text changes: the first frame of a spin.
+    if (controller.isAnimating && (this.value !== '' || !this._isRunning)) {
+      this.setState(() => {
+        this.value = '';
+        this._isRunning = true;
+      });
+    }
+    if (controller.status === 'completed' && this._isRunning) {
+      this.setState(() => this._running());
+    }
+  }
+
+  private _showResult(): void {
+    this._player?.pause();
+    this._isRunning = false;
+    const options = this._options;
+    const result = computePieResult(this._angle, options.length);
+    console.log('圈数-->' + result.turns);
+    console.log('最后一圈转了-->' + (result.turns - result.whole));
+    console.log('指针角度-->' + result.pointer);
+    console.log('指针位置-->' + result.position);
+    this.value = options[result.index] ?? '';
+    console.log('result-->' + this.value);
+  }
+}

@@ -1,0 +1,48 @@
+import type { SpinSound } from './spin_sound';
+import type { RandomSource } from '../../../utils/random';
+
+/** A sound that records what the page asks of it; seeks wait for `finishSeek()` when `holdSeeks` is set. */
+export class FakeSound implements SpinSound {
+  readonly calls: string[] = [];
+  holdSeeks = false;
+  private _pendingSeeks: Array<() => void> = [];
+
+  load(src: string): void {
+    this.calls.push(`load ${src}`);
+  }
+
+  seekToStart(): Promise<void> {
+    this.calls.push('seek');
+    if (!this.holdSeeks) return Promise.resolve();
+    return new Promise((resolve) => this._pendingSeeks.push(resolve));
+  }
+
+  finishSeek(): void {
+    this._pendingSeeks.shift()?.();
+  }
+
+  play(): void {
+    this.calls.push('play');
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+  }
+
+  release(): void {
+    this.calls.push('release');
+  }
+}
+
+/** Hands out the given values in turn and records the bounds asked for. */
+export class ScriptedRandom implements RandomSource {
+  readonly bounds: number[] = [];
+  constructor(private readonly values: number[]) {}
+
+  nextInt(maxExclusive: number): number {
+    this.bounds.push(maxExclusive);
+    const value = this.values.shift();
+    if (value === undefined || value >= maxExclusive) throw new Error('ScriptedRandom ran out of values');
+    return value;
+  }
+}

@@ -1,0 +1,256 @@
+// Draws the decision wheel on a 2D context: equal sectors from three o'clock clockwise, each labelled along
+// its middle ray, the whole turned by `angle`. Pure drawing code; the page owns the canvas.
+
+/** The part of a 2D context the wheel uses. */
+export type PieCanvas = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'translate'
+  | 'rotate'
+  | 'beginPath'
+  | 'moveTo'
+  | 'arc'
+  | 'closePath'
+  | 'fill'
+  | 'fillText'
+  | 'measureText'
+  | 'fillStyle'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+>;
+
+export interface PieSize {
+  width: number;
+  height: number;
+}
+
+export const SECTOR_COLOR = '#ffffff';
+export const SEPARATOR_COLOR = '#fadede';
+export const LABEL_COLOR = '#666666';
+export const SEPARATOR_SWEEP = 0.01;
+export const LABEL_INSET = 53.0;
+export const LABEL_WIDTH = 75.0;
+export const LABEL_WEIGHT = 300;
+export const LINE_HEIGHT_FACTOR = 1.2;
+export const LABEL_FONT_FAMILY =
+  "-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Hiragino Sans GB', 'Noto Sans CJK SC', 'Noto Sans SC', " +
+  "'Source Han Sans SC', 'Microsoft YaHei', 'Helvetica Neue', Arial, sans-serif";
+
+const TWO_PI = Math.PI * 2;
+
+/** 15 for titles of at most 5 UTF-16 code units, else 13. */
+export function labelFontSize(title: string): number {
+  return title.length <= 5 ? 15.0 : 13.0;
+}
+
+export function labelFont(fontSize: number): string {
+  return `${LABEL_WEIGHT} ${fontSize}px ${LABEL_FONT_FAMILY}`;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Line breaking
+
+/** Ideographs, kana, hangul and full-width forms: a line may break on either side of them. */
+const CJK =
+  /[\u2e80-\u2fff\u3000-\u303f\u3040-\u30ff\u3100-\u312f\u3130-\u318f\u31a0-\u31ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]|[\u{20000}-\u{3134f}]/u;
+/** Closing marks that must not start a line. */
+const NO_LINE_START = /^[，。、；：？！）》」』】〕〉”’,.;:?!)\]}%·…～ー]/u;
+/** Opening marks that must not end a line. */
+const NO_LINE_END = /[（《「『【〔〈“‘([{]$/u;
+const SPACE = /^\s+$/u;
+const HYPHEN = /^[-‐‑–—]$/u;
+
+let graphemeSegmenter: Intl.Segmenter | null = null;
+
+function graphemes(text: string): string[] {
+  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
+}
+
+/**
+ * Splits a text into the pieces between break opportunities: between CJK characters, after spaces and after
+ * hyphens. Closing marks stay with what precedes them, opening marks with what follows.
+ */
+export function breakUnits(text: string): string[] {
+  const units: string[] = [];
+  let current = '';
+  let previous = '';
+  for (const g of graphemes(text)) {
+    const canBreak =
+      current !== '' &&
+      !NO_LINE_START.test(g) &&
+      !NO_LINE_END.test(previous) &&
+      ((SPACE.test(previous) && !SPACE.test(g)) ||
+        HYPHEN.test(previous) ||
+        CJK.test(previous) ||
+        CJK.test(g));
+    if (canBreak) {
+      units.push(current);
+      current = '';
+    }
+    current += g;
+    previous = g;
+  }
+  if (current !== '') units.push(current);
+  return units;
+}
+
+/** Greedy lines of at most maxWidth; a unit wider than a line is broken between its characters. Nothing is dropped but trailing spaces. */
+export function breakLines(text: string, maxWidth: number, measure: (s: string) => number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  const push = () => {
+    const trimmed = line.replace(/\s+$/u, '');
+    if (trimmed !== '') lines.push(trimmed);
+    line = '';
+  };
+  for (const unit of breakUnits(text)) {
+    const candidate = line + unit;
+    if (line === '' || measure(candidate.replace(/\s+$/u, '')) <= maxWidth) {
+      line = candidate;
+    } else {
+      push();
+      line = unit;
+    }
+    if (measure(line.replace(/\s+$/u, '')) > maxWidth) {
+      // One word longer than the block: break it where it overflows rather than cut it.
+      const pieces = graphemes(line);
+      line = '';
+      for (const g of pieces) {
+        if (line !== '' && !SPACE.test(g) && measure(line + g) > maxWidth) push();
+        line += g;
+      }
+    }
+  }
+  push();
+  return lines;
+}
+
+export interface LabelLayout {
+  fontSize: number;
+  font: string;
+  lines: string[];
+  lineHeight: number;
+  /** Height of the whole block. */
+  height: number;
+}
+
+// Layouts depend only on the title (and the fonts on the machine), so they are kept across frames.
+const layoutCache = new Map<string, LabelLayout>();
+const LAYOUT_CACHE_LIMIT = 1024;
+
+if (typeof document !== 'undefined' && 'fonts' in document) {
+  // A font that arrives late changes the widths.
+  document.fonts.addEventListener?.('loadingdone', () => layoutCache.clear());
+}
+
+export function clearLabelLayoutCache(): void {
+  layoutCache.clear();
+}
+
+export function layoutLabel(canvas: PieCanvas, title: string): LabelLayout {
+  const fontSize = labelFontSize(title);
+  const key = `${fontSize}\u0000${title}`;
+  const cached = layoutCache.get(key);
+  if (cached) return cached;
+  const font = labelFont(fontSize);
+  canvas.font = font;
+  const lines = title === '' ? [] : breakLines(title, LABEL_WIDTH, (s) => canvas.measureText(s).width);
+  const lineHeight = fontSize * LINE_HEIGHT_FACTOR;
+  const layout: LabelLayout = { fontSize, font, lines, lineHeight, height: lines.length * lineHeight };
+  if (layoutCache.size >= LAYOUT_CACHE_LIMIT) layoutCache.clear();
+  layoutCache.set(key, layout);
+  return layout;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The painter
+
+export class PieChartPainter {
+  /** Running position while drawing, as a fraction of a full turn. */
+  startPercent = 0;
+  /** One sector as a fraction of a full turn. */
+  sweepPercent = 0;
+
+  private _layouts: LabelLayout[] | null = null;
+
+  constructor(
+    /** The wheel's rotation in radians, clockwise on screen. */
+    public angle: number,
+    readonly titles: readonly string[],
+  ) {}
+
+  paint(canvas: PieCanvas, size: PieSize): void {
+    this.drawAcr(canvas, size);
+  }
+
+  /** A new painter always repaints: each one carries the angle of its frame. */
+  shouldRepaint(_oldDelegate: PieChartPainter): boolean {
+    return true;
+  }
+
+  drawAcr(canvas: PieCanvas, size: PieSize): void {
+    const n = this.titles.length;
+    this.startPercent = 0;
+    this.sweepPercent = 1 / n;
+    if (n === 0) return;
+    const cx = size.width / 2;
+    const cy = size.height / 2;
+    const radius = size.width / 2;
+    const sweep = TWO_PI * this.sweepPercent;
+
+    // All sectors in one path and all separators in another: the same shapes in the same places, two fills
+    // instead of 2n, and no anti-aliased seams where white sectors meet.
+    canvas.fillStyle = SECTOR_COLOR;
+    canvas.beginPath();
+    for (let j = 0; j < n; j++) {
+      const start = TWO_PI * this.startPercent + this.angle;
+      canvas.moveTo(cx, cy);
+      canvas.arc(cx, cy, radius, start, start + sweep);
+      canvas.closePath();
+      this.startPercent += this.sweepPercent;
+    }
+    canvas.fill();
+
+    this.startPercent = 0;
+    canvas.fillStyle = SEPARATOR_COLOR;
+    canvas.beginPath();
+    for (let j = 0; j < n; j++) {
+      const start = TWO_PI * this.startPercent + this.angle;
+      canvas.moveTo(cx, cy);
+      canvas.arc(cx, cy, radius, start, start + SEPARATOR_SWEEP);
+      canvas.closePath();
+      this.startPercent += this.sweepPercent;
+    }
+    canvas.fill();
+
+    const layouts = (this._layouts ??= this.titles.map((t) => layoutLabel(canvas, t)));
+    this.startPercent = 0;
+    canvas.fillStyle = LABEL_COLOR;
+    canvas.textAlign = 'center';
+    canvas.textBaseline = 'middle';
+    let currentFont = '';
+    const centreX = LABEL_INSET + LABEL_WIDTH / 2;
+    for (let j = 0; j < n; j++) {
+      const layout = layouts[j];
+      if (layout.lines.length > 0) {
+        // Set outside save/restore so the font survives the restore and is set only when it changes.
+        if (layout.font !== currentFont) {
+          canvas.font = layout.font;
+          currentFont = layout.font;
+        }
+        canvas.save();
+        canvas.translate(cx, cy);
+        canvas.rotate(TWO_PI * (this.startPercent + this.sweepPercent / 2) + this.angle);
+        const top = -layout.height / 2;
+        for (let i = 0; i < layout.lines.length; i++) {
+          canvas.fillText(layout.lines[i], centreX, top + layout.lineHeight * (i + 0.5));
+        }
+        canvas.restore();
+      }
+      this.startPercent += this.sweepPercent;
+    }
+  }
+}

@@ -1,0 +1,149 @@
+import type { PieCanvas } from './pie_chart_painter';
+
+type Matrix = [number, number, number, number, number, number];
+
+export interface RecordedArc {
+  cx: number;
+  cy: number;
+  radius: number;
+  start: number;
+  end: number;
+}
+
+export interface RecordedFill {
+  fillStyle: string;
+  arcs: RecordedArc[];
+}
+
+export interface RecordedText {
+  text: string;
+  font: string;
+  fontSize: number;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  fillStyle: string;
+  /** Where the text's anchor lands on the surface. */
+  x: number;
+  y: number;
+  /** Direction of the text's x axis on the surface, radians. */
+  rotation: number;
+  /** The anchor in the label's own (rotated) frame. */
+  localX: number;
+  localY: number;
+  width: number;
+}
+
+/** Width of a text in the fake font: CJK and full-width forms 1 em, everything else 0.55 em. */
+export function fakeTextWidth(text: string, fontSize: number): number {
+  let width = 0;
+  for (const ch of text) {
+    width += /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/u.test(ch) ? fontSize : fontSize * 0.55;
+  }
+  return width;
+}
+
+function fontSizeOf(font: string): number {
+  const match = /(\d+(?:\.\d+)?)px/.exec(font);
+  return match ? Number(match[1]) : 10;
+}
+
+/** A 2D context that records what is drawn, with its transform, instead of drawing. */
+export class RecordingCanvas implements PieCanvas {
+  fillStyle: string | CanvasGradient | CanvasPattern = '#000000';
+  font = '10px sans-serif';
+  textAlign: CanvasTextAlign = 'start';
+  textBaseline: CanvasTextBaseline = 'alphabetic';
+
+  readonly fills: RecordedFill[] = [];
+  readonly texts: RecordedText[] = [];
+  measureCalls = 0;
+
+  private _matrix: Matrix = [1, 0, 0, 1, 0, 0];
+  private _stack: Array<{
+    matrix: Matrix;
+    fillStyle: RecordingCanvas['fillStyle'];
+    font: string;
+    align: CanvasTextAlign;
+    baseline: CanvasTextBaseline;
+  }> = [];
+  private _path: RecordedArc[] = [];
+
+  private _style(): string {
+    return typeof this.fillStyle === 'string' ? this.fillStyle : 'non-colour';
+  }
+
+  save(): void {
+    this._stack.push({
+      matrix: [...this._matrix],
+      fillStyle: this.fillStyle,
+      font: this.font,
+      align: this.textAlign,
+      baseline: this.textBaseline,
+    });
+  }
+
+  restore(): void {
+    const top = this._stack.pop();
+    if (!top) return;
+    this._matrix = top.matrix;
+    this.fillStyle = top.fillStyle;
+    this.font = top.font;
+    this.textAlign = top.align;
+    this.textBaseline = top.baseline;
+  }
+
+  get depth(): number {
+    return this._stack.length;
+  }
+
+  translate(x: number, y: number): void {
+    const [a, b, c, d, e, f] = this._matrix;
+    this._matrix = [a, b, c, d, e + a * x + c * y, f + b * x + d * y];
+  }
+
+  rotate(angle: number): void {
+    const [a, b, c, d, e, f] = this._matrix;
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    this._matrix = [a * cos + c * sin, b * cos + d * sin, c * cos - a * sin, d * cos - b * sin, e, f];
+  }
+
+  beginPath(): void {
+    this._path = [];
+  }
+
+  moveTo(): void {}
+
+  closePath(): void {}
+
+  arc(cx: number, cy: number, radius: number, start: number, end: number): void {
+    this._path.push({ cx, cy, radius, start, end });
+  }
+
+  fill(): void {
+    this.fills.push({ fillStyle: this._style(), arcs: [...this._path] });
+  }
+
+  fillText(text: string, x: number, y: number): void {
+    const [a, b, c, d, e, f] = this._matrix;
+    this.texts.push({
+      text,
+      font: this.font,
+      fontSize: fontSizeOf(this.font),
+      textAlign: this.textAlign,
+      textBaseline: this.textBaseline,
+      fillStyle: this._style(),
+      x: a * x + c * y + e,
+      y: b * x + d * y + f,
+      rotation: Math.atan2(b, a),
+      localX: x,
+      localY: y,
+      width: fakeTextWidth(text, fontSizeOf(this.font)),
+    });
+  }
+
+  measureText(text: string): TextMetrics {
+    this.measureCalls++;
+    return { width: fakeTextWidth(text, fontSizeOf(this.font)) } as TextMetrics;
+  }
+}
