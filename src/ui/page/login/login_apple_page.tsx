@@ -1,6 +1,66 @@
-import { NoRoutePage } from '../no_route/no_route_page';
+import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useNavigator } from '../../../router/navigator';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { ImageHelper } from '../../helper/image_helper';
+import { FixedSizeText } from '../../widget/fixed_size_text';
+import { isIOS } from '../../../utils/platform';
+import { AgreementRow, blurOutsideControls, CodeRow, LoginButton, OtherLogin, TitleBar } from './login_parts';
+import { _LoginApplePageState } from './login_apple_page_state';
+import { useLoginState } from './use_login_state';
+import styles from './login_page.module.css';
 
-// Stands as the fallback page until this page is built.
+const t = (key: string) => QZLocalizations.localizedString(key);
+
+/** The login page of iOS: phone number and SMS code. */
 export function LoginApplePage() {
-  return <NoRoutePage name="login_apple_page" />;
+  const navigator = useNavigator();
+  const { padding, size } = useMediaQuery();
+  const state = useLoginState(() => new _LoginApplePageState({ navigator: () => navigator }));
+  const ios = isIOS();
+  const showWX = state.canOpenWX;
+
+  return (
+    <div className={styles.page} data-testid="login-apple-page" onPointerDown={blurOutsideControls}>
+      <TitleBar title="登录" top={padding.top} onBack={() => state.close()} />
+      <div className={styles.scroll}>
+        <div className={styles.brand}>
+          <img className={styles.logo} src={ImageHelper.imageRes('ic_logo.png')} alt="" draggable={false} />
+          <FixedSizeText className={styles.appName}>{state.appName}</FixedSizeText>
+        </div>
+        <div className={styles.form}>
+          <div className={styles.field}>
+            <input
+              className={styles.input}
+              inputMode="numeric"
+              autoComplete="tel-national"
+              placeholder={t('请输入手机号码')}
+              aria-label={t('请输入手机号码')}
+              value={state.phone}
+              onChange={(e) => state.setPhone(e.target.value)}
+            />
+          </div>
+          <CodeRow state={state} buttonColor={state.countdownRunning ? '#5FCBC7' : '#1AB5AF'} />
+          <LoginButton state={state} />
+          <AgreementRow state={state} />
+        </div>
+        <div className={styles.others} style={{ paddingBottom: 30 + padding.bottom }}>
+          <div className={styles.dividerCaption}>{t('其他登录方式')}</div>
+          <div className={styles.otherRow}>
+            <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+              <OtherLogin icon="login_apple.png" caption={ios ? '' : t('Apple登录')} label={t('Apple登录')} />
+            </div>
+            {showWX && (
+              <div style={{ width: size.width / 2 - 30, display: 'flex', justifyContent: 'center' }}>
+                <OtherLogin
+                  icon="login_wechat.png"
+                  caption={ios ? '' : t('微信登录')}
+                  label={t('微信登录')}
+                />
+              </div>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
 }

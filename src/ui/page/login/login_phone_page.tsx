@@ -1,6 +1,48 @@
-import { NoRoutePage } from '../no_route/no_route_page';
+import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useNavigator } from '../../../router/navigator';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { AgreementRow, blurOutsideControls, CodeRow, LoginButton, OtherLogin, TitleBar } from './login_parts';
+import { LoginPhonePageState, PHONE_MAX_LENGTH } from './login_phone_page_state';
+import { useLoginState } from './use_login_state';
+import styles from './login_page.module.css';
 
-// Stands as the fallback page until this page is built.
+const t = (key: string) => QZLocalizations.localizedString(key);
+
+/** Phone and SMS-code login for every platform but iOS. */
 export function LoginPhonePage() {
-  return <NoRoutePage name="login_phone_page" />;
+  const navigator = useNavigator();
+  const { padding } = useMediaQuery();
+  const state = useLoginState(() => new LoginPhonePageState({ navigator: () => navigator }));
+
+  return (
+    <div className={styles.page} data-testid="login-phone-page" onPointerDown={blurOutsideControls}>
+      <TitleBar title="手机号登录" bold top={padding.top} onBack={() => state.close()} />
+      <div className={styles.fixed}>
+        <div className={styles.form}>
+          <div className={styles.field}>
+            <input
+              className={styles.input}
+              inputMode="numeric"
+              autoComplete="tel-national"
+              maxLength={PHONE_MAX_LENGTH}
+              placeholder={t('请输入手机号码')}
+              aria-label={t('请输入手机号码')}
+              value={state.phone}
+              onChange={(e) =>
+                state.setPhone(e.target.value, (e.nativeEvent as InputEvent).isComposing === true)
+              }
+              onCompositionEnd={(e) => state.setPhone(e.currentTarget.value)}
+            />
+          </div>
+          <CodeRow state={state} buttonColor="#3277FF" />
+          <LoginButton state={state} />
+          <AgreementRow state={state} />
+        </div>
+        <div className={styles.bottom} style={{ paddingBottom: 30 + padding.bottom }}>
+          <div className={styles.dividerCaption}>{t('其他登录方式')}</div>
+          <OtherLogin icon="login_wechat.png" caption={t('微信登录')} label={t('微信登录')} />
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,213 @@
+import { ChangeNotifier } from '../../../view_model/change_notifier';
+import {
+  navigatorContext,
+  rootContext,
+  type NavigatorHandle,
+} from '../../../view_model/provider/provider_manager';
+import { UserViewModel } from '../../../view_model/user_view_model';
+import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
+import type { UserModel } from '../../../model/user_model';
+import { QOBEApi } from '../../../data/net/qobe_api';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { CommonUtils } from '../../../utils/common_utils';
+import { Configs } from '../../../configs';
+
+/** The backend operations the login pages use; tests put fakes in their place. */
+export interface LoginApi {
+  requestGetSMSCode(phone: string): Promise<boolean>;
+  requestSMSLogin(phone: string, smsCode: string): Promise<UserModel | null>;
+  requestGetUserInfo(): Promise<Record<string, unknown> | null>;
+}
+
+export interface LoginTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface PhoneLoginDeps {
+  api?: LoginApi;
+  /** The navigator the page lives in; the main page's one when absent. */
+  navigator?: () => NavigatorHandle | null;
+  timers?: LoginTimers;
+  /** Takes the focus away from the inputs (closes the keyboard). */
+  unfocus?: () => void;
+}
+
+const defaultTimers: LoginTimers = {
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+function blurActive(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Characters, not UTF-16 units. */
+export function charCount(text: string): number {
+  return Array.from(text).length;
+}
+
+export const COUNTDOWN_START = 59;
+
+/** The form both phone-login pages share: number, code, agreement tick and the resend countdown. */
+export abstract class PhoneLoginState extends ChangeNotifier {
+  agreement = false;
+  phone = '';
+  code = '';
+  buttonLabel: string;
+  secondsLeft = COUNTDOWN_START;
+  protected _timer: unknown = null;
+  private _sending = false;
+  private _loggingIn = false;
+
+  protected readonly api: LoginApi;
+  protected readonly timers: LoginTimers;
+  protected readonly unfocus: () => void;
+  private readonly _navigator: () => NavigatorHandle | null;
+
+  constructor(deps: PhoneLoginDeps = {}) {
+    super();
+    this.api = deps.api ?? QOBEApi;
+    this.timers = deps.timers ?? defaultTimers;
+    this.unfocus = deps.unfocus ?? blurActive;
+    this._navigator = deps.navigator ?? (() => navigatorContext.navigator);
+    this.buttonLabel = QZLocalizations.localizedString('发送验证码');
+  }
+
+  /** Toasts of `checkInfo`, in test order: phone, code, agreement. */
+  protected abstract readonly checkToasts: readonly [string, string, string];
+
+  initState(): void {}
+
+  get countdownRunning(): boolean {
+    return this._timer !== null;
+  }
+
+  get navigator(): NavigatorHandle | null {
+    return this._navigator();
+  }
+
+  get appName(): string {
+    return Configs.appName;
+  }
+
+  get userVM(): UserViewModel {
+    return rootContext.read(UserViewModel);
+  }
+
+  get dorvanesVM(): DorvaneViewModel {
+    return rootContext.read(DorvaneViewModel);
+  }
+
+  setPhone(text: string): void {
+    this.phone = text;
+    this.notifyListeners();
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+    this.notifyListeners();
+  }
+
+  toggleAgreement(): void {
+    this.agreement = !this.agreement;
+    this.notifyListeners();
+  }
+
+  async sendCode(): Promise<void> {
+    if (this._timer !== null) return;
+    if (charCount(this.phone) !== 11) {
+      CommonUtils.showToastInfo('请输入正确的手机号');
+      return;
+    }
+    // One request at a time: a second tap while the first is on its way sends nothing.
+    if (this._sending) return;
+    this._sending = true;
+    try {
+      const sent = await this.api.requestGetSMSCode(this.phone);
+      if (sent && !this.disposed) {
+        CommonUtils.showToastInfo('验证码已发送');
+        this.reGetCountdown();
+      }
+    } finally {
+      this._sending = false;
+    }
+  }
+
+  private countdownLabel(): string {
+    return '（' + this.secondsLeft + '）' + QZLocalizations.localizedString('秒');
+  }
+
+  reGetCountdown(): void {
+    if (this._timer !== null) return;
+    this.buttonLabel = this.countdownLabel();
+    this.secondsLeft -= 1;
+    this._timer = this.timers.setInterval(() => this.tick(), 1000);
+    this.notifyListeners();
+  }
+
+  private tick(): void {
+    if (this.secondsLeft < 1) {
+      this.buttonLabel = QZLocalizations.localizedString('获取验证码');
+      this.secondsLeft = COUNTDOWN_START;
+      this.cancelCountdown();
+    } else {
+      this.buttonLabel = this.countdownLabel();
+      this.secondsLeft -= 1;
+    }
+    this.notifyListeners();
+  }
+
+  private cancelCountdown(): void {
+    if (this._timer === null) return;
+    this.timers.clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  checkInfo(): boolean {
+    const [phoneToast, codeToast, agreementToast] = this.checkToasts;
+    if (charCount(this.phone) !== 11) {
+      CommonUtils.showToastInfo(phoneToast);
+      return false;
+    }
+    if (charCount(this.code) < 2) {
+      CommonUtils.showToastInfo(codeToast);
+      return false;
+    }
+    if (!this.agreement) {
+      CommonUtils.showToastInfo(agreementToast);
+      return false;
+    }
+    return true;
+  }
+
+  /** The login button; a tap while a login is on its way does nothing. */
+  async nextButtonAction(): Promise<void> {
+    if (this._loggingIn) return;
+    this._loggingIn = true;
+    try {
+      await this.login();
+    } finally {
+      this._loggingIn = false;
+    }
+  }
+
+  protected abstract login(): Promise<void>;
+
+  /** The document links: the web view with the localised link text as its title. */
+  openDocument(titleKey: '用户协议' | '隐私政策'): void {
+    const url = titleKey === '用户协议' ? Configs.URL_YHXY : Configs.URL_YSZC;
+    void this.navigator?.push('webview', { title: QZLocalizations.localizedString(titleKey), url });
+  }
+
+  close(): void {
+    this.navigator?.pop();
+  }
+
+  dispose(): void {
+    this.cancelCountdown();
+    super.dispose();
+  }
+}
