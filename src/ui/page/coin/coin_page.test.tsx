@@ -1,0 +1,45 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshStores } from '../home/page_test_support';
+import { CoinPage, handLeft } from './coin_page';
+
+describe('CoinPage', () => {
+  beforeEach(async () => {
+    await freshStores();
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows both counts at 0, the pattern face and the start button; the button hides during a flip', async () => {
+    render(<CoinPage />);
+    expect(screen.getByText('字面：')).toBeInTheDocument();
+    expect(screen.getByText('花面：')).toBeInTheDocument();
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.getByRole('img', { name: '花面' })).toHaveAttribute(
+      'src',
+      'assets/images/ic_home_coin_tu.png',
+    );
+    const start = screen.getByRole('button', { name: '开始' });
+    fireEvent.click(start);
+    expect(start).toBeDisabled();
+    expect(start).toHaveStyle({ visibility: 'hidden' });
+    expect(document.querySelector('img[src$="ic_home_coin.gif"]')).not.toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(start).toBeEnabled();
+    expect(screen.getAllByText('1')).toHaveLength(1);
+    expect(screen.getByRole('status')).toHaveTextContent(/^(字面|花面)$/);
+  });
+
+  it.each([
+    { inset: 0, left: 112.5 },
+    { inset: 400, left: 325 },
+    { inset: 200, left: 212.5 },
+  ])('places the hand for inset $inset at $left', ({ inset, left }) => {
+    expect(handLeft(inset)).toBe(left);
+  });
+});
