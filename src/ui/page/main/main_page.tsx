@@ -1,6 +1,128 @@
-import { NoRoutePage } from '../no_route/no_route_page';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { useNavigator, useWillPop } from '../../../router/navigator';
+import { useLocale } from '../../../localization/locale_context';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { navigatorContext } from '../../../view_model/provider/provider_manager';
+import { useListenable } from '../../../view_model/use_listenable';
+import { AnyEvent, EventBusUtil } from '../../../event/event_bus_util';
+import { IOSMethodChannel } from '../../../channel/ios_method_channel';
+import { getAdService } from '../../../ads/ad_service';
+import { CommonUtils } from '../../../utils/common_utils';
+import { isIOS, isNative } from '../../../utils/platform';
+import { ImageHelper } from '../../helper/image_helper';
+import { UserHelper } from '../../helper/user_helper';
+import { FixedSizeText } from '../../widget/fixed_size_text';
+import { HomePage } from '../home/home_page';
+import { ScenePage } from '../scene/scene_page';
+import { MinePage } from '../mine/mine_page';
+import { _MainPageState, TAB_ITEMS, type TabItem } from './main_page_state';
+import styles from './main_page.module.css';
 
-// Stands as the fallback page until this page is built.
-export function MainPage() {
-  return <NoRoutePage name="main" />;
+// The WeChat answer is kept where the iOS login page reads it.
+IOSMethodChannel.canOpenWXSink = (canOpen) => {
+  UserHelper.instance().iOSCanOpenWX = canOpen;
+};
+
+/** Transparent status bar with light icons; only a native shell has one to style. */
+function setStatusBarStyle(): void {
+  if (!isNative()) return;
+  void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+  void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => undefined);
+}
+
+function _initBottomItem(item: TabItem, currentIndex: number, onSelect: (index: number) => void): ReactNode {
+  const selected = item.index === currentIndex;
+  const label = QZLocalizations.localizedString(item.label);
+  return (
+    <button
+      key={item.index}
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-label={label}
+      className={styles.item}
+      onClick={() => onSelect(item.index)}
+    >
+      <img
+        className={styles.icon}
+        src={ImageHelper.imageRes(selected ? item.selectedImage : item.normalImage)}
+        width={24}
+        height={24}
+        alt=""
+        draggable={false}
+      />
+      <FixedSizeText className={selected ? styles.labelSelected : styles.label}>{label}</FixedSizeText>
+    </button>
+  );
+}
+
+/** The bottom page of the app: the three tabs under the tab bar. */
+export function MainPage(): ReactNode {
+  const navigator = useNavigator();
+  const locale = useLocale();
+  const { padding } = useMediaQuery();
+  const [state] = useState(
+    () =>
+      new _MainPageState({
+        navigator,
+        locale,
+        setNavigatorContext: () => navigatorContext.set({ navigator, locale }),
+        listen: (onEvent) => EventBusUtil.listener(AnyEvent, onEvent),
+        showToast: (text) => CommonUtils.showToastInfo(text),
+        setStatusBar: setStatusBarStyle,
+        isIOS,
+        canOpenWX: () => IOSMethodChannel.canOpenWX(),
+        startAds: () => getAdService().initialize(),
+      }),
+  );
+  // The navigator context is in place before any child renders a localised text.
+  if (navigatorContext.navigator !== navigator || navigatorContext.locale !== locale) {
+    navigatorContext.set({ navigator, locale });
+  }
+  useListenable(state);
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const willPop = useCallback(() => state.backApp(), [state]);
+  useWillPop(willPop);
+
+  const select = useCallback((index: number) => state._selectItem(index), [state]);
+  const current = state.currentIndex;
+  // Made once; each stays mounted with its state once shown.
+  const [pages] = useState(() => [
+    <HomePage key="home" />,
+    <ScenePage key="scene" />,
+    <MinePage key="mine" />,
+  ]);
+
+  return (
+    <div className={styles.page} data-testid="main-page">
+      <div className={styles.body}>
+        {state.pagesShown
+          ? pages.map((page, i) => (
+              <div
+                key={i}
+                className={styles.tab}
+                role="tabpanel"
+                data-tab={i}
+                style={{ visibility: i === current ? 'visible' : 'hidden' }}
+                aria-hidden={i !== current || undefined}
+                inert={i !== current}
+              >
+                {page}
+              </div>
+            ))
+          : null}
+      </div>
+      <nav className={styles.bar} style={{ paddingBottom: 6 + padding.bottom }} role="tablist">
+        {TAB_ITEMS.map((item) => _initBottomItem(item, current, select))}
+      </nav>
+    </div>
+  );
 }

@@ -1,6 +1,72 @@
-import { NoRoutePage } from '../no_route/no_route_page';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useNavigator, useRoute, useWillPop } from '../../../router/navigator';
+import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { StorageManager } from '../../../data/local_storage/storage_manager';
+import { AndroidMethodChannel } from '../../../channel/android_method_channel';
+import { Configs } from '../../../configs';
+import { isAndroid, isIOS } from '../../../utils/platform';
+import { DialogHelper } from '../../helper/dialog_helper';
+import { ImageHelper } from '../../helper/image_helper';
+import { SplashState } from './splash_state';
+import styles from './splash_page.module.css';
 
-// Stands as the fallback page until this page is built.
-export function SplashPage() {
-  return <NoRoutePage name="splash" />;
+/** The picture the Android splash shows for a screen-metrics width. */
+export function androidSplashImage(width: number): string {
+  return width > 375 ? 'splash_bg_new1.png' : 'splash_bg_new.png';
+}
+
+/** 600 physical pixels, in logical units. */
+export function androidSplashTop(width: number, devicePixelRatio: number): number {
+  return 600 / devicePixelRatio / (width / 375);
+}
+
+export function SplashPage(): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const { size, devicePixelRatio } = useMediaQuery();
+  const [state] = useState(
+    () =>
+      new SplashState({
+        preferences: () => StorageManager.sharedPreferences,
+        dialogs: {
+          showAgreementDialog: (agreementUrl, privacyUrl) =>
+            DialogHelper.showAgreementDialog(navigator, agreementUrl, privacyUrl),
+          showAgreementEnsureDialog: () => DialogHelper.showAgreementEnsureDialog(navigator),
+        },
+        documents: () => ({ agreementUrl: Configs.URL_YHXY, privacyUrl: Configs.URL_YSZC }),
+        configsInit: () => Configs.init(),
+        onAgreementPass: () => AndroidMethodChannel.onAgreementPass(),
+        isAndroid,
+        close: () => (route ? navigator.removeRoute(route) : navigator.pop()),
+      }),
+  );
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const willPop = useCallback(() => state.backApp(), [state]);
+  useWillPop(willPop);
+
+  console.log('------->' + String(size.width));
+
+  if (isIOS()) {
+    return (
+      <div className={styles.page} data-testid="splash-page">
+        <img className={styles.cover} src={ImageHelper.imageRes('bg_splash.png')} alt="" draggable={false} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page} data-testid="splash-page">
+      <img
+        className={styles.top}
+        style={{ marginTop: androidSplashTop(size.width, devicePixelRatio) }}
+        src={ImageHelper.imageRes(androidSplashImage(size.width))}
+        alt=""
+        draggable={false}
+      />
+    </div>
+  );
 }

@@ -1,6 +1,108 @@
-import { NoRoutePage } from '../no_route/no_route_page';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator, useRoute, useWillPop } from '../../../router/navigator';
+import { useListenable } from '../../../view_model/use_listenable';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { isAndroid } from '../../../utils/platform';
+import { ImageHelper } from '../../helper/image_helper';
+import { FixedSizeText } from '../../widget/fixed_size_text';
+import { WebViewState } from './web_view_state';
+import { IframeController } from './iframe_controller';
+import styles from './web_view_page.module.css';
 
-// Stands as the fallback page until this page is built.
-export function WebViewPage(_props: { title: string; url: string }) {
-  return <NoRoutePage name="webview" />;
+/** The thin line under the bar; only it follows the progress, the frame is never re-rendered. */
+function ProgressLine({ state }: { state: WebViewState }): ReactNode {
+  useListenable(state);
+  const value = WebViewState._progressBar(state.progress);
+  return (
+    <div
+      className={styles.progress}
+      role="progressbar"
+      aria-label={QZLocalizations.currentLocalIsEnglish() ? 'Loading' : '加载中'}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+      aria-hidden={value === 0 || undefined}
+    >
+      <div className={styles.progressValue} style={{ transform: `scaleX(${value})` }} />
+    </div>
+  );
+}
+
+/** One web document inside the app, with its own history walked back first. */
+export function WebViewPage({ title, url }: { title: string; url: string }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const { padding } = useMediaQuery();
+  const [controller] = useState(() => new IframeController());
+  const [state] = useState(
+    () =>
+      new WebViewState({
+        title,
+        url,
+        pop: () => (route ? navigator.removeRoute(route) : navigator.pop()),
+        isAndroid,
+      }),
+  );
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    state.initState();
+    state.onWebViewCreated(controller);
+    return () => state.dispose();
+  }, [state, controller]);
+
+  const onLoad = useCallback(() => {
+    controller.onLoad();
+    let finished = url;
+    try {
+      finished = frame.current?.contentWindow?.location.href ?? url;
+    } catch {
+      // The framed page is another origin: its address is not ours to read.
+    }
+    state._didFinish(finished);
+  }, [controller, state, url]);
+
+  const willPop = useCallback(() => state.backApp(), [state]);
+  useWillPop(willPop);
+
+  return (
+    <div className={styles.page} style={{ paddingTop: padding.top }} data-testid="webview-page">
+      <header className={styles.bar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={QZLocalizations.currentLocalIsEnglish() ? 'Back' : '返回'}
+          onClick={() => void state.back()}
+        >
+          <img
+            src={ImageHelper.imageRes('ic_title_back_b.png')}
+            width={35}
+            height={30}
+            alt=""
+            draggable={false}
+          />
+        </button>
+        <FixedSizeText as="h1" className={styles.title}>
+          {QZLocalizations.localizedString(title)}
+        </FixedSizeText>
+        <ProgressLine state={state} />
+      </header>
+      <div className={styles.body}>
+        {url !== '' ? (
+          <iframe
+            ref={frame}
+            className={styles.frame}
+            src={url}
+            title={QZLocalizations.localizedString(title)}
+            // Scripts and forms run inside; the frame gets its own origin and may not navigate the app.
+            sandbox="allow-scripts allow-forms"
+            referrerPolicy="no-referrer"
+            allow=""
+            onLoad={onLoad}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
 }

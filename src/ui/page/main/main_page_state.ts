@@ -1,0 +1,118 @@
+import { ChangeNotifier } from '../../../view_model/change_notifier';
+import type { NavigatorHandle } from '../../../view_model/provider/provider_manager';
+import { AnyEvent, EVENT_SWITCH_LIST, type Subscription } from '../../../event/event_bus_util';
+import type { AppLocale } from '../../../localization/locale';
+import { realTimers, type Timers } from '../webview/web_view_state';
+
+export interface MainPageStateOptions {
+  navigator: Pick<NavigatorHandle, 'push'>;
+  locale: AppLocale;
+  /** Records the navigator and locale for code outside the page tree. */
+  setNavigatorContext: (value: { navigator: Pick<NavigatorHandle, 'push'>; locale: AppLocale }) => void;
+  listen: (onEvent: (event: AnyEvent) => void) => Subscription;
+  showToast: (text: string) => void;
+  setStatusBar: () => void;
+  isIOS: () => boolean;
+  canOpenWX: () => Promise<unknown>;
+  startAds: () => Promise<unknown>;
+  /** Local time in microseconds. */
+  clock?: () => number;
+  timers?: Timers;
+}
+
+export interface TabItem {
+  index: number;
+  label: string;
+  selectedImage: string;
+  normalImage: string;
+}
+
+export const TAB_ITEMS: readonly TabItem[] = [
+  { index: 0, label: '首页', selectedImage: 'tab_home_active.png', normalImage: 'tab_home_normal.png' },
+  { index: 1, label: '选择场景', selectedImage: 'tab_scen_active.png', normalImage: 'tab_scen_normal.png' },
+  { index: 2, label: '我的', selectedImage: 'tab_mine_active.png', normalImage: 'tab_mine_normal.png' },
+];
+
+/** One second, in microseconds, inclusive. */
+export const EXIT_WINDOW_US = 1_000_000;
+
+const nowMicros = () => Math.round(performance.timeOrigin * 1000 + performance.now() * 1000);
+
+/** The main page: the splash over it first, then three kept-alive tabs; press back twice to leave. */
+export class _MainPageState extends ChangeNotifier {
+  /** The last back press that showed the hint, one per process. */
+  static _lastPressed: number | null = null;
+
+  currentIndex = 0;
+  pagesShown = false;
+  /** Settles once the splash has closed and the tabs are shown. */
+  splashDone: Promise<void> | null = null;
+
+  private readonly o: MainPageStateOptions;
+  private readonly timers: Timers;
+  private readonly clock: () => number;
+  private _subscription: Subscription | null = null;
+  private _splashTimer: unknown = null;
+  private _splashPushed = false;
+  private _active = false;
+
+  constructor(options: MainPageStateOptions) {
+    super();
+    this.o = options;
+    this.timers = options.timers ?? realTimers;
+    this.clock = options.clock ?? nowMicros;
+  }
+
+  initState(): void {
+    this._active = true;
+    this.o.setNavigatorContext({ navigator: this.o.navigator, locale: this.o.locale });
+    if (!this._splashPushed && this._splashTimer === null) {
+      // A later turn, after the first build.
+      this._splashTimer = this.timers.setTimeout(() => {
+        this._splashTimer = null;
+        this._splashPushed = true;
+        this.splashDone = this._awaitSplash();
+      }, 0);
+    }
+    this.o.setStatusBar();
+    if (this.o.isIOS()) void this.o.canOpenWX().catch(() => undefined);
+    this._subscription?.cancel();
+    this._subscription = this.o.listen((event) => {
+      if (event.name === EVENT_SWITCH_LIST) this._selectItem(0);
+    });
+  }
+
+  private async _awaitSplash(): Promise<void> {
+    await this.o.navigator.push('splash');
+    this.pagesShown = true;
+    this._rebuild();
+    void this.o.startAds().catch((error: unknown) => console.log('ads: ' + String(error)));
+  }
+
+  private _rebuild(): void {
+    if (this._active) this.notifyListeners();
+  }
+
+  _selectItem(index: number): void {
+    this.currentIndex = index;
+    this._rebuild();
+  }
+
+  /** True lets the back press leave the app. */
+  backApp(): Promise<boolean> {
+    const now = this.clock();
+    const last = _MainPageState._lastPressed;
+    if (last !== null && now - last <= EXIT_WINDOW_US) return Promise.resolve(true);
+    this.o.showToast('再按一次退出应用');
+    _MainPageState._lastPressed = now;
+    return Promise.resolve(false);
+  }
+
+  dispose(): void {
+    this._active = false;
+    if (this._splashTimer !== null) this.timers.clearTimeout(this._splashTimer);
+    this._splashTimer = null;
+    this._subscription?.cancel();
+    this._subscription = null;
+  }
+}

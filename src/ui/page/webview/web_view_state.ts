@@ -1,0 +1,145 @@
+import { ChangeNotifier } from '../../../view_model/change_notifier';
+
+/** Timers the state runs on; tests pass fake ones. */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The embedded view's history, as far as the page needs it. */
+export interface WebViewController {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export interface WebViewStateOptions {
+  title: string;
+  url: string;
+  /** Closes the page. */
+  pop: () => void;
+  timers?: Timers;
+  isAndroid?: () => boolean;
+}
+
+export const PROGRESS_STEP_MS = 30;
+export const FINISH_HIDE_MS = 300;
+
+/** One web document in the app: simulated progress, and back through the page's own history first. */
+export class WebViewState extends ChangeNotifier {
+  readonly title: string;
+  readonly url: string;
+  progress = 0.0;
+  controller: WebViewController | null = null;
+  /** The composition mode picked on Android (the frame is always drawn in the page's own surface here). */
+  hybridComposition = false;
+
+  private readonly pop: () => void;
+  private readonly timers: Timers;
+  private readonly isAndroid: () => boolean;
+  private _active = false;
+  private _progressTimer: unknown = null;
+  private readonly _finishTimers = new Set<unknown>();
+
+  constructor(options: WebViewStateOptions) {
+    super();
+    this.title = options.title;
+    this.url = options.url;
+    this.pop = options.pop;
+    this.timers = options.timers ?? realTimers;
+    this.isAndroid = options.isAndroid ?? (() => false);
+  }
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  initState(): void {
+    this._active = true;
+    if (this.isAndroid()) this.hybridComposition = true;
+    // A fresh start after a dispose (a remount) starts over.
+    if (this.progress >= 1.0 && this._progressTimer === null) this.progress = 0.0;
+    this.updateProgress();
+  }
+
+  private _rebuild(): void {
+    if (this._active) this.notifyListeners();
+  }
+
+  /** One step of the simulated progress; schedules the next until the value passes 0.7. */
+  updateProgress(): void {
+    this._progressTimer = null;
+    if (!this._active) return;
+    const p = this.progress;
+    if (p < 0.5) this.progress = p + 0.01;
+    else if (p <= 0.6) this.progress = p + 0.002;
+    else if (p <= 0.7) this.progress = p + 0.001;
+    else return;
+    this._rebuild();
+    this._progressTimer = this.timers.setTimeout(() => this.updateProgress(), PROGRESS_STEP_MS);
+  }
+
+  /** The value the line draws: a finished 1.0 is drawn empty. */
+  static _progressBar(value: number): number {
+    return value === 1.0 ? 0.0 : Math.min(Math.max(value, 0), 1);
+  }
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.controller = controller;
+  }
+
+  /** A page finished loading: nearly full, then gone 300 ms later. */
+  _didFinish(_url?: string): void {
+    if (!this._active) return;
+    this.progress = 0.99;
+    this._rebuild();
+    const handle = this.timers.setTimeout(() => {
+      this._finishTimers.delete(handle);
+      if (!this._active) return;
+      this.progress = 1.0;
+      this._rebuild();
+    }, FINISH_HIDE_MS);
+    this._finishTimers.add(handle);
+  }
+
+  private async _canGoBack(): Promise<boolean> {
+    const controller = this.controller;
+    if (!controller) return false;
+    try {
+      return await controller.canGoBack();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The top bar's back control. */
+  async back(): Promise<void> {
+    if (await this._canGoBack()) {
+      await this.controller!.goBack();
+      return;
+    }
+    this.pop();
+  }
+
+  /** The system back: true lets the page go. */
+  async backApp(): Promise<boolean> {
+    if (await this._canGoBack()) {
+      await this.controller!.goBack();
+      return false;
+    }
+    return true;
+  }
+
+  dispose(): void {
+    this._active = false;
+    this.progress = 1.0;
+    if (this._progressTimer !== null) this.timers.clearTimeout(this._progressTimer);
+    this._progressTimer = null;
+    for (const handle of this._finishTimers) this.timers.clearTimeout(handle);
+    this._finishTimers.clear();
+  }
+}
