@@ -24,6 +24,8 @@ export interface PiePageProps {
  */
 function usePiePageState(options: PiePageStateOptions | undefined): PiePageState {
   const [state] = useState(() => new PiePageState(options));
+  // Subscribed before the start below, so what the start loads is rendered.
+  useListenable(state);
   const life = useRef({ started: false, leaving: false });
   useEffect(() => {
     const flags = life.current;
@@ -45,7 +47,6 @@ function usePiePageState(options: PiePageStateOptions | undefined): PiePageState
 /** The wheel tab: the scene's question, the last result and the wheel with its start button. */
 export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
   const state = usePiePageState(stateOptions);
-  useListenable(state);
   useLocale();
   const media = useMediaQuery();
   const onStateRef = useRef(onState);
