@@ -1,6 +1,14 @@
+import type { ReactNode } from 'react';
 import { Configs } from './configs';
 import { SizeFitUtils } from './fitter/size_fit_utils';
-import { CustomThemedApp } from './fitter/viewport/custom_themed_app';
+import { CustomThemedApp, DEFAULT_THEME } from './fitter/viewport/custom_themed_app';
+import type { LocalizationsDelegate } from './fitter/viewport/custom_base_app';
+import { LOCALE_EN_US, LOCALE_ZH_CH } from './localization/locale';
+import {
+  FallbackIosStyleLocalisationsDelegate,
+  IosStyleLocalizationsDelegate,
+} from './localization/ios_style_localizations';
+import { QZLocalizationsDelegate } from './localization/qz_localizations';
 import { QZRouter } from './router/qz_router';
 import type { RouteSettings } from './router/route';
 import { ToastHost } from './ui/widget/toast_host';
@@ -8,16 +16,33 @@ import { LoadingHost } from './ui/widget/loading_host';
 
 const generateRoute = (settings: RouteSettings) => QZRouter.generateRoute(settings);
 
-/** The app: the toast host around the themed root. */
+/** The app's delegates, in the order they are asked. */
+const localizationsDelegates: LocalizationsDelegate[] = [
+  new IosStyleLocalizationsDelegate(),
+  FallbackIosStyleLocalisationsDelegate.instance,
+  QZLocalizationsDelegate.delegate,
+];
+
+const supportedLocales = [LOCALE_ZH_CH, LOCALE_EN_US];
+
+const loadingBuilder = (navigator: ReactNode) => <LoadingHost>{navigator}</LoadingHost>;
+
+/**
+ * The app: the toast host around the themed root, the loading host around every page. `rootContext` is a
+ * service locator that is valid from here on; it needs no element of its own.
+ */
 export function MyApp() {
   SizeFitUtils.initialize();
   return (
     <ToastHost>
       <CustomThemedApp
         title={Configs.appName}
+        theme={DEFAULT_THEME}
         initialRoute="main"
         onGenerateRoute={generateRoute}
-        builder={(navigator) => <LoadingHost>{navigator}</LoadingHost>}
+        localizationsDelegates={localizationsDelegates}
+        supportedLocales={supportedLocales}
+        builder={loadingBuilder}
       />
     </ToastHost>
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, type ReactNode } from 'react';
 import { useListenable } from '../view_model/use_listenable';
 import type { NavigatorState } from './navigator_state';
 import type { PageRoute } from './route';
@@ -17,7 +17,10 @@ export function useRoute(): PageRoute | null {
   return useContext(RouteContext);
 }
 
-/** Registers the page's back handler on its route (answer false to keep the page). */
+/**
+ * Registers the page's back handler on its route (answer false to keep the page). Pass a stable
+ * (useCallback) handler. A page with a handler cannot be dragged away.
+ */
 export function useWillPop(handler: (() => Promise<boolean> | boolean) | null): void {
   const route = useRoute();
   useEffect(() => {
@@ -26,34 +29,41 @@ export function useWillPop(handler: (() => Promise<boolean> | boolean) | null): 
   }, [route, handler]);
 }
 
-function RouteView({ route, hidden }: { route: PageRoute; hidden: boolean }): ReactNode {
+/** The page of one route, built once; never re-rendered by changes of the stack. */
+const RoutePage = memo(function RoutePage({ route }: { route: PageRoute }) {
+  return <RouteContext.Provider value={route}>{route.buildLayer(route.page)}</RouteContext.Provider>;
+});
+
+function RouteLayer({ route, painted, current }: { route: PageRoute; painted: boolean; current: boolean }) {
+  const attach = useCallback((el: HTMLDivElement | null) => route.attach(el), [route]);
+  const className = route.layerClassName ? `${styles.layer} ${route.layerClassName}` : styles.layer;
   return (
     <div
-      className={styles.route}
+      ref={attach}
+      className={className}
       data-route={route.name ?? ''}
-      aria-hidden={hidden || undefined}
-      inert={hidden}
+      data-route-kind={route.kind}
+      data-current={current ? 'true' : 'false'}
+      aria-hidden={current ? undefined : true}
+      inert={!current}
+      style={{ visibility: painted ? 'visible' : 'hidden' }}
     >
-      <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>
+      <RoutePage route={route} />
     </div>
   );
 }
 
-/** Paints the stack: every route stays mounted; only the top two are visible. */
+/** Paints the stack: every route stays mounted; only the top two (and what shows through) are painted. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }): ReactNode {
   useListenable(navigator);
-  const routes = navigator.routes;
+  const routes = navigator.mountedRoutes;
+  const painted = navigator.paintedRoutes();
+  const top = navigator.top;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.stack}>
-        {routes.map((route, i) => (
-          <div
-            key={route.key}
-            className={styles.layer}
-            style={{ visibility: i >= routes.length - 2 ? 'visible' : 'hidden' }}
-          >
-            <RouteView route={route} hidden={i !== routes.length - 1} />
-          </div>
+        {routes.map((route) => (
+          <RouteLayer key={route.key} route={route} painted={painted.has(route)} current={route === top} />
         ))}
       </div>
     </NavigatorContext.Provider>

@@ -1,13 +1,22 @@
 import type { ReactNode } from 'react';
+import { InnerScreenBinding } from '../fitter/inner_screen_binding';
+import type { AppPointerEvent, HitTestTarget } from '../fitter/pointer_events';
+import { ViewAdapter } from '../fitter/view_adapter';
+import type { NavigatorState } from './navigator_state';
+import styles from './navigator.module.css';
 
 export interface RouteSettings {
   name: string | null;
   arguments?: unknown;
 }
 
-export type RouteKind = 'noAnim' | 'swipeBack';
+/** 'noAnim' and 'swipeBack' are built here; other kinds (dialogs) extend `PageRoute` elsewhere. */
+export type RouteKind = 'noAnim' | 'swipeBack' | (string & {});
 
-/** One entry of the navigation stack. */
+/**
+ * One entry of the navigation stack. Subclasses decide how their layer looks and moves: `buildLayer`
+ * wraps the page (a barrier, say), `didPush`/`didPop` run the enter and exit transitions.
+ */
 export class PageRoute {
   private _resolve!: (value: unknown) => void;
   readonly popped: Promise<unknown>;
@@ -15,12 +24,19 @@ export class PageRoute {
   willPop: (() => Promise<boolean> | boolean) | null = null;
   readonly key: number;
   private static _nextKey = 1;
+  /** Set while the route is on a navigator. */
+  navigator: NavigatorState | null = null;
+  /** The element the navigator made for this route's layer, while mounted. */
+  layerElement: HTMLElement | null = null;
+  /** True while an enter or exit transition runs: the route beneath then shows through. */
+  animating = false;
+  private _page: ReactNode | undefined;
 
   constructor(
     readonly kind: RouteKind,
     readonly builder: () => ReactNode,
     readonly settings: RouteSettings = { name: null },
-    /** Not opaque: the page beneath stays painted. */
+    /** False: the page beneath stays painted under this one. */
     readonly opaque = false,
   ) {
     this.key = PageRoute._nextKey++;
@@ -41,21 +57,320 @@ export class PageRoute {
     return this.settings.name;
   }
 
+  /** The page, built once for the life of the route. */
+  get page(): ReactNode {
+    if (this._page === undefined) this._page = this.builder();
+    return this._page;
+  }
+
+  get isCurrent(): boolean {
+    return this.navigator?.top === this;
+  }
+
+  /** Extra class of the layer element. */
+  get layerClassName(): string | undefined {
+    return undefined;
+  }
+
+  /** The route's layer content around its page; a dialog adds its barrier here. */
+  buildLayer(page: ReactNode): ReactNode {
+    return page;
+  }
+
+  /** The navigator mounted (element) or unmounted (null) this route's layer. */
+  attach(element: HTMLElement | null): void {
+    this.layerElement = element;
+  }
+
+  /** The route was pushed; resolves when its enter transition ends. */
+  didPush(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** The route was popped; resolves when its exit transition ends and it may be unmounted. */
+  didPop(): Promise<void> {
+    return Promise.resolve();
+  }
+
   complete(result: unknown): void {
     this._resolve(result);
   }
 }
 
-/** A route that appears and leaves with no transition. */
+/** A route that appears and leaves with no transition; the page beneath stays painted. */
 export class NoAnimRouteBuilder extends PageRoute {
+  static readonly transitionDuration = 0;
+
   constructor(page: () => ReactNode, settings?: RouteSettings) {
     super('noAnim', page, settings ?? { name: null }, false);
   }
 }
 
-/** A route that slides in from the trailing edge and can be dragged away from anywhere on the page. */
-export class SwipeBackRoute extends PageRoute {
+const ENTER_MS = 400;
+const EXIT_MS = 400;
+/** How far the page beneath moves aside, as a share of the width. */
+const PARALLAX = 1 / 3;
+/** Movement before a drag is told from a tap (design units). */
+const TOUCH_SLOP = 18;
+/** One screen width per second decides by direction, not position. */
+const MIN_FLING_VELOCITY = ViewAdapter.screenWidth / 1000;
+const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+function reduceMotion(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+}
+
+interface DragState {
+  pointer: number;
+  startX: number;
+  startY: number;
+  dragging: boolean;
+  startValue: number;
+  dragStartX: number;
+  samples: Array<{ t: number; x: number }>;
+}
+
+/**
+ * Slides in from the trailing edge over the page beneath, which moves a third aside, and out the same way.
+ * A horizontal drag that starts anywhere on the page moves it with the finger; let go past half the width
+ * or with a fling and it closes, otherwise it springs back. Vertical scrolls stay with the page.
+ */
+export class SwipeBackRoute extends PageRoute implements HitTestTarget {
+  /** 1 = fully shown, 0 = off to the trailing edge. */
+  value = 0;
+  private _enterPending = false;
+  private _animations: Animation[] = [];
+  private _drag: DragState | null = null;
+  private _unregister: (() => void) | null = null;
+  private _popping = false;
+
   constructor(page: () => ReactNode, settings: RouteSettings) {
     super('swipeBack', page, settings, true);
   }
+
+  override get layerClassName(): string {
+    return styles.swipeBack;
+  }
+
+  /** The layer of the route this one covers. */
+  private belowLayer(): HTMLElement | null {
+    return this.navigator?.routeBelow(this)?.layerElement ?? null;
+  }
+
+  override attach(element: HTMLElement | null): void {
+    this._unregister?.();
+    this._unregister = null;
+    super.attach(element);
+    if (!element) return;
+    const binding = InnerScreenBinding.instance;
+    if (binding) this._unregister = binding.registerTarget(element, this);
+    this.apply(this.value);
+    if (this._enterPending) {
+      this._enterPending = false;
+      void this.runEnter();
+    }
+  }
+
+  override didPush(): Promise<void> {
+    this.value = 0;
+    if (this.layerElement) return this.runEnter();
+    // The layer is not mounted yet: start when it is.
+    this._enterPending = true;
+    this.animating = true;
+    return Promise.resolve();
+  }
+
+  private async runEnter(): Promise<void> {
+    this.animating = true;
+    await this.animateTo(1, ENTER_MS);
+    this.animating = false;
+    this.navigator?.routeChanged();
+  }
+
+  override async didPop(): Promise<void> {
+    this._popping = true;
+    this._drag = null;
+    this.animating = true;
+    await this.animateTo(0, EXIT_MS * Math.max(0.25, this.value));
+    this.animating = false;
+  }
+
+  /** Puts both layers where `value` says. */
+  apply(value: number): void {
+    this.value = clamp01(value);
+    if (this.layerElement) this.layerElement.style.transform = this.topTransform(this.value);
+    const below = this.belowLayer();
+    if (below) below.style.transform = this.value > 0 ? this.belowTransform(this.value) : '';
+  }
+
+  private topTransform(v: number): string {
+    return v >= 1 ? '' : `translateX(${(1 - v) * 100}%)`;
+  }
+
+  private belowTransform(v: number): string {
+    return `translateX(${-v * PARALLAX * 100}%)`;
+  }
+
+  /** Where the layer is now, also in the middle of an animation. */
+  private currentValue(): number {
+    const el = this.layerElement;
+    if (!el || this._animations.length === 0) return this.value;
+    try {
+      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+      const width = el.offsetWidth || ViewAdapter.screenWidth;
+      return clamp01(1 - m.m41 / width);
+    } catch {
+      return this.value;
+    }
+  }
+
+  private stopAnimations(): void {
+    const now = this.currentValue();
+    for (const a of this._animations.splice(0)) a.cancel();
+    this.apply(now);
+  }
+
+  private async animateTo(target: number, durationMs: number): Promise<void> {
+    this.stopAnimations();
+    const from = this.value;
+    const top = this.layerElement;
+    if (!top || typeof top.animate !== 'function' || durationMs <= 0 || from === target || reduceMotion()) {
+      this.apply(target);
+      return;
+    }
+    const timing: KeyframeAnimationOptions = { duration: durationMs, easing: EASE, fill: 'forwards' };
+    const below = this.belowLayer();
+    const mine = [
+      top.animate(
+        [
+          { transform: this.topTransform(from) || 'none' },
+          { transform: this.topTransform(target) || 'none' },
+        ],
+        timing,
+      ),
+    ];
+    if (below && typeof below.animate === 'function') {
+      const b = (v: number) => (v > 0 ? this.belowTransform(v) : 'none');
+      mine.push(below.animate([{ transform: b(from) }, { transform: b(target) }], timing));
+    }
+    this._animations = mine;
+    try {
+      await Promise.all(mine.map((a) => a.finished));
+    } catch {
+      return; // replaced by a newer animation or a drag
+    }
+    if (this._animations !== mine) return;
+    this.apply(target);
+    for (const a of mine) a.cancel();
+    this._animations = [];
+  }
+
+  /** Whether a drag may start now: the top route, nothing guarding its back, somewhere to go back to. */
+  private get canDrag(): boolean {
+    const nav = this.navigator;
+    return !!nav && nav.top === this && nav.canPop() && !this.willPop && !this._popping;
+  }
+
+  handleEvent(event: AppPointerEvent): void {
+    const drag = this._drag;
+    switch (event.type) {
+      case 'down':
+        if (drag || !this.canDrag) return;
+        this._drag = {
+          pointer: event.pointer,
+          startX: event.position.x,
+          startY: event.position.y,
+          dragging: false,
+          startValue: this.value,
+          dragStartX: event.position.x,
+          samples: [{ t: event.timeStamp, x: event.position.x }],
+        };
+        return;
+      case 'move':
+        if (!drag || drag.pointer !== event.pointer) return;
+        this.onMove(drag, event);
+        return;
+      case 'up':
+      case 'cancel':
+        if (!drag || drag.pointer !== event.pointer) return;
+        this._drag = null;
+        if (drag.dragging) this.onDragEnd(event.type === 'up' ? this.velocity(drag) : 0);
+        return;
+    }
+  }
+
+  private onMove(drag: DragState, event: AppPointerEvent): void {
+    const { x, y } = event.position;
+    if (!drag.dragging) {
+      const dx = x - drag.startX;
+      const dy = y - drag.startY;
+      if (Math.abs(dy) > TOUCH_SLOP && Math.abs(dy) >= Math.abs(dx)) {
+        this._drag = null; // a vertical scroll: leave it to the page
+        return;
+      }
+      if (Math.abs(dx) <= TOUCH_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
+      const router = InnerScreenBinding.instance?.pointerRouter;
+      if (router && !router.claim(event.pointer, this)) {
+        this._drag = null; // something inside the page took this pointer
+        return;
+      }
+      this.stopAnimations();
+      drag.dragging = true;
+      drag.startValue = this.value;
+      drag.dragStartX = x;
+      this.animating = true;
+      this.layerElement?.classList.add(styles.dragging);
+      swallowNextClick();
+      this.navigator?.routeChanged();
+    }
+    drag.samples.push({ t: event.timeStamp, x });
+    while (drag.samples.length > 2 && event.timeStamp - drag.samples[0].t > 100) drag.samples.shift();
+    const width = this.layerElement?.offsetWidth || ViewAdapter.screenWidth;
+    this.apply(drag.startValue - (x - drag.dragStartX) / width);
+  }
+
+  /** Units per millisecond over the last tenth of a second, positive towards the trailing edge. */
+  private velocity(drag: DragState): number {
+    const first = drag.samples[0];
+    const last = drag.samples[drag.samples.length - 1];
+    const dt = last.t - first.t;
+    return dt > 0 ? (last.x - first.x) / dt : 0;
+  }
+
+  private onDragEnd(velocity: number): void {
+    this.layerElement?.classList.remove(styles.dragging);
+    const close = Math.abs(velocity) >= MIN_FLING_VELOCITY ? velocity > 0 : this.value < 0.5;
+    const nav = this.navigator;
+    if (close && nav && nav.top === this) {
+      nav.pop();
+      return;
+    }
+    void this.animateTo(1, ENTER_MS * Math.max(0.25, 1 - this.value)).then(() => {
+      this.animating = false;
+      this.navigator?.routeChanged();
+    });
+  }
+}
+
+/** A finished drag must not also count as a tap on whatever is under the finger. */
+function swallowNextClick(): void {
+  if (typeof window === 'undefined') return;
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  const release = () => {
+    window.removeEventListener('pointerup', release, true);
+    window.removeEventListener('pointercancel', release, true);
+    setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 400);
+  };
+  window.addEventListener('pointerup', release, true);
+  window.addEventListener('pointercancel', release, true);
 }

@@ -1,2 +1,221 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { ChangeNotifier } from '../../view_model/change_notifier';
+import { useListenable } from '../../view_model/use_listenable';
+import { navigatorContext } from '../../view_model/provider/provider_manager';
+import { NavigatorView } from '../../router/navigator';
+import { NavigatorState, type RouteGenerator } from '../../router/navigator_state';
+import { _resolveLocales } from '../../localization/resolve_locales';
+import { localeEquals, localeTag, parseLocaleTag, type AppLocale } from '../../localization/locale';
+import { LocaleContext } from '../../localization/locale_context';
+import { InnerScreenBinding, type WidgetsBindingObserver } from '../inner_screen_binding';
+import { ViewAdapter, type MediaQueryData } from '../view_adapter';
+import { MediaQueryContext } from './media_query';
+
 export { MediaQueryContext, useMediaQuery } from './media_query';
 export type { MediaQueryData } from '../view_adapter';
+
+/** A source of localised resources for a locale. */
+export interface LocalizationsDelegate<T = unknown> {
+  isSupported(locale: AppLocale): boolean;
+  load(locale: AppLocale): T | Promise<T>;
+  shouldReload(old: LocalizationsDelegate<T>): boolean;
+}
+
+/** The resources every delegate loaded for the current locale. */
+export const LocalizationsContext = createContext<ReadonlyMap<LocalizationsDelegate, unknown>>(new Map());
+
+/** What `delegate` loaded for the current locale, if it supports it. */
+export function useLocalizations<T>(delegate: LocalizationsDelegate<T>): T | undefined {
+  return useContext(LocalizationsContext).get(delegate) as T | undefined;
+}
+
+/** The platform's preferred locales in canonical form. */
+export function platformLocales(languages?: readonly string[]): AppLocale[] {
+  const tags = languages ?? (typeof navigator !== 'undefined' ? navigator.languages : []);
+  return (tags ?? []).map(parseLocaleTag).filter((l): l is AppLocale => l !== null);
+}
+
+export interface CustomBaseAppOptions {
+  onGenerateRoute: RouteGenerator;
+  initialRoute: string;
+  supportedLocales: AppLocale[];
+  localizationsDelegates: LocalizationsDelegate[];
+  /** Receives the root navigator once it exists. */
+  navigatorKey?: { current: NavigatorState | null };
+  binding?: InnerScreenBinding | null;
+  /** The platform's default route ("/" when it has none). */
+  defaultRouteName?: () => string;
+  preferredLocales?: () => AppLocale[];
+}
+
+/**
+ * State of the base root: the root navigator, the resolved locale with its loaded resources, and the
+ * adapted metrics, rebuilt on every platform change. Framework-free so it can be driven from tests.
+ */
+export class _CustomBaseAppState extends ChangeNotifier implements WidgetsBindingObserver {
+  readonly navigator: NavigatorState;
+  locale: AppLocale;
+  resources: ReadonlyMap<LocalizationsDelegate, unknown> = new Map();
+  mediaQuery: MediaQueryData;
+  /** The first localisation table has loaded. */
+  ready = false;
+  /** How many times the tree was rebuilt for a new locale. */
+  localeRebuilds = 0;
+  private _live = false;
+  private _loadSerial = 0;
+
+  constructor(private readonly options: CustomBaseAppOptions) {
+    super();
+    this.navigator = new NavigatorState(options.onGenerateRoute);
+    if (options.navigatorKey) options.navigatorKey.current = this.navigator;
+    this.locale = _resolveLocales(this.preferred(), options.supportedLocales);
+    this.mediaQuery = ViewAdapter.coposeMediaQueryData();
+    const platformRoute = (options.defaultRouteName ?? InnerScreenBinding.defaultRouteName)();
+    void this.navigator.push(platformRoute !== '/' ? platformRoute : options.initialRoute);
+  }
+
+  private preferred(): AppLocale[] {
+    return (this.options.preferredLocales ?? platformLocales)();
+  }
+
+  private get binding(): InnerScreenBinding | null {
+    return this.options.binding === undefined ? InnerScreenBinding.instance : this.options.binding;
+  }
+
+  initState(): Promise<void> {
+    this._live = true;
+    this.binding?.addObserver(this);
+    this.mediaQuery = ViewAdapter.coposeMediaQueryData();
+    return this.load(this.locale);
+  }
+
+  dispose(): void {
+    this._live = false;
+    this.binding?.removeObserver(this);
+  }
+
+  /** Loads every supporting delegate for `locale`; publishes the locale once they are all in. */
+  private async load(locale: AppLocale): Promise<void> {
+    const serial = ++this._loadSerial;
+    const loaded = new Map<LocalizationsDelegate, unknown>();
+    await Promise.all(
+      this.options.localizationsDelegates
+        .filter((d) => d.isSupported(locale))
+        .map(async (d) => loaded.set(d, await d.load(locale))),
+    );
+    if (serial !== this._loadSerial) return; // a newer locale won
+    const changed = this.ready && !localeEquals(locale, this.locale);
+    this.locale = locale;
+    this.resources = loaded;
+    this.ready = true;
+    if (changed) this.localeRebuilds++;
+    if (typeof document !== 'undefined') document.documentElement.lang = localeTag(locale);
+    // Texts outside the tree follow the new locale once the main page has published one.
+    if (navigatorContext.locale && !localeEquals(navigatorContext.locale, locale))
+      navigatorContext.set({ locale });
+    this.notifyListeners();
+  }
+
+  private rebuild(): void {
+    this.mediaQuery = ViewAdapter.coposeMediaQueryData();
+    this.notifyListeners();
+  }
+
+  didChangeMetrics(): void {
+    this.rebuild();
+  }
+
+  didChangeTextScaleFactor(): void {
+    this.rebuild();
+  }
+
+  didChangePlatformBrightness(): void {
+    this.rebuild();
+  }
+
+  didChangeAccessibilityFeatures(): void {
+    this.rebuild();
+  }
+
+  didChangeLocales(languages?: readonly string[]): void {
+    void this.resolveAgain(languages);
+  }
+
+  /** Resolves again; loads and rebuilds only when the result differs from the current locale. */
+  resolveAgain(languages?: readonly string[]): Promise<void> {
+    const preferred = languages ? platformLocales(languages) : this.preferred();
+    const next = _resolveLocales(preferred, this.options.supportedLocales);
+    if (localeEquals(next, this.locale)) return Promise.resolve();
+    return this.load(next);
+  }
+
+  async didPopRoute(): Promise<boolean> {
+    return this._live ? this.navigator.maybePop() : false;
+  }
+
+  async didPushRoute(route: string): Promise<boolean> {
+    if (!this._live) return false;
+    void this.navigator.push(route);
+    return true;
+  }
+}
+
+export interface CustomBaseAppProps extends Omit<CustomBaseAppOptions, 'binding'> {
+  title: string;
+  color: string;
+  /** Wraps the root navigator. */
+  builder?: (navigator: ReactNode) => ReactNode;
+}
+
+declare global {
+  interface Window {
+    /** Present only with ?e2e in the address: lets browser tests drive the navigator. */
+    __zaviroTest?: {
+      push(name: string, args?: unknown): void;
+      pop(result?: unknown): void;
+      maybePop(): Promise<boolean>;
+      routeNames(): Array<string | null>;
+      mountedRouteNames(): Array<string | null>;
+    };
+  }
+}
+
+function installTestHook(navigator: NavigatorState): void {
+  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
+  window.__zaviroTest = {
+    push: (name, args) => void navigator.push(name, args),
+    pop: (result) => navigator.pop(result),
+    maybePop: () => navigator.maybePop(),
+    routeNames: () => navigator.routes.map((r) => r.name),
+    mountedRouteNames: () => navigator.mountedRoutes.map((r) => r.name),
+  };
+}
+
+/** The base root: publishes the adapted metrics and the locale, and owns the root navigator. */
+export function CustomBaseApp({ title, color, builder, ...options }: CustomBaseAppProps): ReactNode {
+  const [state] = useState(() => new _CustomBaseAppState(options));
+  useListenable(state);
+
+  useEffect(() => {
+    void state.initState();
+    installTestHook(state.navigator);
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    document.title = title;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+  }, [title, color]);
+
+  if (!state.ready) return null;
+  const navigator = <NavigatorView navigator={state.navigator} />;
+  return (
+    <MediaQueryContext.Provider value={state.mediaQuery}>
+      <LocaleContext.Provider value={state.locale}>
+        <LocalizationsContext.Provider value={state.resources}>
+          {builder ? builder(navigator) : navigator}
+        </LocalizationsContext.Provider>
+      </LocaleContext.Provider>
+    </MediaQueryContext.Provider>
+  );
+}

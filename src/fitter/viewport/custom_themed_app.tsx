@@ -1,53 +1,92 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { NavigatorView } from '../../router/navigator';
-import { NavigatorState, type RouteGenerator } from '../../router/navigator_state';
-import { _resolveLocales } from '../../localization/resolve_locales';
-import { parseLocaleTag, supportedLocales, type AppLocale } from '../../localization/locale';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { RouteGenerator } from '../../router/navigator_state';
+import type { NavigatorState } from '../../router/navigator_state';
+import { LOCALE_EN_US, LOCALE_ZH_CH, type AppLocale } from '../../localization/locale';
 import { QZLocalizationsDelegate } from '../../localization/qz_localizations';
-import { LocaleContext } from '../../localization/locale_context';
+import { isIOS } from '../../utils/platform';
+import { CustomBaseApp, useMediaQuery, type LocalizationsDelegate } from './custom_base_app';
+import styles from './custom_themed_app.module.css';
+
+/** The app's look. */
+export interface AppTheme {
+  primaryColor: string;
+  primaryColorLight: string;
+  brightness: 'light' | 'dark';
+  /** Brightness of the iOS-style parts. */
+  cupertinoBrightness: 'light' | 'dark';
+}
+
+export const DEFAULT_THEME: AppTheme = {
+  primaryColor: '#FFFFFF',
+  primaryColorLight: '#FFFFFF',
+  brightness: 'light',
+  cupertinoBrightness: 'light',
+};
+
+/** The colour of a root without a primary colour. */
+const DEFAULT_BLUE = '#2196F3';
+
+export const ThemeContext = createContext<AppTheme>(DEFAULT_THEME);
+
+export function useTheme(): AppTheme {
+  return useContext(ThemeContext);
+}
+
+/**
+ * The scroll behaviour of the whole app: native bounce on iOS; elsewhere no rubber band leaks out of a
+ * list to the page.
+ */
+export class _AppScrollBehavior {
+  static className(): string {
+    return isIOS() ? styles.scrollIos : styles.scrollAndroid;
+  }
+}
 
 export interface CustomThemedAppProps {
   title: string;
   initialRoute: string;
   onGenerateRoute: RouteGenerator;
+  /** Wraps the root navigator (the loading host, say). */
   builder?: (navigator: ReactNode) => ReactNode;
+  theme?: AppTheme;
+  localizationsDelegates?: LocalizationsDelegate[];
+  supportedLocales?: AppLocale[];
+  navigatorKey?: { current: NavigatorState | null };
 }
 
-function preferredLocales(): AppLocale[] {
-  const tags = typeof navigator !== 'undefined' ? navigator.languages : [];
-  return tags.map(parseLocaleTag).filter((l): l is AppLocale => l !== null);
+/** The theme applied to the navigator, recomputed when the platform brightness changes. */
+function AnimatedTheme({ theme, children }: { theme: AppTheme; children: ReactNode }) {
+  // Read so a brightness change rebuilds; the given theme always stands.
+  void useMediaQuery().platformBrightness;
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 
-/** The app's root: locale, localisation table and the root navigator. */
+/** The themed root: theme and scroll behaviour around the base root. */
 export function CustomThemedApp({
   title,
   initialRoute,
   onGenerateRoute,
   builder,
+  theme = DEFAULT_THEME,
+  localizationsDelegates = [QZLocalizationsDelegate.delegate],
+  supportedLocales = [LOCALE_ZH_CH, LOCALE_EN_US],
+  navigatorKey,
 }: CustomThemedAppProps): ReactNode {
-  const navigatorState = useMemo(() => {
-    const state = new NavigatorState(onGenerateRoute);
-    void state.push(initialRoute);
-    return state;
-  }, [onGenerateRoute, initialRoute]);
-  const locale = useMemo(() => _resolveLocales(preferredLocales(), supportedLocales), []);
-  const [loaded, setLoaded] = useState(false);
-
-  useEffect(() => {
-    document.title = title;
-  }, [title]);
-
-  useEffect(() => {
-    let live = true;
-    void QZLocalizationsDelegate.delegate.load(locale).then(() => {
-      if (live) setLoaded(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [locale]);
-
-  if (!loaded) return null;
-  const nav = <NavigatorView navigator={navigatorState} />;
-  return <LocaleContext.Provider value={locale}>{builder ? builder(nav) : nav}</LocaleContext.Provider>;
+  const delegates = useMemo(() => [...localizationsDelegates], [localizationsDelegates]);
+  return (
+    <div className={`${styles.app} ${_AppScrollBehavior.className()}`} data-brightness={theme.brightness}>
+      <CustomBaseApp
+        title={title}
+        color={theme.primaryColor || DEFAULT_BLUE}
+        initialRoute={initialRoute}
+        onGenerateRoute={onGenerateRoute}
+        supportedLocales={supportedLocales}
+        localizationsDelegates={delegates}
+        navigatorKey={navigatorKey}
+        builder={(navigator) => (
+          <AnimatedTheme theme={theme}>{builder ? builder(navigator) : navigator}</AnimatedTheme>
+        )}
+      />
+    </div>
+  );
 }

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { EMPTY_METRICS, PlatformWindow } from './platform_window';
+import { ViewAdapter } from './view_adapter';
+import { SizeFitUtils } from './size_fit_utils';
+
+const screen = (width: number, height: number, dpr = 3) =>
+  PlatformWindow.setMetricsForTest({ physicalSize: { width, height }, devicePixelRatio: dpr });
+
+afterEach(() => {
+  PlatformWindow.metrics = EMPTY_METRICS;
+});
+
+describe('ViewAdapter', () => {
+  it.each([
+    [1080, 2340, 2.88, 812.5],
+    [750, 1334, 2.0, 667],
+    [1440, 3200, 3.84, 833.333],
+    [375, 667, 1.0, 667],
+    [2340, 1080, 6.24, 173.077], // landscape: the ratio still comes from the width
+  ])('%i × %i gives ratio %f and 375 × %f', (w, h, ratio, height) => {
+    screen(w, h);
+    expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(ratio, 6);
+    const size = ViewAdapter.getScreenAdapterSize();
+    expect(size.width).toBe(375);
+    expect(size.height).toBeCloseTo(height, 3);
+  });
+
+  it('reads the window afresh on every call', () => {
+    screen(1080, 2340);
+    expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(2.88);
+    screen(750, 1334);
+    expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(2.0);
+    expect(ViewAdapter.coposeMediaQueryData().size.height).toBeCloseTo(667);
+  });
+
+  it('publishes padding and the keyboard divided by the ratio, and every other field', () => {
+    PlatformWindow.setMetricsForTest({
+      physicalSize: { width: 1080, height: 2340 },
+      devicePixelRatio: 2.75,
+      padding: { left: 0, top: 144, right: 0, bottom: 72 },
+      viewInsets: { left: 0, top: 0, right: 0, bottom: 864 },
+      textScaleFactor: 1.3,
+      platformBrightness: 'dark',
+      alwaysUse24HourFormat: true,
+      accessibilityFeatures: 1 | 4,
+    });
+    const data = ViewAdapter.coposeMediaQueryData(null);
+    expect(data.size).toEqual({ width: 375, height: 812.5 });
+    expect(data.devicePixelRatio).toBeCloseTo(2.88);
+    expect(data.padding.top).toBeCloseTo(50);
+    expect(data.padding.bottom).toBeCloseTo(25);
+    expect(data.viewInsets.bottom).toBeCloseTo(300);
+    expect(data.textScaleFactor).toBe(1.3);
+    expect(data.platformBrightness).toBe('dark');
+    expect(data.alwaysUse24HourFormat).toBe(true);
+    expect([data.accessibleNavigation, data.invertColors, data.disableAnimations, data.boldText]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(data.viewPadding).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+    expect(data.systemGestureInsets).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+    expect(data.highContrast).toBe(false);
+    expect(data.navigationMode).toBe('traditional');
+  });
+
+  it('yields only finite values before the window reports a width', () => {
+    PlatformWindow.setMetricsForTest({
+      physicalSize: { width: 0, height: 800 },
+      viewInsets: { left: 0, top: 0, right: 0, bottom: 300 },
+    });
+    expect(ViewAdapter.getAdapterRatio()).toBe(0);
+    const data = ViewAdapter.coposeMediaQueryData();
+    const numbers = [
+      data.size.width,
+      data.size.height,
+      data.devicePixelRatio,
+      data.viewInsets.left,
+      data.viewInsets.bottom,
+    ];
+    expect(numbers.every(Number.isFinite)).toBe(true);
+  });
+});
+
+describe('SizeFitUtils', () => {
+  it('records the raw metrics and the platform logical width', () => {
+    screen(1080, 2340, 2.5);
+    SizeFitUtils.initialize();
+    expect([SizeFitUtils.physicalWidth, SizeFitUtils.physicalHeight, SizeFitUtils.dpr]).toEqual([
+      1080, 2340, 2.5,
+    ]);
+    expect(SizeFitUtils.screenWidth).toBe(432);
+  });
+});
