@@ -1,0 +1,136 @@
+// The account operations of the development gateway, behind the backend envelope.
+import { createSmsCodes, SmsError } from './sms_codes.mjs';
+import { createUserStore } from './user_store.mjs';
+
+export const PRODUCT_ID = 159;
+
+export const OPERATIONS = {
+  getSmsCode: '/free/sms/getSmsCode',
+  smsLogin: '/free/user/sms/login',
+  smsLoginGuest: '/free/user/sms/loginYK',
+  userInfoGuest: '/free/user/basicUserInfoYK',
+  userInfo: '/auth/user/basicUserInfo',
+};
+
+export class GatewayError extends Error {
+  constructor(msgCode, message) {
+    super(message);
+    this.msgCode = msgCode;
+  }
+}
+
+const isMap = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Checks the envelope's shape; answers its operation and decoded payload. */
+export function parseEnvelope(text) {
+  let body;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new GatewayError(1000, '请求格式错误');
+  }
+  const ok =
+    isMap(body) &&
+    typeof body.messageId === 'string' &&
+    body.productId === PRODUCT_ID &&
+    Number.isFinite(body.channelNo) &&
+    typeof body.platform === 'string' &&
+    Number.isFinite(body.timeStamp) &&
+    Number.isFinite(body.innerVersion) &&
+    typeof body.data === 'string' &&
+    typeof body.operate === 'string' &&
+    body.code === 'qobe';
+  if (!ok) throw new GatewayError(1000, '请求格式错误');
+  let payload;
+  try {
+    payload = JSON.parse(body.data);
+  } catch {
+    throw new GatewayError(1000, '请求格式错误');
+  }
+  if (!isMap(payload)) throw new GatewayError(1000, '请求格式错误');
+  return { envelope: body, operate: body.operate, payload };
+}
+
+function phoneOf(payload) {
+  const phone = payload.phone;
+  if (typeof phone !== 'string' || !/^\d{11}$/.test(phone)) {
+    throw new GatewayError(1002, '请输入正确的手机号');
+  }
+  return phone;
+}
+
+function bearerOf(headers) {
+  const value = headers.authorization;
+  const match = typeof value === 'string' ? /^Bearer\s+(\S+)$/.exec(value) : null;
+  return match ? match[1] : null;
+}
+
+/**
+ * @param {{ dataDir: string, now?: () => number, makeCode?: () => string, makeToken?: () => string,
+ *   log?: (line: string) => void }} options
+ */
+export function createAccounts({ dataDir, now, makeCode, makeToken, log = (line) => console.log(line) }) {
+  const codes = createSmsCodes({ now, makeCode });
+  const users = createUserStore(dataDir, { now, makeToken });
+
+  async function login(payload) {
+    const phone = phoneOf(payload);
+    if (typeof payload.smsCode !== 'string' || payload.smsCode === '') {
+      throw new GatewayError(1006, '验证码错误');
+    }
+    try {
+      codes.verify(phone, payload.smsCode);
+    } catch (error) {
+      if (error instanceof SmsError) throw new GatewayError(error.code, error.message);
+      throw error;
+    }
+    const { user, authorization, accessToken } = await users.logIn(phone);
+    return {
+      Authorization: authorization,
+      unionId: '',
+      nickName: user.nickName,
+      sex: user.sex,
+      mobile: user.mobile,
+      userDesc: '',
+      accessToken,
+      userHeader: user.userHeader,
+      userId: user.userId,
+      userCode: user.userCode,
+      isBindingWechat: '0',
+      userName: '',
+    };
+  }
+
+  /** Runs one operation; answers the result that goes (as JSON text) under `data`. */
+  async function run(operate, payload, headers) {
+    switch (operate) {
+      case OPERATIONS.getSmsCode: {
+        const phone = phoneOf(payload);
+        let code;
+        try {
+          code = codes.send(phone);
+        } catch (error) {
+          if (error instanceof SmsError) throw new GatewayError(error.code, error.message);
+          throw error;
+        }
+        // The development gateway's "SMS": its own console.
+        log(`[dev-gateway] SMS code for ${phone}: ${code} (valid 5 minutes)`);
+        return {};
+      }
+      case OPERATIONS.smsLogin:
+      case OPERATIONS.smsLoginGuest:
+        return login(payload);
+      case OPERATIONS.userInfoGuest:
+        return { userId: '', userCode: '', nickName: '', mobile: '' };
+      case OPERATIONS.userInfo: {
+        const user = await users.userByAuthorization(bearerOf(headers));
+        if (!user) throw new GatewayError(1401, '登录已失效，请重新登录');
+        return user;
+      }
+      default:
+        throw new GatewayError(1404, '不支持的操作');
+    }
+  }
+
+  return { run, codes, users };
+}

@@ -1,0 +1,249 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createGatewayHandler, GATEWAY_PATH, TEST_SMS_CODE_PATH } from './operations.mjs';
+
+let server;
+let base;
+let dataDir;
+let clock;
+let codes;
+let lines;
+let gateway;
+
+async function start({ testMode = true } = {}) {
+  gateway = createGatewayHandler({
+    dataDir,
+    testMode,
+    now: () => clock,
+    makeCode: () => codes.shift() ?? '000000',
+    log: (line) => lines.push(line),
+  });
+  server = createServer((req, res) => {
+    const url = new URL(req.url, 'http://localhost');
+    gateway.handle(req, res, url).then((handled) => {
+      if (!handled) res.writeHead(404).end();
+    });
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${server.address().port}`;
+}
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'zaviro-gw-'));
+  clock = 1_700_000_000_000;
+  codes = ['123456', '654321', '111111'];
+  lines = [];
+  await start();
+});
+
+afterEach(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+function envelope(operate, payload, extra = {}) {
+  return {
+    messageId: '',
+    productId: 159,
+    channelNo: 159014,
+    platform: 'iOS',
+    timeStamp: 1_700_000_000,
+    innerVersion: 100,
+    ...extra,
+    data: JSON.stringify(payload),
+    operate,
+    code: 'qobe',
+  };
+}
+
+async function call(operate, payload, { headers = {}, body } = {}) {
+  const res = await fetch(base + GATEWAY_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: body ?? JSON.stringify(envelope(operate, payload)),
+  });
+  const json = await res.json();
+  return { status: res.status, ...json, result: json.msgCode === 0 ? JSON.parse(json.data) : undefined };
+}
+
+const PHONE = '13800000000';
+const sendCode = (phone = PHONE) => call('/free/sms/getSmsCode', { phone, type: 3 });
+const login = (smsCode, phone = PHONE, operate = '/free/user/sms/login') =>
+  call(operate, { phone, smsCode, uuid: 'dev' });
+
+describe('SMS codes', () => {
+  it('sends a code to the console and the test endpoint, then logs in with it', async () => {
+    const sent = await sendCode();
+    expect(sent.msgCode).toBe(0);
+    expect(lines.join('\n')).toContain('123456');
+    const peek = await (await fetch(`${base}${TEST_SMS_CODE_PATH}?phone=${PHONE}`)).json();
+    expect(peek.code).toBe('123456');
+    const reply = await login('123456');
+    expect(reply.msgCode).toBe(0);
+    expect(reply.result).toMatchObject({ mobile: PHONE, userId: '10001', nickName: '用户0000' });
+    expect(typeof reply.result.Authorization).toBe('string');
+    expect(reply.result.Authorization.length).toBeGreaterThan(20);
+    expect(reply.result.accessToken).not.toBe(reply.result.Authorization);
+  });
+
+  it.each([['1380000000'], ['138000000001'], ['1380000000a'], [13800000000]])(
+    'refuses the phone %j',
+    async (phone) => {
+      const reply = await sendCode(phone);
+      expect(reply.msgCode).not.toBe(0);
+      expect(reply.message).toBe('请输入正确的手机号');
+    },
+  );
+
+  it('allows one request per phone per 59 s', async () => {
+    expect((await sendCode()).msgCode).toBe(0);
+    clock += 58_999;
+    const again = await sendCode();
+    expect(again.msgCode).not.toBe(0);
+    expect(again.message).toMatch(/频繁/);
+    expect((await sendCode('13900000000')).msgCode).toBe(0);
+    clock += 1;
+    expect((await sendCode()).msgCode).toBe(0);
+  });
+
+  it('refuses a wrong code, then accepts the right one once', async () => {
+    await sendCode();
+    const wrong = await login('000000');
+    expect(wrong).toMatchObject({ msgCode: 1006, message: '验证码错误' });
+    expect((await login('123456')).msgCode).toBe(0);
+    const reuse = await login('123456');
+    expect(reuse.msgCode).not.toBe(0);
+    expect(reuse.message).toMatch(/无效/);
+  });
+
+  it('drops a code after five wrong tries', async () => {
+    await sendCode();
+    for (let i = 0; i < 4; i++) expect((await login('999999')).message).toBe('验证码错误');
+    expect((await login('999999')).message).toMatch(/次数过多/);
+    expect((await login('123456')).message).toMatch(/无效/);
+  });
+
+  it('refuses an expired code', async () => {
+    await sendCode();
+    clock += 5 * 60 * 1000;
+    const reply = await login('123456');
+    expect(reply.msgCode).not.toBe(0);
+    expect(reply.message).toMatch(/过期/);
+  });
+
+  it('the guest login form finds the same user again', async () => {
+    await sendCode();
+    const first = await login('123456');
+    clock += 60_000;
+    await sendCode();
+    const second = await login('654321', PHONE, '/free/user/sms/loginYK');
+    expect(second.result.userId).toBe(first.result.userId);
+    expect(second.result.Authorization).not.toBe(first.result.Authorization);
+  });
+});
+
+describe('user information', () => {
+  async function loggedIn() {
+    await sendCode();
+    return (await login('123456')).result;
+  }
+
+  it('answers the user of a valid bearer token, without credentials', async () => {
+    const user = await loggedIn();
+    const info = await call(
+      '/auth/user/basicUserInfo',
+      { androidId: 'd', imei: '', uuid: 'd' },
+      { headers: { Authorization: 'Bearer ' + user.Authorization } },
+    );
+    expect(info.msgCode).toBe(0);
+    expect(info.result).toMatchObject({ userId: user.userId, mobile: PHONE });
+    expect(info.data).not.toContain(user.Authorization);
+    expect(info.data).not.toContain(user.accessToken);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['a wrong token', { Authorization: 'Bearer nope' }],
+    ['the access token instead', 'access'],
+    ['an empty bearer', { Authorization: 'Bearer ' }],
+  ])('refuses %s', async (_name, headers) => {
+    const user = await loggedIn();
+    const h = headers === 'access' ? { Authorization: 'Bearer ' + user.accessToken } : headers;
+    const info = await call('/auth/user/basicUserInfo', {}, { headers: h });
+    expect(info.msgCode).toBe(1401);
+    expect(info.message).toBe('登录已失效，请重新登录');
+  });
+
+  it('the guest form needs no token', async () => {
+    const info = await call('/free/user/basicUserInfoYK', { androidId: 'd', imei: '', uuid: 'd' });
+    expect(info.msgCode).toBe(0);
+    expect(info.result.mobile).toBe('');
+  });
+
+  it('keeps users in a JSON file written by rename, credentials only as hashes', async () => {
+    const user = await loggedIn();
+    await gateway.accounts.users.flush();
+    const files = await readdir(dataDir);
+    expect(files).toEqual(['users.json']);
+    const text = await readFile(join(dataDir, 'users.json'), 'utf8');
+    expect(JSON.parse(text).users[0].mobile).toBe(PHONE);
+    expect(text).not.toContain(user.Authorization);
+    expect(text).not.toContain(user.accessToken);
+  });
+
+  it('a restarted gateway still knows the user and the token', async () => {
+    const user = await loggedIn();
+    await gateway.accounts.users.flush();
+    await new Promise((resolve) => server.close(resolve));
+    await start();
+    const info = await call(
+      '/auth/user/basicUserInfo',
+      {},
+      { headers: { Authorization: 'Bearer ' + user.Authorization } },
+    );
+    expect(info.result.userId).toBe(user.userId);
+  });
+});
+
+describe('envelope', () => {
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[]'],
+    ['a wrong code', JSON.stringify({ ...envelope('/free/sms/getSmsCode', { phone: PHONE }), code: 'x' })],
+    ['a wrong product', JSON.stringify(envelope('/free/sms/getSmsCode', { phone: PHONE }, { productId: 1 }))],
+    ['data as an object', JSON.stringify({ ...envelope('/x', {}), data: { phone: PHONE } })],
+    ['data that is not JSON', JSON.stringify({ ...envelope('/x', {}), data: 'x' })],
+  ])('refuses %s', async (_name, body) => {
+    const reply = await call('', {}, { body });
+    expect(reply.msgCode).toBe(1000);
+    expect(reply.message).toBe('请求格式错误');
+  });
+
+  it('refuses an unknown operation', async () => {
+    expect((await call('/free/nothing', {})).msgCode).toBe(1404);
+  });
+
+  it('refuses a body over 64 KB', async () => {
+    const reply = await call('', {}, { body: 'x'.repeat(70 * 1024) });
+    expect(reply.status).toBe(413);
+    expect(reply.msgCode).toBe(413);
+  });
+
+  it('answers GET with 405', async () => {
+    const res = await fetch(base + GATEWAY_PATH);
+    expect(res.status).toBe(405);
+  });
+
+  it('has no test endpoint outside test mode', async () => {
+    await new Promise((resolve) => server.close(resolve));
+    await start({ testMode: false });
+    await sendCode();
+    const res = await fetch(`${base}${TEST_SMS_CODE_PATH}?phone=${PHONE}`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toBe('');
+  });
+});
