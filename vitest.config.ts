@@ -12,5 +12,7 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    // Console lines of passing tests are noise; a failing test still shows its own.
+    silent: 'passed-only',
   },
 });
