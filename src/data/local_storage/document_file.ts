@@ -6,6 +6,8 @@ export interface DocumentFiles {
   read(path: string): Promise<string | null>;
   write(path: string, text: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
 }
 
 function isMissing(error: unknown): boolean {
@@ -33,5 +35,12 @@ export const capacitorDocumentFiles: DocumentFiles = {
   },
   async rename(from, to) {
     await Filesystem.rename({ from, to, directory: Directory.Documents, toDirectory: Directory.Documents });
+  },
+  async remove(path) {
+    try {
+      await Filesystem.deleteFile({ path, directory: Directory.Documents });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
   },
 };

@@ -68,34 +68,62 @@ describe('JsonDocumentStore', () => {
     expect(docOf(files)).toEqual({ a: 3 });
   });
 
+  it('a failed write of the temporary file leaves the previous document whole and a later write still lands', async () => {
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.load();
+    await store.setItem('scenes', ['first']);
+    const before = files.files.get(DOC);
+
+    files.failWhen = (op, path) => op === 'write' && path === TMP;
+    await store.setItem('scenes', ['second']);
+    expect(files.files.get(DOC)).toBe(before);
+    expect(store.lastWriteError).toBeInstanceOf(Error);
+    // The memory value is the new one even though the file is not.
+    expect(store.getItem('scenes')).toEqual(['second']);
+
+    files.failWhen = () => false;
+    await store.setItem('other', true);
+    expect(docOf(files)).toEqual({ scenes: ['second'], other: true });
+    expect(store.lastWriteError).toBeNull();
+
+    const reopened = new JsonDocumentStore('LocalStorage', files);
+    await reopened.load();
+    expect(reopened.getItem('scenes')).toEqual(['second']);
+  });
+
+  it('replaces the document where the platform refuses to rename over an existing file', async () => {
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.load();
+    await store.setItem('n', 1);
+    files.failWhen = (op) => op === 'rename' && files.files.has(DOC);
+    await store.setItem('n', 2);
+    expect(store.lastWriteError).toBeNull();
+    expect(docOf(files)).toEqual({ n: 2 });
+    expect(files.files.has(TMP)).toBe(false);
+  });
+
   it.each([
-    ['the temporary write', 'write' as const, TMP],
-    ['the rename', 'rename' as const, TMP],
-  ])(
-    'a failure of %s leaves the previous document whole and a later write still lands',
-    async (_, op, path) => {
-      const store = new JsonDocumentStore('LocalStorage', files);
-      await store.load();
-      await store.setItem('scenes', ['first']);
-      const before = files.files.get(DOC);
+    ['every rename fails', (op: string) => op === 'rename'],
+    ['the removal fails', (op: string) => op === 'rename' || op === 'remove'],
+  ])('when %s, no written value is lost: reopening finds the newest whole document', async (_, fail) => {
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.load();
+    await store.setItem('scenes', ['first']);
+    files.failWhen = fail;
+    await store.setItem('scenes', ['second']);
+    expect(store.lastWriteError).toBeInstanceOf(Error);
 
-      files.failWhen = (o, p) => o === op && p === path;
-      await store.setItem('scenes', ['second']);
-      expect(files.files.get(DOC)).toBe(before);
-      expect(store.lastWriteError).toBeInstanceOf(Error);
-      // The memory value is the new one even though the file is not.
-      expect(store.getItem('scenes')).toEqual(['second']);
+    const reopened = new JsonDocumentStore('LocalStorage', files);
+    files.failWhen = () => false;
+    await reopened.load();
+    const scenes = reopened.getItem('scenes');
+    // Either the previous document stayed whole or the finished newer one is used; never a broken one.
+    expect([['first'], ['second']]).toContainEqual(scenes);
+    if (!files.files.has(DOC)) expect(scenes).toEqual(['second']);
 
-      files.failWhen = () => false;
-      await store.setItem('other', true);
-      expect(docOf(files)).toEqual({ scenes: ['second'], other: true });
-      expect(store.lastWriteError).toBeNull();
-
-      const reopened = new JsonDocumentStore('LocalStorage', files);
-      await reopened.load();
-      expect(reopened.getItem('scenes')).toEqual(['second']);
-    },
-  );
+    await reopened.setItem('scenes', ['third']);
+    expect(docOf(files)).toEqual({ scenes: ['third'] });
+  });
 
   it('retries a failed write on flush when nothing newer came', async () => {
     const store = new JsonDocumentStore('LocalStorage', files);

@@ -140,13 +140,27 @@ export class JsonDocumentStore {
     return this._writing;
   }
 
+  /**
+   * Renames the finished temporary file over the document. Where a platform refuses to rename over an
+   * existing file, the document is removed first; should the app stop in between, `load` finds the
+   * temporary file, which already holds the newer document.
+   */
+  private async replaceDocument(): Promise<void> {
+    try {
+      await this.files.rename(this.tempName, this.fileName);
+    } catch {
+      await this.files.remove(this.fileName);
+      await this.files.rename(this.tempName, this.fileName);
+    }
+  }
+
   private async drain(): Promise<void> {
     while (this._dirty) {
       this._dirty = false;
       const text = JSON.stringify(Object.fromEntries(this._values));
       try {
         await this.files.write(this.tempName, text);
-        await this.files.rename(this.tempName, this.fileName);
+        await this.replaceDocument();
         this._lastError = null;
       } catch (error) {
         this._lastError = error;

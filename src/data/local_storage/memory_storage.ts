@@ -7,7 +7,7 @@ import { StorageManager } from './storage_manager';
 export class MemoryFiles implements DocumentFiles {
   readonly files = new Map<string, string>();
   /** Operations that fail while this returns true, e.g. `(op, path) => op === 'write'`. */
-  failWhen: (op: 'read' | 'write' | 'rename', path: string) => boolean = () => false;
+  failWhen: (op: 'read' | 'write' | 'rename' | 'remove', path: string) => boolean = () => false;
   readonly log: string[] = [];
 
   async read(path: string): Promise<string | null> {
@@ -29,6 +29,12 @@ export class MemoryFiles implements DocumentFiles {
     if (text === undefined) throw new Error(`File does not exist: ${from}`);
     this.files.delete(from);
     this.files.set(to, text);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.log.push(`remove ${path}`);
+    if (this.failWhen('remove', path)) throw new Error(`injected remove failure: ${path}`);
+    this.files.delete(path);
   }
 }
 
