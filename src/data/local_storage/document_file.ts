@@ -6,8 +6,8 @@ export interface DocumentFiles {
   read(path: string): Promise<string | null>;
   write(path: string, text: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
-  /** Deletes the file; a missing file is not an error. */
-  remove(path: string): Promise<void>;
+  /** Deletes the file; a missing file is not an error. Without it a refused rename is a failed write. */
+  remove?(path: string): Promise<void>;
 }
 
 function isMissing(error: unknown): boolean {

@@ -148,7 +148,8 @@ export class JsonDocumentStore {
   private async replaceDocument(): Promise<void> {
     try {
       await this.files.rename(this.tempName, this.fileName);
-    } catch {
+    } catch (error) {
+      if (!this.files.remove) throw error;
       await this.files.remove(this.fileName);
       await this.files.rename(this.tempName, this.fileName);
     }
