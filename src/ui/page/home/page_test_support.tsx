@@ -29,6 +29,9 @@ function memoryFiles(): DocumentFiles {
     write: async (path, text) => {
       files.set(path, text);
     },
+    remove: async (path) => {
+      files.delete(path);
+    },
     rename: async (from, to) => {
       const text = files.get(from);
       if (text !== undefined) files.set(to, text);
