@@ -1,0 +1,252 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { NavigatorState } from './navigator_state';
+import { NavigatorView } from './navigator';
+import { NoAnimRouteBuilder, PageRoute, SwipeBackRoute, type RouteSettings } from './route';
+import type { AppPointerEvent } from '../fitter/pointer_events';
+
+/** Swipe-back for the "s…" names, no animation for the rest. */
+const generate = (settings: RouteSettings): PageRoute =>
+  settings.name?.startsWith('s')
+    ? new SwipeBackRoute(() => <p>{settings.name}</p>, settings)
+    : new NoAnimRouteBuilder(() => <p>{settings.name}</p>, settings);
+
+const names = (nav: NavigatorState) => nav.routes.map((r) => r.name);
+
+describe('NavigatorState', () => {
+  it('resolves push with the pop result', async () => {
+    const nav = new NavigatorState(generate);
+    void nav.push('main');
+    const result = nav.push<boolean>('splash');
+    nav.pop(true);
+    await expect(result).resolves.toBe(true);
+    expect(names(nav)).toEqual(['main']);
+  });
+
+  it('pops by name until another name is on top', async () => {
+    const nav = new NavigatorState(generate);
+    void nav.push('main');
+    void nav.push('setting');
+    const login = nav.push('login');
+    const phone = nav.push('login_phone_page');
+    nav.popUntil((name) => name !== 'login_phone_page' && name !== 'login');
+    expect(names(nav)).toEqual(['main', 'setting']);
+    await expect(Promise.all([login, phone])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('never pops the last route with popUntil', () => {
+    const nav = new NavigatorState(generate);
+    void nav.push('main');
+    void nav.push('login');
+    nav.popUntil(() => false);
+    expect(names(nav)).toEqual(['main']);
+  });
+
+  it('maybePop asks the page, and answers false when nothing can pop', async () => {
+    const nav = new NavigatorState(generate);
+    void nav.push('main');
+    await expect(nav.maybePop()).resolves.toBe(false);
+    void nav.push('edit_page');
+    let allow = false;
+    nav.top!.setWillPop(() => allow);
+    await expect(nav.maybePop()).resolves.toBe(true);
+    expect(names(nav)).toEqual(['main', 'edit_page']);
+    allow = true;
+    await expect(nav.maybePop()).resolves.toBe(true);
+    expect(names(nav)).toEqual(['main']);
+  });
+
+  it('paints the top two, and further down only through see-through routes', () => {
+    const nav = new NavigatorState(generate);
+    for (const name of ['main', 'setting', 'share', 'webview']) void nav.push(name);
+    const painted = (n: NavigatorState) => [...n.paintedRoutes()].map((r) => r.name).sort();
+    // webview is not opaque: share shows through; share is opaque and settled, so setting does not.
+    for (const r of nav.routes) r.animating = false;
+    expect(painted(nav)).toEqual(['share', 'webview']);
+    nav.pop();
+    expect(painted(nav)).toContain('share');
+  });
+
+  it('keeps routes mounted beneath others, so page state survives', () => {
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>count {n}</button>;
+    }
+    const nav = new NavigatorState((s) =>
+      s.name === 'main' ? new NoAnimRouteBuilder(() => <Counter />, s) : generate(s),
+    );
+    void nav.push('main');
+    render(<NavigatorView navigator={nav} />);
+    act(() => screen.getByText('count 0').click());
+    act(() => void nav.push('edit_page'));
+    expect(screen.getByText('count 1').closest('[data-route]')).toHaveAttribute('aria-hidden', 'true');
+    act(() => nav.pop());
+    expect(screen.getByText('count 1').closest('[data-route]')).toHaveAttribute('data-current', 'true');
+  });
+
+  it('keeps a popped route mounted until its exit transition ends', async () => {
+    let finish!: () => void;
+    class SlowRoute extends NoAnimRouteBuilder {
+      override didPop() {
+        return new Promise<void>((r) => (finish = r));
+      }
+    }
+    const nav = new NavigatorState((s) => (s.name === 'slow' ? new SlowRoute(() => null, s) : generate(s)));
+    void nav.push('main');
+    void nav.push('slow');
+    nav.pop();
+    expect(names(nav)).toEqual(['main']);
+    expect(nav.mountedRoutes.map((r) => r.name)).toEqual(['main', 'slow']);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.mountedRoutes.map((r) => r.name)).toEqual(['main']);
+  });
+
+  it('lets a route kind wrap its own page', () => {
+    class BarrierRoute extends PageRoute {
+      constructor(settings: RouteSettings) {
+        super('dialog', () => <p>dialog body</p>, settings, false);
+      }
+      override buildLayer(page: React.ReactNode) {
+        return <div data-testid="barrier">{page}</div>;
+      }
+    }
+    const nav = new NavigatorState((s) => (s.name === 'dialog' ? new BarrierRoute(s) : generate(s)));
+    void nav.push('main');
+    void nav.push('dialog');
+    render(<NavigatorView navigator={nav} />);
+    expect(screen.getByTestId('barrier')).toHaveTextContent('dialog body');
+    expect(screen.getByText('main')).toBeVisible();
+  });
+});
+
+const ev = (type: AppPointerEvent['type'], x: number, t: number, y = 300): AppPointerEvent => ({
+  type,
+  kind: 'touch',
+  device: 1,
+  pointer: 1,
+  position: { x, y },
+  delta: { x: 0, y: 0 },
+  buttons: type === 'up' ? 0 : 1,
+  down: type === 'down' || type === 'move',
+  timeStamp: t,
+  pressure: 1,
+  pressureMin: 0,
+  pressureMax: 1,
+  synthesized: false,
+});
+
+/** A mounted swipe-back route over "main"; the layer has no Web Animations, so moves are immediate. */
+function swipeRoute() {
+  const nav = new NavigatorState(generate);
+  void nav.push('main');
+  void nav.push('setting');
+  const route = nav.top as SwipeBackRoute;
+  const layer = document.createElement('div');
+  Object.defineProperty(layer, 'animate', { value: undefined });
+  route.attach(layer);
+  return { nav, route, layer };
+}
+
+/** A drag of `moves` (x, time) from `start`; returns the navigator and the dragged route. */
+function drag(start: number, moves: Array<[number, number]>, y?: number[]) {
+  const { nav, route } = swipeRoute();
+  expect(route.value).toBe(1);
+  route.handleEvent(ev('down', start, 0));
+  moves.forEach(([x, t], i) => route.handleEvent(ev('move', x, t, y?.[i])));
+  const [lastX, lastT] = moves[moves.length - 1];
+  return { nav, route, up: () => route.handleEvent(ev('up', lastX, lastT + 1, y?.[y.length - 1])) };
+}
+
+describe('SwipeBackRoute drag', () => {
+  it('follows the finger linearly from anywhere on the page', () => {
+    const { route } = drag(150, [
+      [200, 200],
+      [243.75, 400],
+    ]);
+    // The drag starts past the slop at 200; 43.75 more units are an eighth of the width.
+    expect(route.value).toBeCloseTo(1 - 43.75 / 375, 6);
+  });
+
+  it.each([
+    {
+      label: 'past half the width',
+      moves: [
+        [200, 300],
+        [420, 900],
+      ],
+      dismissed: true,
+    },
+    {
+      label: 'a short slow drag',
+      moves: [
+        [200, 300],
+        [260, 900],
+      ],
+      dismissed: false,
+    },
+    {
+      label: 'a short fling',
+      moves: [
+        [200, 100],
+        [300, 150],
+      ],
+      dismissed: true,
+    },
+    {
+      label: 'a fling back the other way',
+      moves: [
+        [200, 300],
+        [420, 900],
+        [300, 950],
+      ],
+      dismissed: false,
+    },
+  ] as const)('$label: dismissed $dismissed', ({ moves, dismissed }) => {
+    const { nav, route, up } = drag(
+      150,
+      moves.map((m) => [...m] as [number, number]),
+    );
+    up();
+    expect(nav.routes.includes(route)).toBe(!dismissed);
+    if (!dismissed) expect(route.value).toBe(1);
+  });
+
+  it('moves its layer with the finger and the page beneath a third aside', () => {
+    const { nav, route, layer } = swipeRoute();
+    const below = document.createElement('div');
+    nav.routes[0].attach(below);
+    route.handleEvent(ev('down', 100, 0));
+    route.handleEvent(ev('move', 130, 50));
+    route.handleEvent(ev('move', 205, 100)); // 75 units past the start of the drag: a fifth of the width
+    const percent = (el: HTMLElement) => parseFloat(/translateX\((-?[\d.]+)%\)/.exec(el.style.transform)![1]);
+    expect(percent(layer)).toBeCloseTo(20, 6);
+    expect(percent(below)).toBeCloseTo((-0.8 * 100) / 3, 6);
+  });
+
+  it('leaves a vertical scroll to the page', () => {
+    const { nav, route, up } = drag(
+      150,
+      [
+        [152, 100],
+        [250, 200],
+      ],
+      [340, 500],
+    );
+    up();
+    expect(route.value).toBe(1);
+    expect(nav.top).toBe(route);
+  });
+
+  it('does not start while the page guards its back', () => {
+    const { nav, route } = swipeRoute();
+    route.setWillPop(() => false);
+    route.handleEvent(ev('down', 100, 0));
+    route.handleEvent(ev('move', 350, 100));
+    route.handleEvent(ev('up', 350, 101));
+    expect(nav.top).toBe(route);
+    expect(route.value).toBe(1);
+  });
+});

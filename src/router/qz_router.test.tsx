@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { QZRouter } from './qz_router';
+import { NoAnimRouteBuilder, SwipeBackRoute } from './route';
+import { setPlatformProfileForTest } from '../utils/platform';
+import { DorvaneModel } from '../model/dorvane_model';
+import { SplashPage } from '../ui/page/splash/splash_page';
+import { MainPage } from '../ui/page/main/main_page';
+import { SettingPage } from '../ui/page/setting/setting_page';
+import { WebViewPage } from '../ui/page/webview/web_view_page';
+import { AboutUsPage } from '../ui/page/about_us/about_us_page';
+import { SharePage } from '../ui/page/share/share_page';
+import { LoginApplePage } from '../ui/page/login/login_apple_page';
+import { LoginPhonePage } from '../ui/page/login/login_phone_page';
+import { LoginGooglePage } from '../ui/page/login/login_google_page';
+import { EditPage } from '../ui/page/edit/edit_page';
+import { NoRoutePage } from '../ui/page/no_route/no_route_page';
+
+const pageOf = (name: string, args?: unknown) => {
+  const route = QZRouter.generateRoute({ name, arguments: args });
+  return { route, page: route.builder() as ReactElement<Record<string, unknown>> };
+};
+
+afterEach(() => setPlatformProfileForTest(null));
+
+describe('QZRouter.generateRoute', () => {
+  it.each([
+    ['splash', SplashPage, NoAnimRouteBuilder, 'splash'],
+    ['main', MainPage, NoAnimRouteBuilder, 'main'],
+    ['setting', SettingPage, SwipeBackRoute, 'setting'],
+    ['webview', WebViewPage, NoAnimRouteBuilder, null],
+    ['aboutus', AboutUsPage, SwipeBackRoute, 'aboutus'],
+    ['share_page', SharePage, SwipeBackRoute, 'share_page'],
+    ['login_phone_page', LoginPhonePage, SwipeBackRoute, 'login_phone_page'],
+    ['login_apple_page', LoginApplePage, SwipeBackRoute, 'login_apple_page'],
+    ['login_google_page', LoginGooglePage, SwipeBackRoute, 'login_google_page'],
+    ['edit_page', EditPage, NoAnimRouteBuilder, null],
+    ['foo', NoRoutePage, NoAnimRouteBuilder, null],
+    ['Main', NoRoutePage, NoAnimRouteBuilder, null],
+    ['', NoRoutePage, NoAnimRouteBuilder, null],
+  ] as const)('%s → its page, route kind and name', (name, Page, Kind, carriedName) => {
+    const { route, page } = pageOf(name, name === 'webview' ? { title: 't', url: 'u' } : undefined);
+    expect(page.type).toBe(Page);
+    expect(route).toBeInstanceOf(Kind);
+    expect(route.name).toBe(carriedName);
+    expect(route.opaque).toBe(Kind === SwipeBackRoute);
+  });
+
+  it.each([
+    ['ios', LoginApplePage],
+    ['android', LoginGooglePage],
+    ['other', LoginGooglePage],
+  ] as const)('"login" on %s shows %o, asking the platform on each request', (profile, Page) => {
+    setPlatformProfileForTest(profile);
+    const { route, page } = pageOf('login');
+    expect(page.type).toBe(Page);
+    expect(route).toBeInstanceOf(SwipeBackRoute);
+    expect(route.name).toBe('login');
+  });
+
+  it('passes the webview title and url', () => {
+    const { page } = pageOf('webview', { title: '用户协议', url: 'https://example.test/a' });
+    expect(page.props).toEqual({ title: '用户协议', url: 'https://example.test/a' });
+  });
+
+  it('passes the editor a scene and its index, or null and −1 for a new scene', () => {
+    const model = new DorvaneModel({ name: '今晚吃什么？', content: 'a&&b', isSelect: false });
+    expect(pageOf('edit_page', { model, index: 2 }).page.props).toEqual({ model, index: 2 });
+    expect(pageOf('edit_page', { model: null, index: -1 }).page.props).toEqual({ model: null, index: -1 });
+  });
+
+  it('builds a new page for every request', () => {
+    expect(pageOf('setting').route).not.toBe(pageOf('setting').route);
+  });
+
+  it('shows "No route defined for " and the name for an unknown name', () => {
+    render(pageOf('foo').page);
+    expect(screen.getByText('No route defined for foo')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { ImageHelper } from './image_helper';
+import { TextHelper } from './text_helper';
+import { navigatorContext } from '../../view_model/provider/provider_manager';
+import { QZLocalizations } from '../../localization/qz_localizations';
+import { CustomCacheManager } from '../../data/cache/custom_cache_manager';
+
+afterEach(() => {
+  navigatorContext.clear();
+  CustomCacheManager.setInstanceForTest(null);
+  QZLocalizations._localizeValues = {};
+});
+
+describe('ImageHelper.imageRes', () => {
+  it.each([
+    [{ languageCode: 'en', countryCode: 'US' }, 'assets/images_en/ic_home_add.png'],
+    [{ languageCode: 'en', countryCode: 'GB' }, 'assets/images_en/ic_home_add.png'],
+    [{ languageCode: 'zh', countryCode: 'CH' }, 'assets/images/ic_home_add.png'],
+    [null, 'assets/images/ic_home_add.png'],
+  ])('%j → %s', (locale, path) => {
+    navigatorContext.set({ locale });
+    expect(ImageHelper.imageRes('ic_home_add.png')).toBe(path);
+  });
+});
+
+describe('ImageHelper.imageCreateWith', () => {
+  const fakeFetch = (ok: boolean, calls: string[]) => async (url: string) => {
+    calls.push(url);
+    return ok ? new Response(new Blob(['png'], { type: 'image/png' })) : new Response('', { status: 404 });
+  };
+
+  it('shows the placeholder until the picture has loaded, then the picture', async () => {
+    const calls: string[] = [];
+    CustomCacheManager.setInstanceForTest({ fetch: fakeFetch(true, calls), caches: null });
+    const { container } = render(
+      <>{ImageHelper.imageCreateWith('https://cdn.test/a.png', { width: 56, height: 56 })}</>,
+    );
+    const img = () => container.querySelector('img')!;
+    expect(img().getAttribute('src')).toBe('assets/images/mine_header.png');
+    expect(img()).toHaveAttribute('width', '56');
+    await waitFor(() => expect(img().getAttribute('src')).toMatch(/^blob:/));
+    expect(calls).toEqual(['https://cdn.test/a.png']);
+  });
+
+  it('keeps the placeholder when the load fails', async () => {
+    const calls: string[] = [];
+    CustomCacheManager.setInstanceForTest({ fetch: fakeFetch(false, calls), caches: null });
+    const { container } = render(<>{ImageHelper.imageCreateWith('https://cdn.test/missing.png')}</>);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('assets/images/mine_header.png');
+    expect(container.querySelector('img')).toHaveAttribute('width', '10');
+  });
+
+  it('takes its identity from the address', () => {
+    const a = ImageHelper.imageCreateWith('https://cdn.test/a.png') as { key: string };
+    const b = ImageHelper.imageCreateWith('https://cdn.test/a.png') as { key: string };
+    const empty1 = ImageHelper.imageCreateWith(null) as { key: string };
+    const empty2 = ImageHelper.imageCreateWith('') as { key: string };
+    expect(a.key).toBe(b.key);
+    expect(empty1.key).not.toBe(empty2.key);
+  });
+});
+
+describe('TextHelper.TextCreateWith', () => {
+  it('shows an empty text for null, in the defaults', () => {
+    const { container } = render(<>{TextHelper.TextCreateWith(null)}</>);
+    const span = container.querySelector('span')!;
+    expect(span.textContent).toBe('');
+    expect(span.style.fontSize).toBe('14px');
+    expect(span.style.fontWeight).toBe('400');
+    expect(span.style.color).toBe('#FFFFFF');
+  });
+
+  it('looks the text up as a key, in English when the app runs in English', () => {
+    QZLocalizations._localizeValues = { en: { 保存: 'Save' }, zh: {} };
+    navigatorContext.set({ locale: { languageCode: 'en', countryCode: 'US' } });
+    render(<>{TextHelper.TextCreateWith('保存', { color: '#333333', fontSize: 16, isBlod: true })}</>);
+    const text = screen.getByText('Save');
+    expect(text.style.fontWeight).toBe('700');
+    expect(text.style.fontSize).toBe('16px');
+    navigatorContext.set({ locale: { languageCode: 'zh', countryCode: 'CH' } });
+    render(<>{TextHelper.TextCreateWith('没有条目的文字')}</>);
+    expect(screen.getByText('没有条目的文字')).toBeInTheDocument();
+  });
+});
