@@ -10,11 +10,21 @@ interface Registration<T extends ChangeNotifier> {
   create: () => T;
 }
 
-/** The shared stores, registered in this order and made on their first lookup. */
-export const providers: Registration<ChangeNotifier>[] = [
-  { type: UserViewModel, create: () => new UserViewModel() },
-  { type: DorvaneViewModel, create: () => new DorvaneViewModel() },
-];
+/**
+ * The shared stores, registered in this order and made on their first lookup. Filled on first use, so the
+ * store modules (which import this one) are fully loaded by then whatever the import order.
+ */
+export const providers: Registration<ChangeNotifier>[] = [];
+
+function registrations(): Registration<ChangeNotifier>[] {
+  if (providers.length === 0) {
+    providers.push(
+      { type: UserViewModel, create: () => new UserViewModel() },
+      { type: DorvaneViewModel, create: () => new DorvaneViewModel() },
+    );
+  }
+  return providers;
+}
 
 const instances = new Map<StoreCtor<ChangeNotifier>, ChangeNotifier>();
 
@@ -23,7 +33,7 @@ export const rootContext = {
   read<T extends ChangeNotifier>(type: StoreCtor<T>): T {
     const existing = instances.get(type);
     if (existing) return existing as T;
-    const registration = providers.find((r) => r.type === type);
+    const registration = registrations().find((r) => r.type === type);
     if (!registration) throw new Error(`No store registered for ${type.name}`);
     const made = registration.create();
     instances.set(type, made);
