@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { _LoginGooglePageState, accountText } from './login_google_page_state';
+import { freshLoginWorld, navigatorWith, routeNames, toastTexts } from './login_test_support';
+import { rootContext } from '../../../view_model/provider/provider_manager';
+import { UserViewModel } from '../../../view_model/user_view_model';
+import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
+import { StorageManager } from '../../../data/local_storage/storage_manager';
+import { EasyLoading } from '../../../utils/loading';
+import { CommonUtils } from '../../../utils/common_utils';
+import { Configs } from '../../../configs';
+
+beforeEach(async () => {
+  await freshLoginWorld();
+});
+
+function page(answer: Record<string, unknown> | null, names = ['main', 'login']) {
+  const navigator = navigatorWith(...names);
+  const googleLogin = vi.fn(async () => answer);
+  const state = new _LoginGooglePageState({ googleLogin, navigator: () => navigator });
+  return { state, navigator, googleLogin };
+}
+
+describe('_googleLogin', () => {
+  it('without the tick: the toast and nothing else', async () => {
+    const { state, navigator, googleLogin } = page({ name: 'A', uid: '1' });
+    const seen: boolean[] = [];
+    EasyLoading.addListener(() => seen.push(EasyLoading.visible));
+    await state._googleLogin();
+    expect(toastTexts()).toEqual(['请先同意用户协议和隐私政策']);
+    expect(googleLogin).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+    expect(routeNames(navigator)).toEqual(['main', 'login']);
+  });
+
+  it('no account: the indicator goes, the page and its tick stay, no message', async () => {
+    const { state, navigator } = page(null);
+    state.toggleAgreement();
+    const seen: boolean[] = [];
+    EasyLoading.addListener(() => seen.push(EasyLoading.visible));
+    await state._googleLogin();
+    expect(seen).toEqual([true, false]);
+    expect(routeNames(navigator)).toEqual(['main', 'login']);
+    expect(state.agreement).toBe(true);
+    expect(toastTexts()).toEqual([]);
+    expect(rootContext.read(UserViewModel).hasUser).toBe(false);
+  });
+
+  it("stores the account, closes the page and loads the account's own scenes", async () => {
+    void StorageManager.local.setItem('g-77', [{ name: '周末去哪？', content: '山&&海', isSelect: true }]);
+    const { state, navigator } = page({ name: 'Ann', uid: 'g-77', iconUrl: 'https://img.example/a.png' });
+    state.toggleAgreement();
+    await state._googleLogin();
+    const user = rootContext.read(UserViewModel).userModel;
+    expect(user.toJson()).toEqual({
+      Authorization: null,
+      unionId: null,
+      nickName: 'Ann',
+      sex: null,
+      mobile: null,
+      userDesc: null,
+      accessToken: null,
+      userHeader: 'https://img.example/a.png',
+      userId: 'g-77',
+      userCode: 'g-77',
+      isBindingWechat: null,
+      userName: null,
+    });
+    expect(routeNames(navigator)).toEqual(['main']);
+    expect(toastTexts()).toEqual(['登录成功！']);
+    expect(DorvaneViewModel.kdorvane).toBe('g-77');
+    expect(rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name)).toEqual(['周末去哪？']);
+    expect(StorageManager.local.getItem('kUser')).toMatchObject({ userId: 'g-77', nickName: 'Ann' });
+  });
+
+  it('missing and non-text values are taken as text', async () => {
+    const { state } = page({ uid: 42, name: { first: 'A' } });
+    state.toggleAgreement();
+    await state._googleLogin();
+    const user = rootContext.read(UserViewModel).userModel;
+    expect([user.userId, user.userCode, user.nickName, user.userHeader]).toEqual([
+      '42',
+      '42',
+      '{"first":"A"}',
+      '',
+    ]);
+  });
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['x', 'x'],
+    [7, '7'],
+    [true, 'true'],
+    [[1], '[1]'],
+  ])('accountText(%j) is %j', (value, text) => {
+    expect(accountText(value)).toBe(text);
+  });
+
+  it('back always lets the page go', async () => {
+    const { state } = page(null);
+    await expect(state.backToPrePage()).resolves.toBe(true);
+  });
+});
+
+describe('document links', () => {
+  it.each([
+    ['用户协议', () => Configs.URL_YHXY],
+    ['隐私政策', () => Configs.URL_YSZC],
+  ] as const)('%s opens the web view with its untranslated title', async (title, url) => {
+    vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(true);
+    const { state, navigator } = page(null);
+    await state.openDocument(title);
+    expect(routeNames(navigator)).toEqual(['main', 'login', 'webview']);
+    expect(navigator.top?.settings.arguments).toEqual({ title, url: url() });
+  });
+
+  it('without a network: the toast and no page', async () => {
+    vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(false);
+    const { state, navigator } = page(null);
+    await state.openDocument('用户协议');
+    expect(toastTexts()).toEqual(['请确认网络连接！']);
+    expect(routeNames(navigator)).toEqual(['main', 'login']);
+  });
+});

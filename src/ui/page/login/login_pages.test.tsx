@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { NavigatorView } from '../../../router/navigator';
+import { NavigatorState } from '../../../router/navigator_state';
+import { NoAnimRouteBuilder, SwipeBackRoute } from '../../../router/route';
+import { LoginPhonePage } from './login_phone_page';
+import { LoginApplePage } from './login_apple_page';
+import { LoginGooglePage } from './login_google_page';
+import { freshLoginWorld, routeNames, toastTexts } from './login_test_support';
+import { QOBEApi } from '../../../data/net/qobe_api';
+import { CommonUtils } from '../../../utils/common_utils';
+import { UserHelper } from '../../helper/user_helper';
+import { setPlatformProfileForTest } from '../../../utils/platform';
+import { navigatorContext } from '../../../view_model/provider/provider_manager';
+import { Configs } from '../../../configs';
+
+const pages = {
+  login_phone_page: () => <LoginPhonePage />,
+  login_apple_page: () => <LoginApplePage />,
+  login_google_page: () => <LoginGooglePage />,
+} as Record<string, () => React.ReactNode>;
+
+function show(name: keyof typeof pages) {
+  const navigator = new NavigatorState((settings) => {
+    const page = settings.name ? pages[settings.name] : undefined;
+    return page
+      ? new SwipeBackRoute(page, settings)
+      : new NoAnimRouteBuilder(() => <p>{settings.name}</p>, settings);
+  });
+  navigatorContext.set({ navigator });
+  void navigator.push('main');
+  void navigator.push(name);
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+beforeEach(async () => {
+  await freshLoginWorld();
+});
+
+afterEach(() => {
+  cleanup();
+  setPlatformProfileForTest(null);
+  UserHelper.instance().iOSCanOpenWX = false;
+});
+
+describe('LoginPhonePage', () => {
+  it('keeps digits only in the phone field, at most 11', async () => {
+    show('login_phone_page');
+    const phone = screen.getByLabelText('请输入手机号码');
+    await userEvent.type(phone, '13a8-0000000099');
+    expect(phone).toHaveValue('13800000000');
+  });
+
+  it('the send button counts down after a sent code', async () => {
+    vi.spyOn(QOBEApi, 'requestGetSMSCode').mockResolvedValue(true);
+    show('login_phone_page');
+    await userEvent.type(screen.getByLabelText('请输入手机号码'), '13800000000');
+    const send = screen.getByRole('button', { name: '发送验证码' });
+    await userEvent.click(send);
+    expect(send).toHaveTextContent('（59）秒');
+    expect(toastTexts()).toEqual(['验证码已发送']);
+  });
+
+  it('the back icon closes the page', async () => {
+    const navigator = show('login_phone_page');
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(routeNames(navigator)).toEqual(['main']);
+  });
+});
+
+describe('LoginApplePage', () => {
+  it.each([
+    [false, ['Apple登录']],
+    [true, ['Apple登录', '微信登录']],
+  ])('on iOS with WeChat %s shows %j, with empty captions', (canOpen, labels) => {
+    setPlatformProfileForTest('ios');
+    UserHelper.instance().iOSCanOpenWX = canOpen;
+    show('login_apple_page');
+    for (const label of ['Apple登录', '微信登录']) {
+      expect(screen.queryAllByRole('button', { name: label }).length).toBe(labels.includes(label) ? 1 : 0);
+    }
+    expect(screen.queryByText('Apple登录')).toBeNull();
+    expect(screen.getByText(Configs.appName)).toBeInTheDocument();
+  });
+
+  it('elsewhere the captions are shown', () => {
+    setPlatformProfileForTest('android');
+    show('login_apple_page');
+    expect(screen.getByText('Apple登录')).toBeInTheDocument();
+  });
+
+  it('accepts any text in the phone field', async () => {
+    show('login_apple_page');
+    const phone = screen.getByLabelText('请输入手机号码');
+    await userEvent.type(phone, 'abc123456789012');
+    expect(phone).toHaveValue('abc123456789012');
+  });
+
+  it('the tick toggles the agreement', async () => {
+    show('login_apple_page');
+    const tick = screen.getByRole('checkbox');
+    expect(tick).toHaveAttribute('aria-checked', 'false');
+    expect(tick.querySelector('img')?.getAttribute('src')).toBe('assets/images/ic_checkbox_disable.png');
+    await userEvent.click(tick);
+    expect(tick).toHaveAttribute('aria-checked', 'true');
+    expect(tick.querySelector('img')?.getAttribute('src')).toBe('assets/images/ic_checkbox_selected.png');
+  });
+
+  it('a link opens the document with the localised title', async () => {
+    const navigator = show('login_apple_page');
+    await userEvent.click(screen.getByRole('button', { name: '隐私政策' }));
+    expect(navigator.top?.name).toBe('webview');
+    expect(navigator.top?.settings.arguments).toEqual({ title: '隐私政策', url: Configs.URL_YSZC });
+  });
+});
+
+describe('LoginGooglePage', () => {
+  it('asks for the tick before signing in', async () => {
+    show('login_google_page');
+    await userEvent.click(screen.getByRole('button', { name: '谷歌账号登录' }));
+    expect(toastTexts()).toEqual(['请先同意用户协议和隐私政策']);
+  });
+
+  it('the tick box is 16 × 16 and the links check the network', async () => {
+    vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(false);
+    const navigator = show('login_google_page');
+    const img = screen.getByRole('checkbox').querySelector('img')!;
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['16', '16']);
+    await userEvent.click(screen.getByRole('button', { name: '《用户协议》' }));
+    expect(toastTexts()).toEqual(['请确认网络连接！']);
+    expect(navigator.top?.name).toBe('login_google_page');
+  });
+
+  it('the system back leaves the page', async () => {
+    const navigator = show('login_google_page');
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    expect(routeNames(navigator)).toEqual(['main']);
+  });
+});
