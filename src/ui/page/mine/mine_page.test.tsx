@@ -77,8 +77,11 @@ describe('MinePage', () => {
     expect(screen.queryByText(/^ID：/)).toBeNull();
   });
 
-  it('without a network, feedback says so and stays', async () => {
-    vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(false);
+  it.each([
+    ['reports no network', () => Promise.resolve(false)],
+    ['cannot be made', () => Promise.reject(new Error('status module did not load'))],
+  ])('when the network check %s, feedback says so and stays', async (_case, check) => {
+    vi.spyOn(CommonUtils, 'isNetConnected').mockImplementation(check);
     const { push } = openMine();
     fireEvent.click(screen.getByRole('button', { name: '反馈建议' }));
     await waitFor(() => expect(toastTexts()).toContain('请确认网络连接！'));

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../view_model/change_notifier';
 import type { NavigatorState } from '../../../router/navigator_state';
 import type { UserViewModel } from '../../../view_model/user_view_model';
 import { CommonUtils } from '../../../utils/common_utils';
+import { isNetConnectedOrFalse } from '../mine/net_check';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { Configs } from '../../../configs';
 import { DialogHelper } from '../../helper/dialog_helper';
@@ -38,7 +39,7 @@ export class SettingPageState extends ChangeNotifier {
   /** Rows 1 and 2: the document in the web view, when there is a network. */
   async openDocument(titleKey: string, url: string): Promise<void> {
     await this.guarded(async () => {
-      if (!(await CommonUtils.isNetConnected())) {
+      if (!(await isNetConnectedOrFalse())) {
         CommonUtils.showToastInfo('请确认网络连接！');
         return;
       }
@@ -52,7 +53,7 @@ export class SettingPageState extends ChangeNotifier {
 
   async onBottomButton(): Promise<void> {
     await this.guarded(async () => {
-      if (!(await CommonUtils.isNetConnected())) {
+      if (!(await isNetConnectedOrFalse())) {
         CommonUtils.showToastInfo('请确认网络连接！');
         return;
       }

@@ -1,0 +1,63 @@
+// Drives the app in the browser the way a newcomer does, under one platform profile.
+import { expect, type Page } from '@playwright/test';
+
+export type Profile = 'android' | 'ios';
+export const PROFILES: readonly Profile[] = ['android', 'ios'];
+
+export interface OpenOptions {
+  /** Agree on the first start (default); false leaves the agreement dialog open. */
+  agree?: boolean;
+  /** Presets of the substitute native side (see src/channel/test_hook.ts). */
+  native?: Record<string, unknown>;
+}
+
+/** The app's Escape key stands for the system back. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.locator('body').press('Escape');
+}
+
+/** The route on top of the stack (the last painted layer's route name). */
+export function topRoute(page: Page) {
+  return page.locator('[data-route]:not([aria-hidden="true"])').last();
+}
+
+export async function expectTopRoute(page: Page, name: string): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route', name);
+}
+
+/** Starts the app; on the first start it agrees, then waits for the tab bar. */
+export async function openApp(page: Page, profile: Profile, options: OpenOptions = {}): Promise<void> {
+  if (options.native) {
+    await page.addInitScript((preset) => {
+      (window as unknown as { __zaviroNative: unknown }).__zaviroNative = preset;
+    }, options.native);
+  }
+  await page.goto(`/?platform=${profile}`);
+  if (options.agree === false) return;
+  await agreeIfAsked(page);
+}
+
+/** Agrees when the agreement dialog asks, and waits until the splash has left. */
+export async function agreeIfAsked(page: Page, agreeText = '同意'): Promise<void> {
+  const agree = page.getByRole('button', { name: agreeText, exact: true });
+  // The main page pushes the splash right after it starts; the splash holds for at least a second.
+  await expect(page.locator('[data-route="splash"]')).toHaveCount(1, { timeout: 15_000 });
+  await expect(async () => {
+    if (await agree.isVisible()) await agree.click();
+    await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await expectTopRoute(page, 'main');
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+}
+
+/** A toast with exactly this text is on screen. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.getByRole('status').getByText(text, { exact: true }).first()).toBeVisible();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/journey-${name}.png` });
+}
