@@ -157,7 +157,8 @@ function drag(start: number, moves: Array<[number, number]>, y?: number[]) {
   route.handleEvent(ev('down', start, 0));
   moves.forEach(([x, t], i) => route.handleEvent(ev('move', x, t, y?.[i])));
   const [lastX, lastT] = moves[moves.length - 1];
-  return { nav, route, up: () => route.handleEvent(ev('up', lastX, lastT + 1, y?.[y.length - 1])) };
+  const up = (after = 1) => route.handleEvent(ev('up', lastX, lastT + after, y?.[y.length - 1]));
+  return { nav, route, up };
 }
 
 describe('SwipeBackRoute drag', () => {
@@ -196,6 +197,15 @@ describe('SwipeBackRoute drag', () => {
       dismissed: true,
     },
     {
+      label: 'a fling, then a rest before lifting',
+      moves: [
+        [200, 100],
+        [300, 150],
+      ],
+      rest: 100,
+      dismissed: false,
+    },
+    {
       label: 'a fling back the other way',
       moves: [
         [200, 300],
@@ -204,12 +214,13 @@ describe('SwipeBackRoute drag', () => {
       ],
       dismissed: false,
     },
-  ] as const)('$label: dismissed $dismissed', ({ moves, dismissed }) => {
+  ] as const)('$label: dismissed $dismissed', (c) => {
+    const { moves, dismissed } = c;
     const { nav, route, up } = drag(
       150,
       moves.map((m) => [...m] as [number, number]),
     );
-    up();
+    up('rest' in c ? c.rest : 1);
     expect(nav.routes.includes(route)).toBe(!dismissed);
     if (!dismissed) expect(route.value).toBe(1);
   });

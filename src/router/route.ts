@@ -114,6 +114,8 @@ const PARALLAX = 1 / 3;
 const TOUCH_SLOP = 18;
 /** One screen width per second decides by direction, not position. */
 const MIN_FLING_VELOCITY = ViewAdapter.screenWidth / 1000;
+/** A pause this long before lifting means no fling. */
+const STOPPED_MS = 40;
 const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -300,7 +302,7 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
       case 'cancel':
         if (!drag || drag.pointer !== event.pointer) return;
         this._drag = null;
-        if (drag.dragging) this.onDragEnd(event.type === 'up' ? this.velocity(drag) : 0);
+        if (drag.dragging) this.onDragEnd(event.type === 'up' ? this.velocity(drag, event.timeStamp) : 0);
         return;
     }
   }
@@ -336,9 +338,11 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
   }
 
   /** Units per millisecond over the last tenth of a second, positive towards the trailing edge. */
-  private velocity(drag: DragState): number {
+  private velocity(drag: DragState, upTime: number): number {
     const first = drag.samples[0];
     const last = drag.samples[drag.samples.length - 1];
+    // A finger that rested before lifting has stopped.
+    if (upTime - last.t > STOPPED_MS) return 0;
     const dt = last.t - first.t;
     return dt > 0 ? (last.x - first.x) / dt : 0;
   }
