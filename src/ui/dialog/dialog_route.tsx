@@ -58,9 +58,6 @@ export class DialogRoute<T = unknown> extends PageRoute {
 /** The id of the element that names the open dialog. */
 const DialogLabelContext = createContext<string | undefined>(undefined);
 
-const FOCUSABLE =
-  'button:not([disabled]), a[href], input:not([disabled]), textarea, select, [tabindex]:not([tabindex="-1"])';
-
 function DialogLayer<T>({
   route,
   content,
@@ -78,8 +75,8 @@ function DialogLayer<T>({
   // Focus moves into the dialog and goes back where it was when the dialog leaves.
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = panel.current?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? panel.current)?.focus({ preventScroll: true });
+    // The panel itself takes focus, so a reader starts at the title and no control looks pressed.
+    panel.current?.focus({ preventScroll: true });
     return () => {
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
