@@ -222,7 +222,9 @@ describe('LoginPhonePage login', () => {
 
   it('a second tap while logging in sends nothing more', async () => {
     let release!: (u: ReturnType<typeof loginUser>) => void;
-    const api = fakeApi({ requestSMSLogin: vi.fn(() => new Promise<UserModel | null>((r) => (release = r))) });
+    const api = fakeApi({
+      requestSMSLogin: vi.fn(() => new Promise<UserModel | null>((r) => (release = r))),
+    });
     const navigator = navigatorWith('main', 'login_phone_page');
     const state = filled(new LoginPhonePageState({ api, navigator: () => navigator }));
     const first = state.nextButtonAction();
