@@ -54,7 +54,7 @@ export function showDevSignInSheet(): Promise<DevAccount | null> {
       L('开发用登录（模拟 Google 账号）', 'Development sign-in (simulated Google account)'),
     ]);
     const form = el('form', { noValidate: true }, [
-      el('span', { className: 'badge' }, [L('仅供开发', 'DEVELOPMENT ONLY')]),
+      el('span', { className: 'badge' }, ['仅供开发 · DEVELOPMENT ONLY']),
       title,
       el('p', {}, [
         L(
