@@ -1,0 +1,153 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// The navigator is reached through the hook the app installs only with ?e2e in the address.
+
+/** Opens the app and waits until its own start-up pushes (splash, agreement) are over. */
+async function open(page: Page) {
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => !!window.__zaviroTest);
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        await page.waitForTimeout(400);
+        const now = JSON.stringify(await page.evaluate(() => window.__zaviroTest!.routeNames()));
+        const settled = now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [0] },
+    )
+    .toBe(true);
+}
+
+const push = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(([n, a]) => window.__zaviroTest!.push(n, a), [name, args] as const);
+
+const routeNames = (page: Page) => page.evaluate(() => window.__zaviroTest!.routeNames());
+const mountedNames = (page: Page) => page.evaluate(() => window.__zaviroTest!.mountedRouteNames());
+
+/** The running animations and where the top layer stands, measured in the frame right after a push. */
+async function pushAndMeasure(page: Page, name: string, args?: unknown) {
+  return page.evaluate(
+    async ([n, a]) => {
+      window.__zaviroTest!.push(n, a);
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const layers = [...document.querySelectorAll<HTMLElement>('[data-route-kind]')];
+      const top = layers[layers.length - 1];
+      return {
+        animations: document.getAnimations().filter((x) => x.playState === 'running').length,
+        left: top.getBoundingClientRect().left,
+        kind: top.dataset.routeKind,
+      };
+    },
+    [name, args] as const,
+  );
+}
+
+test('an unknown name shows the fallback page at once', async ({ page }) => {
+  await open(page);
+  const measured = await pushAndMeasure(page, 'foo');
+  expect(measured).toEqual({ animations: 0, left: 0, kind: 'noAnim' });
+  await expect(page.getByText('No route defined for foo', { exact: true })).toBeVisible();
+  const measuredCase = await pushAndMeasure(page, 'Main');
+  expect(measuredCase.kind).toBe('noAnim');
+  await expect(page.getByText('No route defined for Main', { exact: true })).toBeVisible();
+});
+
+for (const [name, args] of [
+  ['webview', { title: '用户协议', url: 'about:blank' }],
+  ['edit_page', { model: null, index: -1 }],
+] as const) {
+  test(`"${name}" opens and closes without a transition`, async ({ page }) => {
+    await open(page);
+    const measured = await pushAndMeasure(page, name, args);
+    expect(measured).toEqual({ animations: 0, left: 0, kind: 'noAnim' });
+    const closed = await page.evaluate(async () => {
+      window.__zaviroTest!.pop();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      return document.getAnimations().filter((x) => x.playState === 'running').length;
+    });
+    expect(closed).toBe(0);
+    expect(await mountedNames(page)).not.toContain(null);
+  });
+}
+
+test('"setting" slides in, and the page beneath moves partly aside', async ({ page }) => {
+  await open(page);
+  const measured = await pushAndMeasure(page, 'setting');
+  expect(measured.kind).toBe('swipeBack');
+  expect(measured.animations).toBeGreaterThan(0);
+  expect(measured.left).toBeGreaterThan(0);
+  const top = page.locator('[data-route="setting"]');
+  await expect.poll(() => top.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  const below = await page.evaluate(() => {
+    const layers = [...document.querySelectorAll<HTMLElement>('[data-route-kind]')];
+    return layers[layers.length - 2].getBoundingClientRect().left;
+  });
+  expect(below).toBeCloseTo(-390 / 3, 0);
+});
+
+async function openSetting(page: Page) {
+  await open(page);
+  await push(page, 'setting');
+  const top = page.locator('[data-route="setting"]');
+  await expect.poll(() => top.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  return top;
+}
+
+test('a drag from the middle of the page follows the finger and dismisses it', async ({ page }) => {
+  const top = await openSetting(page);
+  await page.mouse.move(150, 420);
+  await page.mouse.down();
+  for (let x = 160; x <= 250; x += 10) await page.mouse.move(x, 421);
+  const mid = await top.evaluate((el) => el.getBoundingClientRect().left);
+  // The page follows from where the drag was told from a tap (about 19 CSS px of slop).
+  expect(mid).toBeGreaterThan(60);
+  expect(mid).toBeLessThan(100);
+  for (let x = 260; x <= 340; x += 10) await page.mouse.move(x, 421);
+  await page.mouse.up();
+  await expect.poll(() => routeNames(page)).not.toContain('setting');
+  await expect.poll(() => mountedNames(page)).not.toContain('setting');
+  const below = await page.evaluate(() => {
+    const layers = [...document.querySelectorAll<HTMLElement>('[data-route-kind]')];
+    return layers[layers.length - 1].getBoundingClientRect().left;
+  });
+  expect(below).toBe(0);
+});
+
+test('a short slow drag springs back', async ({ page }) => {
+  const top = await openSetting(page);
+  await page.mouse.move(150, 420);
+  await page.mouse.down();
+  for (let x = 155; x <= 230; x += 5) {
+    await page.mouse.move(x, 420);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(80); // rest before lifting: no fling
+  await page.mouse.up();
+  await expect.poll(() => top.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  expect(await routeNames(page)).toContain('setting');
+});
+
+test('a vertical drag does not move the page', async ({ page }) => {
+  const top = await openSetting(page);
+  await page.mouse.move(150, 300);
+  await page.mouse.down();
+  for (let y = 310; y <= 500; y += 10) await page.mouse.move(155, y);
+  await page.mouse.up();
+  expect(await top.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  expect(await routeNames(page)).toContain('setting');
+});
+
+test('Escape is the system back; a named route can be asked for from outside', async ({ page }) => {
+  await open(page);
+  const before = await routeNames(page);
+  await push(page, 'foo');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => routeNames(page)).toEqual(before);
+  await page.evaluate(() => (location.hash = 'share_page'));
+  await expect.poll(() => routeNames(page)).toEqual([...before, 'share_page']);
+  expect(await page.evaluate(() => location.hash)).toBe('');
+});
