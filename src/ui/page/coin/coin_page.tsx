@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { useListenable } from '../../../view_model/use_listenable';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useLocale } from '../../../localization/locale_context';
 import { ImageHelper } from '../../helper/image_helper';
@@ -98,7 +97,6 @@ function _buildCoinView(state: CoinPageState) {
 export function CoinPage() {
   useLocale();
   const state = usePageState(() => new CoinPageState());
-  useListenable(state);
   return (
     <div
       className={styles.page}

@@ -1,7 +1,6 @@
 import { useCallback, type ChangeEvent, type CompositionEvent, type MouseEvent } from 'react';
 import type { DorvaneModel } from '../../../model/dorvane_model';
 import { useNavigator } from '../../../router/navigator';
-import { useListenable } from '../../../view_model/use_listenable';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useLocale } from '../../../localization/locale_context';
 import { ImageHelper } from '../../helper/image_helper';
@@ -54,7 +53,6 @@ export function EditPage({ model, index }: { model: DorvaneModel | null; index: 
   const navigator = useNavigator();
   useLocale();
   const state = usePageState(() => new EditState({ model, index, navigator }));
-  useListenable(state);
   const english = QZLocalizations.currentLocalIsEnglish();
   const { padding } = useMediaQuery();
 

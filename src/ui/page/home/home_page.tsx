@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../../../router/navigator';
-import { useListenable } from '../../../view_model/use_listenable';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useLocale } from '../../../localization/locale_context';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
@@ -106,7 +105,6 @@ export function HomePage() {
   const locale = useLocale();
   const media = useMediaQuery();
   const state = usePageState(() => new _HomePageState({ navigator }));
-  useListenable(state);
   const scroller = useRef<HTMLDivElement>(null);
   const english = QZLocalizations.currentLocalIsEnglish();
   const { padding, size, devicePixelRatio } = media;

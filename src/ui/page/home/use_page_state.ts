@@ -1,18 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
+import type { ChangeNotifier } from '../../../view_model/change_notifier';
+import { useListenable } from '../../../view_model/use_listenable';
 
-export interface PageStateLike {
+export interface PageStateLike extends ChangeNotifier {
   initState(): void;
   dispose(): void;
-  readonly disposed: boolean;
 }
 
 /**
- * Makes a page's state object once, starts it after mounting and disposes it on unmount. A state disposed by
- * a development remount is replaced by a fresh one, since a disposed notifier never notifies again.
+ * Makes a page's state object once, renders on its notifications, starts it after mounting and disposes it
+ * on unmount. The subscription comes first, so a notification made while starting is not missed. A state
+ * disposed by a development remount is replaced by a fresh one, since a disposed notifier never notifies.
  */
 export function usePageState<T extends PageStateLike>(create: () => T): T {
   const createRef = useRef(create);
   const [state, setState] = useState(create);
+  useListenable(state);
   useEffect(() => {
     if (state.disposed) {
       setState(createRef.current());

@@ -54,10 +54,10 @@ export function ScenePage() {
   const navigator = useNavigator();
   useLocale();
   const { padding } = useMediaQuery();
-  const state = usePageState(() => new _ScenePageState({ navigator }));
   const store = rootContext.read(DorvaneViewModel);
-  useListenable(state);
+  // Subscribed before the page state starts, so the store's first load shows.
   const storeVersion = useListenable(store);
+  const state = usePageState(() => new _ScenePageState({ navigator }));
   const group = useMemo(() => new SlideGroup(), []);
   const english = QZLocalizations.currentLocalIsEnglish();
   // Every build gives the rows new keys, so a rebuilt list shows them all closed.
