@@ -40,7 +40,8 @@ for (const width of [360, 390, 430]) {
     expect(figures.root[0]).toBe(0);
     expect(figures.root[1]).toBeCloseTo(width, 2);
     expect(figures.root[2]).toBeCloseTo(figures.innerHeight, 1);
-    expect(figures.full).toEqual([0, expect.closeTo(width, 2) as number]);
+    expect(figures.full[0]).toBe(0);
+    expect(figures.full[1]).toBeCloseTo(width, 2);
     expect(figures.half).toBeCloseTo(width / 2, 2);
     expect(figures.layer[1]).toBeCloseTo(width, 2);
     await page.screenshot({ path: `test-results/screen-${width}.png` });
