@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { WebViewPage } from './web_view_page';
+import { freshStores, makeNavigator, renderNavigator } from '../mine/page_test_support';
+
+afterEach(() => vi.useRealTimers());
+
+describe('WebViewPage', () => {
+  it('frames the page so it may run scripts and forms but never navigate or script the app', async () => {
+    await freshStores();
+    vi.useFakeTimers();
+    const navigator = makeNavigator({
+      doc: () => <WebViewPage title="隐私政策" url="https://docs.test/p.html" />,
+    });
+    renderNavigator(navigator);
+    await act(async () => {
+      void navigator.push('doc');
+      await Promise.resolve();
+    });
+    const frame = screen.getByTitle('隐私政策');
+    expect(frame).toHaveAttribute('src', 'https://docs.test/p.html');
+    const sandbox = frame.getAttribute('sandbox')!.split(' ');
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']));
+    expect(sandbox.some((t) => t.startsWith('allow-top-navigation') || t === 'allow-same-origin')).toBe(
+      false,
+    );
+    expect(screen.getByRole('heading', { name: '隐私政策' })).toBeInTheDocument();
+
+    // Back before anything loaded closes the page.
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByTitle('隐私政策')).toBeNull();
+  });
+});
