@@ -50,7 +50,7 @@ export async function agreeIfAsked(page: Page, agreeText = '同意'): Promise<vo
 }
 
 export async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
+  await page.getByRole('tablist').last().getByRole('tab', { name: label, exact: true }).click();
 }
 
 /** A toast with exactly this text is on screen. */

@@ -1,0 +1,271 @@
+// A newcomer's journeys through the whole app, under the Android and the iOS profile.
+import { test, expect, type Page } from '@playwright/test';
+import {
+  PROFILES,
+  agreeIfAsked,
+  expectToast,
+  expectTopRoute,
+  openApp,
+  openTab,
+  screenshot,
+  systemBack,
+  type Profile,
+} from './journey_support';
+
+const GOOGLE_ACCOUNT = { name: 'Ann Google', uid: 'g-4711', iconUrl: '' };
+const GUEST_SCENES = ['今晚吃什么？', '今晚加班吗？'];
+
+/** The names of the scene list's rows, top to bottom. */
+async function sceneNames(page: Page): Promise<string[]> {
+  await openTab(page, '选择场景');
+  const rows = page.getByTestId('scene-row');
+  await expect(rows.first()).toBeVisible();
+  return (await rows.locator('button:not([aria-label])').allInnerTexts()).map((t) => t.trim());
+}
+
+/** Lets the app's clock pass the 1500 ms window in which a second guarded tap is ignored. */
+async function passTapGuard(page: Page): Promise<void> {
+  await page.clock.fastForward(1_600);
+}
+
+/** Logs in the way the profile offers: Google on Android, phone and SMS code on iOS. */
+async function logIn(page: Page, profile: Profile): Promise<void> {
+  await expectTopRoute(page, 'login');
+  if (profile === 'android') {
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '谷歌账号登录' }).click();
+  } else {
+    const phone = `139${String(Date.now()).slice(-8)}`;
+    await page.getByRole('textbox', { name: '请输入手机号码' }).fill(phone);
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expectToast(page, '验证码已发送');
+    const code = await expect
+      .poll(async () => {
+        const reply = await page.request.get(`/__test/sms-code?phone=${phone}`);
+        return reply.ok() ? ((await reply.json()) as { code: string }).code : '';
+      })
+      .not.toBe('')
+      .then(async () => {
+        const reply = await page.request.get(`/__test/sms-code?phone=${phone}`);
+        return ((await reply.json()) as { code: string }).code;
+      });
+    await page.getByRole('textbox', { name: '请输入验证码' }).fill(code);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+  }
+  await expectToast(page, '登录成功！');
+  await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+}
+
+for (const profile of PROFILES) {
+  test.describe(`journeys (${profile})`, () => {
+    test('first start: the agreement, its documents, refusing once, then agreeing', async ({ page }) => {
+      await openApp(page, profile, { agree: false });
+      const agreement = page.getByRole('dialog', { name: '个人隐私保护指引' });
+      await expect(agreement).toBeVisible();
+      await screenshot(page, `agreement-${profile}`);
+      // Neither the back key nor the barrier answers for the user.
+      await systemBack(page);
+      await expect(agreement).toBeVisible();
+
+      await agreement.getByText('隐私政策', { exact: true }).click();
+      await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+      await systemBack(page);
+      await expect(agreement).toBeVisible();
+
+      await agreement.getByRole('button', { name: '不同意' }).click();
+      const ensure = page.getByRole('dialog', { name: '您需要同意本隐私政策才能继续使用' });
+      await expect(ensure).toBeVisible();
+      await systemBack(page);
+      await expect(ensure).toBeVisible();
+      await ensure.getByRole('button', { name: '查看协议' }).click();
+      await expect(agreement).toBeVisible();
+      await agreement.getByRole('button', { name: '同意', exact: true }).click();
+      await expectTopRoute(page, 'main');
+      await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+      // The next start asks no more.
+      await page.reload();
+      await agreeIfAsked(page, 'no dialog expected');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await screenshot(page, `first-start-${profile}`);
+    });
+
+    test('spin the wheel and flip the coin', async ({ page }) => {
+      await page.clock.install();
+      await openApp(page, profile);
+      const value = page.getByTestId('pie-value');
+      await page.getByRole('button', { name: '开始' }).first().click();
+      await page.getByRole('button', { name: '停' }).click();
+      await expect(value).toHaveText(/^(火锅|烧烤)$/);
+      await page.getByRole('button', { name: '开始' }).first().click();
+      await page.clock.runFor(5_000);
+      await expect(value).toHaveText(/^(火锅|烧烤)$/);
+      await screenshot(page, `spin-${profile}`);
+
+      await page.getByRole('tab', { name: '硬币决定' }).click();
+      const coin = page.getByRole('tabpanel', { name: '硬币决定' });
+      await coin.getByRole('button', { name: '开始' }).click();
+      await page.clock.runFor(4_000);
+      await expect(coin.getByRole('status')).toHaveText(/字面|花面/);
+      await expect(coin).toContainText(/字面：\s*[01]/);
+      await screenshot(page, `flip-${profile}`);
+    });
+
+    test('create, edit, select and delete scenes', async ({ page }) => {
+      await page.clock.install();
+      await openApp(page, profile, { native: { googleLogin: GOOGLE_ACCOUNT } });
+      await page.getByRole('button', { name: '添加场景' }).click();
+      if (profile === 'android') {
+        // Writing scenes needs an account off iOS.
+        await logIn(page, profile);
+        if (
+          (await page.locator('[data-route="main"]').count()) &&
+          !(await page.getByText('新建场景').count())
+        )
+          await page.getByRole('button', { name: '添加场景' }).click();
+      }
+      await expect(page.getByText('新建场景')).toBeVisible();
+      await page.getByRole('textbox', { name: '请输入场景名称' }).fill('周末去哪儿');
+      const options = page.getByRole('textbox', { name: '请输入场景内容' });
+      await options.nth(0).fill('公园');
+      await options.nth(1).fill('海边');
+      await page.getByText('添加新选项').click();
+      await options.nth(2).fill('山上');
+      await page.getByRole('button', { name: '保存' }).click();
+      await expectToast(page, '保存成功');
+      // The editor closes onto the home tab; a new scene is not selected.
+      await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+      await expect.poll(() => sceneNames(page)).toEqual(['周末去哪儿', ...GUEST_SCENES]);
+      await passTapGuard(page);
+      await page.getByRole('button', { name: '编辑' }).first().click();
+      await expect(page.getByText('编辑场景')).toBeVisible();
+      await page.getByRole('textbox', { name: '请输入场景名称' }).fill('周末去哪玩');
+      await passTapGuard(page);
+      await page.getByRole('button', { name: '保存' }).click();
+      await expectToast(page, '保存成功');
+      await expect.poll(async () => (await sceneNames(page))[0]).toBe('周末去哪玩');
+      await passTapGuard(page);
+
+      // Selecting a row brings the wheel back with that scene.
+      await openTab(page, '选择场景');
+      await page.getByRole('button', { name: '今晚加班吗？' }).click();
+      await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('heading', { name: '今晚加班吗？' })).toBeVisible();
+
+      await openTab(page, '选择场景');
+      await page.getByRole('button', { name: '删除' }).first().click({ force: true });
+      await expect.poll(() => sceneNames(page)).toEqual(expect.not.arrayContaining(['周末去哪玩']));
+      await page.getByRole('button', { name: '删除' }).first().click({ force: true });
+      await expectToast(page, '场景不能少于两个');
+      await screenshot(page, `scenes-${profile}`);
+    });
+
+    test('log in, see the user on the mine tab, log out from settings, find the guest scenes', async ({
+      page,
+    }) => {
+      await openApp(page, profile, { native: { googleLogin: GOOGLE_ACCOUNT } });
+      await openTab(page, '我的');
+      await page.getByRole('button', { name: '登录/注册' }).click();
+      await logIn(page, profile);
+      await openTab(page, '我的');
+      await expect(page.getByText(/^ID：.+/)).toBeVisible();
+      if (profile === 'android') {
+        await expect(page.getByText(GOOGLE_ACCOUNT.name)).toBeVisible();
+        await expect(page.getByText(`ID：${GOOGLE_ACCOUNT.uid}`)).toBeVisible();
+      }
+      await screenshot(page, `mine-user-${profile}`);
+
+      await page.getByRole('button', { name: '设置' }).click();
+      const about = page.getByRole('button', { name: '关于我们' });
+      await expect(about.locator('xpath=..').locator('[role="presentation"]')).toHaveCount(1);
+      await page.getByRole('button', { name: '退出登录' }).click();
+      const dialog = page.getByRole('dialog', { name: '温馨提示' });
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await systemBack(page);
+      await expect(dialog).toHaveCount(0);
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await dialog.getByRole('button', { name: '确认' }).click();
+      await expectToast(page, '退出登录成功');
+      await expectTopRoute(page, 'setting');
+      await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+      await expect(about.locator('xpath=..').locator('[role="presentation"]')).toHaveCount(0);
+      await screenshot(page, `logout-${profile}`);
+
+      await systemBack(page);
+      await openTab(page, '我的');
+      await expect(page.getByRole('button', { name: '登录/注册' })).toBeVisible();
+      await expect.poll(() => sceneNames(page)).toEqual(GUEST_SCENES);
+    });
+
+    test('the back request on every page', async ({ page }) => {
+      await openApp(page, profile, { native: { googleLogin: GOOGLE_ACCOUNT } });
+      // The main page asks for a second press.
+      await systemBack(page);
+      await expectToast(page, '再按一次退出应用');
+      await expectTopRoute(page, 'main');
+
+      const pages: [string, () => Promise<void>][] = [
+        [
+          'login',
+          () => openTab(page, '我的').then(() => page.getByRole('button', { name: '登录/注册' }).click()),
+        ],
+        ['setting', () => page.getByRole('button', { name: '设置' }).click()],
+        ['', () => page.getByRole('button', { name: '反馈建议' }).click()],
+      ];
+      for (const [route, open] of pages) {
+        await open();
+        await expectTopRoute(page, route);
+        await systemBack(page);
+        await expectTopRoute(page, 'main');
+      }
+      await page.getByRole('button', { name: '设置' }).click();
+      await page.getByRole('button', { name: '关于我们' }).click();
+      await expectTopRoute(page, 'aboutus');
+      await systemBack(page);
+      await expectTopRoute(page, 'setting');
+      await systemBack(page);
+      await expectTopRoute(page, 'main');
+
+      if (profile === 'ios') {
+        await openTab(page, '首页');
+        await page.getByRole('button', { name: '添加场景' }).click();
+        await expect(page.getByText('新建场景')).toBeVisible();
+        await systemBack(page);
+        await expectTopRoute(page, 'main');
+      }
+      await screenshot(page, `back-${profile}`);
+    });
+  });
+
+  test.describe(`journeys in English (${profile})`, () => {
+    test.use({ locale: 'en-US' });
+
+    test('English texts and the English pictures', async ({ page }) => {
+      await openApp(page, profile, { agree: false });
+      await expect(page.getByRole('dialog', { name: 'Privacy Protection Guide' })).toBeVisible();
+      await agreeIfAsked(page, 'Agree');
+      for (const tab of ['Home', 'Scenes', 'Me'])
+        await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Home', exact: true }).locator('img')).toHaveAttribute(
+        'src',
+        /images_en\//,
+      );
+      await expect(page.getByRole('button', { name: 'Add scene' })).toBeVisible();
+      await screenshot(page, `english-home-${profile}`);
+
+      await openTab(page, 'Me');
+      await expect(page.getByRole('button', { name: 'Log in / Sign up' })).toBeVisible();
+      await expect(page.locator('[data-testid="mine-head"] img')).toHaveAttribute(
+        'src',
+        'assets/images_en/mine_header.png',
+      );
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByRole('heading', { name: 'More settings' })).toBeVisible();
+      await screenshot(page, `english-settings-${profile}`);
+    });
+  });
+}
