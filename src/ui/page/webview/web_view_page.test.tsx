@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { WebViewPage } from './web_view_page';
 import { freshStores, makeNavigator, renderNavigator } from '../mine/page_test_support';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('WebViewPage', () => {
   it('frames the page so it may run scripts and forms but never navigate or script the app', async () => {
