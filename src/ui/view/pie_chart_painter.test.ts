@@ -62,7 +62,8 @@ describe('PieChartPainter geometry', () => {
       });
       expect(t.font).toMatch(/^300 /);
     }
-    expect(canvas.depth).toBe(0);
+    // The surface's transform is back as it was.
+    expect(canvas.matrix).toEqual([1, 0, 0, 1, 0, 0]);
   });
 
   it.each([
@@ -118,6 +119,18 @@ describe('PieChartPainter geometry', () => {
       const before = screenAngle(base.texts[i].x, base.texts[i].y);
       expect(norm(screenAngle(t.x, t.y) - before)).toBeCloseTo(0.5);
     });
+  });
+
+  it('draws through the surface transform (the pixel ratio) and leaves it as it was', () => {
+    const canvas = new RecordingCanvas();
+    canvas.setTransform(3, 0, 0, 3, 0, 0);
+    new PieChartPainter(0, ['火锅', '烧烤呀烧烤呀']).paint(canvas, SIZE);
+    const hot = canvas.texts.find((t) => t.text === '火锅')!;
+    expect(hot.x).toBeCloseTo(3 * C);
+    expect(hot.y).toBeCloseTo(3 * (C + LABEL_INSET + LABEL_WIDTH / 2));
+    expect(hot.fontSize).toBe(15);
+    expect(canvas.texts.find((t) => t.text.startsWith('烧烤'))!.fontSize).toBe(13);
+    expect(canvas.matrix).toEqual([3, 0, 0, 3, 0, 0]);
   });
 
   it('each paint is a full redraw at its angle, with layouts measured once', () => {

@@ -4,10 +4,8 @@
 /** The part of a 2D context the wheel uses. */
 export type PieCanvas = Pick<
   CanvasRenderingContext2D,
-  | 'save'
-  | 'restore'
-  | 'translate'
-  | 'rotate'
+  | 'getTransform'
+  | 'setTransform'
   | 'beginPath'
   | 'moveTo'
   | 'arc'
@@ -227,30 +225,48 @@ export class PieChartPainter {
     canvas.fill();
 
     const layouts = (this._layouts ??= this.titles.map((t) => layoutLabel(canvas, t)));
-    this.startPercent = 0;
     canvas.fillStyle = LABEL_COLOR;
     canvas.textAlign = 'center';
     canvas.textBaseline = 'middle';
-    let currentFont = '';
+    // Each label's frame is set in one call: the surface's transform, moved to the centre and turned onto the
+    // sector's middle ray (what save, translate, rotate and restore would do, with fewer calls per label).
+    const base = canvas.getTransform();
+    const { a, b, c, d } = base;
+    const e = a * cx + c * cy + base.e;
+    const f = b * cx + d * cy + base.f;
     const centreX = LABEL_INSET + LABEL_WIDTH / 2;
-    for (let j = 0; j < n; j++) {
-      const layout = layouts[j];
-      if (layout.lines.length > 0) {
-        // Set outside save/restore so the font survives the restore and is set only when it changes.
-        if (layout.font !== currentFont) {
-          canvas.font = layout.font;
-          currentFont = layout.font;
+    // Labels of one size are drawn together so the font changes at most once per size.
+    for (const font of this._fonts(layouts)) {
+      canvas.font = font;
+      this.startPercent = 0;
+      for (let j = 0; j < n; j++) {
+        const layout = layouts[j];
+        if (layout.font === font && layout.lines.length > 0) {
+          const rotation = TWO_PI * (this.startPercent + this.sweepPercent / 2) + this.angle;
+          const cos = Math.cos(rotation);
+          const sin = Math.sin(rotation);
+          canvas.setTransform(
+            a * cos + c * sin,
+            b * cos + d * sin,
+            c * cos - a * sin,
+            d * cos - b * sin,
+            e,
+            f,
+          );
+          const top = -layout.height / 2;
+          for (let i = 0; i < layout.lines.length; i++) {
+            canvas.fillText(layout.lines[i], centreX, top + layout.lineHeight * (i + 0.5));
+          }
         }
-        canvas.save();
-        canvas.translate(cx, cy);
-        canvas.rotate(TWO_PI * (this.startPercent + this.sweepPercent / 2) + this.angle);
-        const top = -layout.height / 2;
-        for (let i = 0; i < layout.lines.length; i++) {
-          canvas.fillText(layout.lines[i], centreX, top + layout.lineHeight * (i + 0.5));
-        }
-        canvas.restore();
+        this.startPercent += this.sweepPercent;
       }
-      this.startPercent += this.sweepPercent;
     }
+    canvas.setTransform(base);
+  }
+
+  private _fontList: string[] | null = null;
+
+  private _fonts(layouts: LabelLayout[]): string[] {
+    return (this._fontList ??= [...new Set(layouts.filter((l) => l.lines.length > 0).map((l) => l.font))]);
   }
 }

@@ -108,6 +108,25 @@ export class RecordingCanvas implements PieCanvas {
     this._matrix = [a * cos + c * sin, b * cos + d * sin, c * cos - a * sin, d * cos - b * sin, e, f];
   }
 
+  getTransform(): DOMMatrix {
+    const [a, b, c, d, e, f] = this._matrix;
+    return { a, b, c, d, e, f } as DOMMatrix;
+  }
+
+  setTransform(...args: [DOMMatrix2DInit?] | [number, number, number, number, number, number]): void {
+    if (typeof args[0] === 'number') {
+      this._matrix = args as Matrix;
+      return;
+    }
+    const m = args[0] ?? {};
+    this._matrix = [m.a ?? 1, m.b ?? 0, m.c ?? 0, m.d ?? 1, m.e ?? 0, m.f ?? 0];
+  }
+
+  /** The current transform as [a, b, c, d, e, f]. */
+  get matrix(): readonly number[] {
+    return this._matrix;
+  }
+
   beginPath(): void {
     this._path = [];
   }
