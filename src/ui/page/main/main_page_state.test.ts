@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _MainPageState, EXIT_WINDOW_US } from './main_page_state';
+import { AnyEvent, EventBus, EVENT_REFRESH_LIST, EVENT_SWITCH_LIST } from '../../../event/event_bus_util';
+import { LOCALE_ZH_CH } from '../../../localization/locale';
+
+function make(opts: { ios?: boolean } = {}) {
+  let now = 5_000_000;
+  let popSplash!: () => void;
+  const bus = new EventBus();
+  const pushed: string[] = [];
+  const order: string[] = [];
+  const o = {
+    navigator: {
+      push: vi.fn((name: string) => {
+        pushed.push(name);
+        order.push('push ' + name);
+        return new Promise<undefined>((resolve) => (popSplash = () => resolve(undefined)));
+      }),
+    },
+    locale: LOCALE_ZH_CH,
+    setNavigatorContext: vi.fn(() => order.push('context')),
+    listen: (fn: (e: AnyEvent) => void) => bus.on(AnyEvent, fn),
+    showToast: vi.fn(),
+    setStatusBar: vi.fn(() => order.push('status bar')),
+    isIOS: () => opts.ios ?? false,
+    canOpenWX: vi.fn(() => Promise.resolve(true)),
+    startAds: vi.fn(() => {
+      order.push('ads');
+      return Promise.resolve();
+    }),
+    clock: () => now,
+  };
+  const state = new _MainPageState(o);
+  return {
+    state,
+    o,
+    bus,
+    pushed,
+    order,
+    popSplash: () => popSplash(),
+    advance: (us: number) => (now += us),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  _MainPageState._lastPressed = null;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('_MainPageState start', () => {
+  it('sets the context first, pushes the splash on the next turn, shows the tabs only after it pops', async () => {
+    const t = make();
+    t.state.initState();
+    expect(t.order).toEqual(['context', 'status bar']);
+    expect(t.pushed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.pushed).toEqual(['splash']);
+    expect(t.state.pagesShown).toBe(false);
+    t.popSplash();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.pagesShown).toBe(true);
+    expect(t.order).toEqual(['context', 'status bar', 'push splash', 'ads']);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('asks for WeChat on iOS only (iOS: %s)', (ios, times) => {
+    const t = make({ ios });
+    t.state.initState();
+    expect(t.o.canOpenWX).toHaveBeenCalledTimes(times);
+  });
+
+  it('a dispose before the next turn pushes nothing; a remount pushes once', async () => {
+    const t = make();
+    t.state.initState();
+    t.state.dispose();
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.pushed).toEqual(['splash']);
+  });
+});
+
+describe('_MainPageState events and tabs', () => {
+  it('"切换列表" brings the home tab; "刷新列表" and others change nothing; dispose stops listening', async () => {
+    const t = make();
+    t.state.initState();
+    t.state._selectItem(2);
+    t.bus.fire(new AnyEvent(EVENT_REFRESH_LIST));
+    t.bus.fire(new AnyEvent('登陆成功'));
+    await Promise.resolve();
+    expect(t.state.currentIndex).toBe(2);
+    t.bus.fire(new AnyEvent(EVENT_SWITCH_LIST));
+    await Promise.resolve();
+    expect(t.state.currentIndex).toBe(0);
+    t.state._selectItem(1);
+    t.state.dispose();
+    t.bus.fire(new AnyEvent(EVENT_SWITCH_LIST));
+    await Promise.resolve();
+    expect(t.state.currentIndex).toBe(1);
+  });
+});
+
+describe('_MainPageState back', () => {
+  it.each([
+    [999_000, true],
+    [EXIT_WINDOW_US, true],
+    [1_001_000, false],
+  ])('a second press %i µs after the first leaves: %s', async (gap, leaves) => {
+    const t = make();
+    await expect(t.state.backApp()).resolves.toBe(false);
+    expect(t.o.showToast).toHaveBeenCalledWith('再按一次退出应用');
+    t.advance(gap);
+    await expect(t.state.backApp()).resolves.toBe(leaves);
+    expect(t.o.showToast).toHaveBeenCalledTimes(leaves ? 1 : 2);
+  });
+
+  it('a late press re-arms the window from itself', async () => {
+    const t = make();
+    await t.state.backApp();
+    t.advance(1_500_000);
+    await expect(t.state.backApp()).resolves.toBe(false);
+    t.advance(600_000);
+    await expect(t.state.backApp()).resolves.toBe(true);
+  });
+});
