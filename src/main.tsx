@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InnerScreenBinding } from './fitter/inner_screen_binding';
 import { AndroidMethodChannel } from './channel/android_method_channel';
@@ -29,11 +28,9 @@ export async function main(): Promise<void> {
   if (isAndroid()) AndroidMethodChannel.initHandler();
   await StorageManager.init();
   configLoading();
-  createRoot(binding.rootElement).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // No StrictMode: its development double-start would dispose page states that live once, like the pages they
+  // back (initState once, dispose once).
+  createRoot(binding.rootElement).render(<MyApp />);
 }
 
 void main();

@@ -4,6 +4,12 @@ type Listener = () => void;
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _disposed = false;
+  private _version = 0;
+
+  /** Grows with every notification, so a view can tell it missed one. */
+  get version(): number {
+    return this._version;
+  }
 
   addListener(listener: Listener): void {
     if (this._disposed) return;
@@ -24,6 +30,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version += 1;
     // A listener may remove itself while we call the others.
     for (const listener of [...this._listeners]) listener();
   }
