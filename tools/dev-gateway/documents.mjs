@@ -78,11 +78,9 @@ export function parseFeedback(body) {
   const params = new URLSearchParams(body);
   const entry = {};
   for (const [name, limit] of Object.entries(LIMITS)) {
-    const value = (params.get(name) ?? '').replace(/\r\n?/g, '\n');
+    const value = (params.get(name) ?? '').replace(/\r\n?/g, '\n').trim();
     entry[name] = [...value].slice(0, limit).join('');
   }
-  entry.content = entry.content.trim();
-  entry.contact = entry.contact.trim();
   if (entry.lang !== 'en') entry.lang = 'zh';
   return entry;
 }
