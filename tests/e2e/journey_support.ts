@@ -59,5 +59,11 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
+  // Page transitions finish first, so the picture shows where the journey stands.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   await page.screenshot({ path: `test-results/journey-${name}.png` });
 }

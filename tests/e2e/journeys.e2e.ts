@@ -23,6 +23,20 @@ async function sceneNames(page: Page): Promise<string[]> {
   return (await rows.locator('button:not([aria-label])').allInnerTexts()).map((t) => t.trim());
 }
 
+/** Slides a scene row toward the leading edge and taps the delete action it reveals. */
+async function deleteByIndex(page: Page, index: number): Promise<void> {
+  const row = page.getByTestId('scene-row').nth(index);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 230, y, { steps: 10 });
+  await page.mouse.up();
+  const action = row.getByRole('button', { name: '删除' });
+  await expect(action).toBeInViewport();
+  await action.click();
+}
+
 /** Lets the app's clock pass the 1500 ms window in which a second guarded tap is ignored. */
 async function passTapGuard(page: Page): Promise<void> {
   await page.clock.fastForward(1_600);
@@ -155,10 +169,11 @@ for (const profile of PROFILES) {
       await expect(page.getByRole('heading', { name: '今晚加班吗？' })).toBeVisible();
 
       await openTab(page, '选择场景');
-      await page.getByRole('button', { name: '删除' }).first().click({ force: true });
-      await expect.poll(() => sceneNames(page)).toEqual(expect.not.arrayContaining(['周末去哪玩']));
-      await page.getByRole('button', { name: '删除' }).first().click({ force: true });
+      await deleteByIndex(page, 0);
+      await expect.poll(() => sceneNames(page)).toEqual(GUEST_SCENES);
+      await deleteByIndex(page, 0);
       await expectToast(page, '场景不能少于两个');
+      await expect.poll(() => sceneNames(page)).toEqual(GUEST_SCENES);
       await screenshot(page, `scenes-${profile}`);
     });
 
