@@ -29,7 +29,7 @@ for (const platform of PLATFORMS) {
       await expect(dialog).toBeVisible();
       await expect(page.getByTestId('splash-page')).toBeVisible();
       await expect(dialog.getByRole('button', { name: '不同意' })).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/start-${platform}-agreement.png` });
+      await page.screenshot({ path: `${SHOTS}/start-${platform}-agreement.png`, animations: 'disabled' });
 
       // The system back changes nothing here.
       await page.keyboard.press('Escape');
@@ -46,7 +46,7 @@ for (const platform of PLATFORMS) {
         'src',
         new RegExp(`/docs/zh/privacy${iosPage}\\.html$`),
       );
-      await page.screenshot({ path: `${SHOTS}/start-${platform}-privacy.png` });
+      await page.screenshot({ path: `${SHOTS}/start-${platform}-privacy.png`, animations: 'disabled' });
 
       // Follow the document's own link, then walk back through it. (Playwright misplaces mouse
       // clicks inside a frame under a scaled parent, so the link is followed from the keyboard.)
@@ -66,7 +66,11 @@ for (const platform of PLATFORMS) {
       await expect(page.getByTestId('splash-page')).toBeVisible();
       await page.clock.runFor(200);
       await expectMainShown(page);
-      await page.screenshot({ path: `${SHOTS}/start-${platform}-main.png` });
+      await page.screenshot({ path: `${SHOTS}/start-${platform}-main.png`, animations: 'disabled' });
+
+      // The system back on the main page asks for a second press first.
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('再按一次退出应用')).toBeVisible();
 
       // The agreement is remembered: a reload goes through the splash without asking.
       await page.reload();
@@ -81,7 +85,7 @@ for (const platform of PLATFORMS) {
       await agreementDialog(page).getByRole('button', { name: '不同意' }).click();
       const ensure = page.getByRole('dialog', { name: '您需要同意本隐私政策才能继续使用' });
       await expect(ensure).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/start-${platform}-ensure.png` });
+      await page.screenshot({ path: `${SHOTS}/start-${platform}-ensure.png`, animations: 'disabled' });
       await page.keyboard.press('Escape');
       // "退出应用" cannot close a browser tab: nothing visible happens.
       await ensure.getByRole('button', { name: '退出应用' }).click();
