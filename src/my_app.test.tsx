@@ -1,0 +1,86 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CustomThemedAppProps } from './fitter/viewport/custom_themed_app';
+
+const seen = vi.hoisted(() => ({ props: null as CustomThemedAppProps | null }));
+
+vi.mock('./fitter/viewport/custom_themed_app', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./fitter/viewport/custom_themed_app')>();
+  return {
+    ...original,
+    CustomThemedApp: (props: CustomThemedAppProps) => {
+      seen.props = props;
+      return <>{props.builder?.(<button type="button">page</button>)}</>;
+    },
+  };
+});
+
+import { MyApp } from './my_app';
+import { Configs } from './configs';
+import { SizeFitUtils } from './fitter/size_fit_utils';
+import { PlatformWindow } from './fitter/platform_window';
+import { LOCALE_EN_US, LOCALE_ZH_CH } from './localization/locale';
+import {
+  FallbackIosStyleLocalisationsDelegate,
+  IosStyleLocalizationsDelegate,
+} from './localization/ios_style_localizations';
+import { QZLocalizationsDelegate } from './localization/qz_localizations';
+import { QZRouter } from './router/qz_router';
+import { NoAnimRouteBuilder } from './router/route';
+import { toastService } from './utils/toast';
+import { EasyLoading } from './utils/loading';
+
+describe('MyApp', () => {
+  afterEach(() => {
+    cleanup();
+    act(() => {
+      toastService.clear();
+      EasyLoading.dismiss();
+    });
+  });
+
+  it('hands the themed root its settings', () => {
+    render(<MyApp />);
+    const props = seen.props!;
+    expect(props.title).toBe(Configs.appName);
+    expect(props.initialRoute).toBe('main');
+    expect(props.theme).toEqual({
+      primaryColor: '#FFFFFF',
+      primaryColorLight: '#FFFFFF',
+      brightness: 'light',
+      cupertinoBrightness: 'light',
+    });
+    expect(props.supportedLocales).toEqual([LOCALE_ZH_CH, LOCALE_EN_US]);
+    const delegates = props.localizationsDelegates!;
+    expect(delegates).toHaveLength(3);
+    expect(delegates[0]).toBeInstanceOf(IosStyleLocalizationsDelegate);
+    expect(delegates[1]).toBe(FallbackIosStyleLocalisationsDelegate.instance);
+    expect(delegates[2]).toBe(QZLocalizationsDelegate.delegate);
+    // Every name goes through the route generator, an unknown one included.
+    const spy = vi.spyOn(QZRouter, 'generateRoute');
+    const route = props.onGenerateRoute({ name: 'foo' });
+    expect(spy).toHaveBeenCalledWith({ name: 'foo' });
+    expect(route).toBeInstanceOf(NoAnimRouteBuilder);
+    expect(route.name).toBeNull();
+    spy.mockRestore();
+  });
+
+  it('records the window metrics on every build', () => {
+    PlatformWindow.setMetricsForTest({ physicalSize: { width: 1080, height: 2340 }, devicePixelRatio: 3 });
+    render(<MyApp />);
+    expect(SizeFitUtils.physicalWidth).toBe(1080);
+    expect(SizeFitUtils.screenWidth).toBe(360);
+  });
+
+  it('puts the toast host outside and the loading host around the pages', () => {
+    render(<MyApp />);
+    expect(screen.getByRole('status')).toHaveAttribute('aria-live', 'polite');
+    // The themed root here renders only what the builder made of the page: the loading host is in it.
+    expect(screen.queryByTestId('loading-mask')).toBeNull();
+    act(() => EasyLoading.show());
+    const mask = screen.getByTestId('loading-mask');
+    expect(screen.getByRole('button', { name: 'page' })).toBeInTheDocument();
+    act(() => toastService.show('hello'));
+    expect(screen.getByRole('status')).not.toContainElement(mask);
+  });
+});
