@@ -24,5 +24,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    rollupOptions: {
+      // One file: the plugins' web code must not be fetched on first use, when the network may be gone.
+      output: { inlineDynamicImports: true },
+    },
   },
 });
