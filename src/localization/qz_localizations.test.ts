@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorContext } from '../view_model/provider/provider_manager';
 import { LOCALIZATION_ASSET, QZLocalizations, QZLocalizationsDelegate } from './qz_localizations';
@@ -121,6 +122,19 @@ describe('the localisation table file', () => {
     for (const key of KEYS.filter((k) => k.includes('&&'))) {
       expect(TABLE.en[key].split('&&')).toHaveLength(key.split('&&').length);
     }
+  });
+
+  it('has an "en" text for every literal key the code looks up', () => {
+    const sources = (readdirSync('src', { recursive: true }) as string[])
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .map((f) => readFileSync(join('src', f), 'utf8'));
+    // Direct lookups, the text factory, the toast, and the local `t = key => localizedString(key)` helpers.
+    const call =
+      /\b(?:localizedString|getLocalizedString|TextCreateWith|showToastInfo|t)\(\s*(['"])((?:(?!\1)[^\\\n])+)\1/g;
+    const used = new Set<string>();
+    for (const source of sources) for (const m of source.matchAll(call)) used.add(m[2]);
+    expect(used.size).toBeGreaterThan(50);
+    expect([...used].filter((k) => !TABLE.en[k])).toEqual([]);
   });
 
   it('holds only strings', () => {

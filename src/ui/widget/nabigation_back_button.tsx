@@ -9,7 +9,7 @@ function BackButton({ onBack }: { onBack?: () => void }) {
     <button
       type="button"
       className={styles.back}
-      aria-label={QZLocalizations.currentLocalIsEnglish() ? 'Back' : '返回'}
+      aria-label={QZLocalizations.localizedString('返回')}
       onClick={() => (onBack ? onBack() : navigator.pop())}
     >
       <img src={ImageHelper.imageRes('navigator_back.png')} width={22} height={22} alt="" draggable={false} />

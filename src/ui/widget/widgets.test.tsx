@@ -1,0 +1,83 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from '../../router/navigator_state';
+import { NavigatorView } from '../../router/navigator';
+import { NoAnimRouteBuilder, type RouteSettings } from '../../router/route';
+import { NabigationBackButton } from './nabigation_back_button';
+import { MineSettingItem } from './mine_setting_item';
+import { QZLocalizations } from '../../localization/qz_localizations';
+import { navigatorContext } from '../../view_model/provider/provider_manager';
+import { LOCALE_EN_US, LOCALE_ZH_CH } from '../../localization/locale';
+
+afterEach(() => {
+  cleanup();
+  navigatorContext.clear();
+  QZLocalizations._localizeValues = {};
+});
+
+describe('NabigationBackButton.back', () => {
+  function stack(onBack?: () => void) {
+    const nav = new NavigatorState(
+      (settings: RouteSettings) =>
+        new NoAnimRouteBuilder(
+          () => (settings.name === 'main' ? <p>main</p> : NabigationBackButton.back(onBack)),
+          settings,
+        ),
+    );
+    void nav.push('main');
+    void nav.push('setting');
+    render(<NavigatorView navigator={nav} />);
+    return nav;
+  }
+
+  it.each([
+    [LOCALE_ZH_CH, '返回'],
+    [LOCALE_EN_US, 'Back'],
+  ])('is a button named in the current language (%j) that pops the page', async (locale, name) => {
+    QZLocalizations._localizeValues = { en: { 返回: 'Back' } };
+    navigatorContext.set({ locale });
+    const nav = stack();
+    const button = screen.getByRole('button', { name });
+    const image = button.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe(
+      locale === LOCALE_EN_US ? 'assets/images_en/navigator_back.png' : 'assets/images/navigator_back.png',
+    );
+    expect([image.width, image.height]).toEqual([22, 22]);
+    await act(async () => fireEvent.click(button));
+    expect(nav.routes.map((r) => r.name)).toEqual(['main']);
+  });
+
+  it('runs the page own back action instead when given one', async () => {
+    const onBack = vi.fn();
+    const nav = stack(onBack);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(nav.routes.map((r) => r.name)).toEqual(['main', 'setting']);
+  });
+});
+
+describe('MineSettingItem', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with hideDivider %s shows %i divider; a tap runs the action', (hideDivider, dividers) => {
+    const onTap = vi.fn();
+    const { container } = render(
+      <MineSettingItem
+        onTap={onTap}
+        icon="assets/images/mine_set.png"
+        title="设置"
+        hideDivider={hideDivider}
+      />,
+    );
+    const row = screen.getByRole('button', { name: '设置' });
+    const [icon, arrow] = [...row.querySelectorAll('img')];
+    expect(icon.getAttribute('src')).toBe('assets/images/mine_set.png');
+    expect([icon.width, icon.height]).toEqual([22, 22]);
+    expect(arrow.getAttribute('src')).toBe('assets/images/mine_forward.png');
+    expect([arrow.width, arrow.height]).toEqual([14, 14]);
+    expect(container.querySelectorAll('[role="presentation"]')).toHaveLength(dividers);
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
