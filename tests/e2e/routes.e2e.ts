@@ -5,7 +5,7 @@ import { test, expect, type Page } from '@playwright/test';
 /** Opens the app and waits until its own start-up pushes (splash, agreement) are over. */
 async function open(page: Page) {
   await page.goto('/?e2e');
-  await page.waitForFunction(() => !!window.__zaviroTest);
+  await page.waitForFunction(() => !!window.__zaviroTest && !!document.querySelector('[data-route]'));
   let last = '';
   await expect
     .poll(

@@ -12,7 +12,8 @@ for (const width of [360, 390, 430]) {
     });
     const page = await context.newPage();
     await page.goto('/?e2e');
-    await page.waitForFunction(() => !!window.__zaviroTest);
+    // The test hook comes before the first route is painted (that waits for the table); wait for both.
+    await page.waitForFunction(() => !!window.__zaviroTest && !!document.querySelector('[data-route]'));
     const figures = await page.evaluate(() => {
       const root = document.getElementById('root')!;
       // Probes in design units: the full width and half of it.
