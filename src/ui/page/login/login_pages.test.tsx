@@ -53,6 +53,14 @@ describe('LoginPhonePage', () => {
     expect(phone).toHaveValue('13800000000');
   });
 
+  it('a pasted number with separators keeps all 11 digits', async () => {
+    show('login_phone_page');
+    const phone = screen.getByLabelText('请输入手机号码');
+    await userEvent.click(phone);
+    await userEvent.paste('138 0000 0000');
+    expect(phone).toHaveValue('13800000000');
+  });
+
   it('the send button counts down after a sent code', async () => {
     vi.spyOn(QOBEApi, 'requestGetSMSCode').mockResolvedValue(true);
     show('login_phone_page');

@@ -2,7 +2,7 @@ import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { AgreementRow, blurOutsideControls, CodeRow, LoginButton, OtherLogin, TitleBar } from './login_parts';
-import { LoginPhonePageState, PHONE_MAX_LENGTH } from './login_phone_page_state';
+import { LoginPhonePageState } from './login_phone_page_state';
 import { useLoginState } from './use_login_state';
 import styles from './login_page.module.css';
 
@@ -20,11 +20,11 @@ export function LoginPhonePage() {
       <div className={styles.fixed}>
         <div className={styles.form}>
           <div className={styles.field}>
+            {/* No maxLength: the filter limits to 11 digits after dropping separators of a pasted number. */}
             <input
               className={styles.input}
               inputMode="numeric"
               autoComplete="tel-national"
-              maxLength={PHONE_MAX_LENGTH}
               placeholder={t('请输入手机号码')}
               aria-label={t('请输入手机号码')}
               value={state.phone}
