@@ -8,6 +8,7 @@ import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { EasyLoading } from '../../../utils/loading';
 import { CommonUtils } from '../../../utils/common_utils';
 import { Configs } from '../../../configs';
+import { UserHelper } from '../../helper/user_helper';
 
 beforeEach(async () => {
   await freshLoginWorld();
@@ -70,6 +71,23 @@ describe('_googleLogin', () => {
     expect(DorvaneViewModel.kdorvane).toBe('g-77');
     expect(rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name)).toEqual(['周末去哪？']);
     expect(StorageManager.local.getItem('kUser')).toMatchObject({ userId: 'g-77', nickName: 'Ann' });
+  });
+
+  it("another account after a log-out switches to that account's scene list", async () => {
+    void StorageManager.local.setItem('g-1', [{ name: '甲的场景', content: '一&&二', isSelect: true }]);
+    void StorageManager.local.setItem('g-2', [{ name: '乙的场景', content: '三&&四', isSelect: true }]);
+    const first = page({ name: 'A', uid: 'g-1' });
+    first.state.toggleAgreement();
+    await first.state._googleLogin();
+    expect(rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name)).toEqual(['甲的场景']);
+    UserHelper.instance().clearUserInfo();
+    expect(rootContext.read(UserViewModel).hasUser).toBe(false);
+    const second = page({ name: 'B', uid: 'g-2' });
+    second.state.toggleAgreement();
+    await second.state._googleLogin();
+    expect(rootContext.read(UserViewModel).userModel.userId).toBe('g-2');
+    expect(DorvaneViewModel.kdorvane).toBe('g-2');
+    expect(rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name)).toEqual(['乙的场景']);
   });
 
   it('missing and non-text values are taken as text', async () => {
