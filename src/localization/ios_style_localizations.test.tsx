@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
 import {
   FallbackIosStyleLocalisationsDelegate,
   IosStyleLocalizationsDelegate,
   resolveIosLabels,
+  useIosStyleLocalizations,
 } from './ios_style_localizations';
-import { LOCALE_EN_US, LOCALE_ZH_CH } from './locale';
+import { LOCALE_EN_US, LOCALE_ZH_CH, type AppLocale } from './locale';
+import { CustomBaseApp } from '../fitter/viewport/custom_base_app';
+import { NoAnimRouteBuilder } from '../router/route';
 
 const delegates = () => [new IosStyleLocalizationsDelegate(), FallbackIosStyleLocalisationsDelegate.instance];
 
@@ -38,5 +42,41 @@ describe('the iOS-style label delegates', () => {
     expect(FallbackIosStyleLocalisationsDelegate.instance.isSupported()).toBe(true);
     expect(own.shouldReload()).toBe(false);
     expect(FallbackIosStyleLocalisationsDelegate.instance.shouldReload()).toBe(false);
+  });
+});
+
+describe('useIosStyleLocalizations', () => {
+  function Labels() {
+    const l = useIosStyleLocalizations();
+    return <p>{`${l.alertDialogLabel} ${l.modalBarrierDismissLabel}`}</p>;
+  }
+
+  it.each([
+    [LOCALE_ZH_CH, '警告 消失'],
+    [LOCALE_EN_US, 'Alert modalBarrierDismiss'],
+  ])('gives the root own labels for %j, ahead of the English fallback', async (locale: AppLocale, text) => {
+    render(
+      <CustomBaseApp
+        title="Zaviro"
+        color="#FFFFFF"
+        initialRoute="main"
+        onGenerateRoute={(settings) => new NoAnimRouteBuilder(() => <Labels />, settings)}
+        supportedLocales={[LOCALE_ZH_CH, LOCALE_EN_US]}
+        localizationsDelegates={[
+          new IosStyleLocalizationsDelegate(),
+          FallbackIosStyleLocalisationsDelegate.instance,
+        ]}
+        defaultRouteName={() => '/'}
+        preferredLocales={() => [locale]}
+      />,
+    );
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    cleanup();
+  });
+
+  it('falls back to the English labels outside the root', () => {
+    render(<Labels />);
+    expect(screen.getByText('Alert modalBarrierDismiss')).toBeInTheDocument();
+    cleanup();
   });
 });

@@ -1,3 +1,5 @@
+import { useContext } from 'react';
+import { LocalizationsContext } from '../fitter/viewport/custom_base_app';
 import type { AppLocale } from './locale';
 
 export type IosLabelKey = 'alert' | 'copy' | 'paste' | 'cut' | 'selectAll' | 'modalBarrierDismiss';
@@ -93,5 +95,15 @@ export class FallbackIosStyleLocalisationsDelegate implements LabelDelegate {
 /** The first delegate of the list that supports `locale` gives the labels. */
 export function resolveIosLabels(delegates: LabelDelegate[], locale: AppLocale): IosStyleLocalizations {
   for (const delegate of delegates) if (delegate.isSupported(locale)) return delegate.load(locale);
+  return new _DefaultIosStyleLocalizations('en');
+}
+
+/**
+ * The labels of the standard controls for the current locale, from the first delegate that loaded them
+ * (the roles and barrier names of dialogs, say).
+ */
+export function useIosStyleLocalizations(): IosStyleLocalizations {
+  const resources = useContext(LocalizationsContext);
+  for (const value of resources.values()) if (value instanceof _DefaultIosStyleLocalizations) return value;
   return new _DefaultIosStyleLocalizations('en');
 }

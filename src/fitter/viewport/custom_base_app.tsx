@@ -97,12 +97,10 @@ export class _CustomBaseAppState extends ChangeNotifier implements WidgetsBindin
   /** Loads every supporting delegate for `locale`; publishes the locale once they are all in. */
   private async load(locale: AppLocale): Promise<void> {
     const serial = ++this._loadSerial;
-    const loaded = new Map<LocalizationsDelegate, unknown>();
-    await Promise.all(
-      this.options.localizationsDelegates
-        .filter((d) => d.isSupported(locale))
-        .map(async (d) => loaded.set(d, await d.load(locale))),
-    );
+    const supporting = this.options.localizationsDelegates.filter((d) => d.isSupported(locale));
+    const values = await Promise.all(supporting.map((d) => d.load(locale)));
+    // Kept in the delegates' order: for each kind of resource the first delegate wins.
+    const loaded = new Map<LocalizationsDelegate, unknown>(supporting.map((d, i) => [d, values[i]]));
     if (serial !== this._loadSerial) return; // a newer locale won
     const changed = this.ready && !localeEquals(locale, this.locale);
     this.locale = locale;
