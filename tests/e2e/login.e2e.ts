@@ -24,6 +24,47 @@ function captureConsole(page: Page): string[] {
   return lines;
 }
 
+/** The credentials the gateway hands out in login replies, as they travel. */
+function captureIssuedCredentials(page: Page): string[] {
+  const issued: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/mobile/api/united/sendnew')) return;
+    const reply = (await response.json().catch(() => null)) as { data?: unknown } | null;
+    if (typeof reply?.data !== 'string') return;
+    const result = JSON.parse(reply.data) as Record<string, unknown> | null;
+    for (const key of ['Authorization', 'accessToken']) {
+      const value = result?.[key];
+      if (typeof value === 'string' && value !== '') issued.push(value);
+    }
+  });
+  return issued;
+}
+
+/** Every text the page keeps: its local storage and every IndexedDB record (the document store). */
+function storedTexts(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts = [JSON.stringify(window.localStorage)];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(new Error(String(open.error)));
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(storeName).objectStore(storeName).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(new Error(String(request.error)));
+        });
+        texts.push(JSON.stringify(records));
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
+
 function randomPhone(): string {
   return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
 }
@@ -74,6 +115,7 @@ test('Android: a cancelled sign-in leaves the login page open', async ({ page })
 
 test('iOS: phone and SMS code log in, switch the scene list and survive a restart', async ({ page }) => {
   const lines = captureConsole(page);
+  const issued = captureIssuedCredentials(page);
   const phone = randomPhone();
   await openApp(page, 'ios');
 
@@ -135,8 +177,13 @@ test('iOS: phone and SMS code log in, switch the scene list and survive a restar
   const all = lines.join('\n');
   expect(all).toContain('*** Request ***');
   expect(all).not.toContain(code);
-  const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
-  expect(stored).not.toContain(code);
-  // The credentials the gateway issued never appear in the console either.
-  for (const line of lines) expect(line).not.toMatch(/"(Authorization|accessToken)":"(?!\*{6})/);
+  // The credentials the gateway issued never appear in the console nor in plain stored text.
+  expect(issued).toHaveLength(2);
+  const stored = await storedTexts(page);
+  expect(stored).toContain('kUser');
+  expect(stored).toContain(phone);
+  for (const secret of [code, ...issued]) {
+    expect(all).not.toContain(secret);
+    expect(stored).not.toContain(secret);
+  }
 });
