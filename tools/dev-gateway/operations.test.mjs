@@ -5,6 +5,7 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createGatewayHandler, GATEWAY_PATH, TEST_SMS_CODE_PATH } from './operations.mjs';
+import { createUserStore } from './account/user_store.mjs';
 
 let server;
 let base;
@@ -193,6 +194,16 @@ describe('user information', () => {
     expect(JSON.parse(text).users[0].mobile).toBe(PHONE);
     expect(text).not.toContain(user.Authorization);
     expect(text).not.toContain(user.accessToken);
+  });
+
+  it('first logins that arrive together all reach the users file', async () => {
+    const store = createUserStore(dataDir);
+    const phones = ['13800000001', '13800000002', '13800000003'];
+    const results = await Promise.all(phones.map((phone) => store.logIn(phone)));
+    expect(new Set(results.map((r) => r.user.userId)).size).toBe(3);
+    await store.flush();
+    const saved = JSON.parse(await readFile(join(dataDir, 'users.json'), 'utf8'));
+    expect(saved.users.map((u) => u.mobile).sort()).toEqual(phones);
   });
 
   it('a restarted gateway still knows the user and the token', async () => {

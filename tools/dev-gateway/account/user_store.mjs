@@ -16,18 +16,23 @@ function randomToken() {
 export function createUserStore(dataDir, { makeToken = randomToken, now = () => Date.now() } = {}) {
   const file = join(dataDir, 'users.json');
   let state = null;
+  let loading = null;
   let writing = Promise.resolve();
 
-  async function load() {
-    if (state) return state;
+  async function readState() {
     try {
       const parsed = JSON.parse(await readFile(file, 'utf8'));
-      state = parsed && Array.isArray(parsed.users) ? parsed : { users: [] };
+      return parsed && Array.isArray(parsed.users) ? parsed : { users: [] };
     } catch (error) {
       if (error?.code !== 'ENOENT') console.error('users.json unreadable, starting empty:', error.message);
-      state = { users: [] };
+      return { users: [] };
     }
-    return state;
+  }
+
+  // One read for all first requests, so concurrent ones share the same state and lose no user.
+  function load() {
+    loading ??= readState().then((read) => (state = read));
+    return loading;
   }
 
   function save() {
