@@ -211,4 +211,26 @@ describe('QZLocalizations', () => {
     expect(QZLocalizations.localizedString('保存')).toBe('Save');
     expect(log).toHaveBeenCalledTimes(1);
   });
+
+  it('does not hold start-up on a table that never answers, and stores it when it comes', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let answer: (text: string) => void = () => {};
+    rootBundle.current = new AssetBundle(() => new Promise<string>((resolve) => (answer = resolve)));
+    QZLocalizations._localizeValues = {};
+    const loading = new QZLocalizations(LOCALE_EN_US).loadJson();
+    let done = false;
+    void loading.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(QZLocalizations.loadTimeoutMs - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    at(LOCALE_EN_US);
+    expect(QZLocalizations.localizedString('保存')).toBe('保存');
+    answer(TABLE_TEXT);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(QZLocalizations.localizedString('保存')).toBe(TABLE.en['保存']);
+    log.mockRestore();
+    vi.useRealTimers();
+  });
 });

@@ -6,6 +6,23 @@ export const LOCALIZATION_ASSET = 'assets/json/localization.json';
 
 let loadFailureLogged = false;
 
+/** Decodes the table file and replaces the shared table; throws when it is not JSON. */
+function storeTable(text: string): void {
+  const decoded = JSON.parse(text) as unknown;
+  const values: Record<string, Record<string, string>> = {};
+  if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+    for (const [language, entries] of Object.entries(decoded as Record<string, unknown>)) {
+      if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) continue;
+      const map: Record<string, string> = {};
+      for (const [key, value] of Object.entries(entries as Record<string, unknown>)) {
+        if (typeof value === 'string') map[key] = value;
+      }
+      values[language] = map;
+    }
+  }
+  QZLocalizations._localizeValues = values;
+}
+
 /** The app's texts, looked up by their Chinese wording. */
 export class QZLocalizations {
   /** language code → (key → text); replaced as a whole by each load. */
@@ -20,24 +37,27 @@ export class QZLocalizations {
     return typeof text === 'string' && text !== '' ? text : key;
   }
 
-  /** Loads the table file. A table that cannot be read leaves the keys showing; it never blocks start-up. */
+  /** How long start-up waits for the table before it goes on with the keys showing. */
+  static loadTimeoutMs = 5000;
+
+  /**
+   * Loads the table file. A table that cannot be read leaves the keys showing; it never blocks start-up: a
+   * load that takes longer than `loadTimeoutMs` lets start-up go on, and its table is still stored when it
+   * arrives.
+   */
   async loadJson(): Promise<void> {
+    const pending = rootBundle.current.loadString(LOCALIZATION_ASSET).then(storeTable);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no answer within ${QZLocalizations.loadTimeoutMs} ms`)),
+        QZLocalizations.loadTimeoutMs,
+      );
+    });
     try {
-      const text = await rootBundle.current.loadString(LOCALIZATION_ASSET);
-      const decoded = JSON.parse(text) as unknown;
-      const values: Record<string, Record<string, string>> = {};
-      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-        for (const [language, entries] of Object.entries(decoded as Record<string, unknown>)) {
-          if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) continue;
-          const map: Record<string, string> = {};
-          for (const [key, value] of Object.entries(entries as Record<string, unknown>)) {
-            if (typeof value === 'string') map[key] = value;
-          }
-          values[language] = map;
-        }
-      }
-      QZLocalizations._localizeValues = values;
+      await Promise.race([pending, timeout]);
     } catch (error) {
+      pending.catch(() => undefined);
       if (!loadFailureLogged) {
         loadFailureLogged = true;
         console.log(
@@ -45,6 +65,8 @@ export class QZLocalizations {
           String(error),
         );
       }
+    } finally {
+      clearTimeout(timer);
     }
   }
 
