@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { QZLocalizations } from '../../localization/qz_localizations';
 import { ImageHelper } from '../helper/image_helper';
 import { TextHelper } from '../helper/text_helper';
@@ -16,8 +17,18 @@ const TARGETS = [
   { image: 'share_wx_pyq.png', label: '微信朋友圈' },
 ] as const;
 
+/** The sheet's one action: "取消分享" closes it. The targets have none (no native share facility). */
+export class _ShareDialogState {
+  constructor(private readonly close: () => void) {}
+
+  cancel(): void {
+    this.close();
+  }
+}
+
 /** Choose a way to share: the bottom panel with the two targets and the cancel bar. */
 export function ShareDialog({ close }: ShareDialogProps) {
+  const [actions] = useState(() => new _ShareDialogState(close));
   const titleRef = useDialogName<HTMLSpanElement>();
   return (
     <div className={styles.panel} data-testid="share-dialog">
@@ -40,7 +51,7 @@ export function ShareDialog({ close }: ShareDialogProps) {
           </button>
         ))}
       </div>
-      <button type="button" className={styles.cancel} onClick={close}>
+      <button type="button" className={styles.cancel} onClick={() => actions.cancel()}>
         {TextHelper.TextCreateWith('取消分享', { color: '#A9AAB3', fontSize: 16, isBlod: true })}
       </button>
     </div>

@@ -8,7 +8,7 @@ export function TitleBackButton({ onBack }: { onBack: () => void }) {
     <button
       type="button"
       className={styles.back}
-      aria-label={QZLocalizations.currentLocalIsEnglish() ? 'Back' : '返回'}
+      aria-label={QZLocalizations.localizedString('返回')}
       onClick={onBack}
     >
       <img
