@@ -186,6 +186,12 @@ for (const profile of PROFILES) {
       await logIn(page, profile);
       await openTab(page, '我的');
       await expect(page.getByText(/^ID：.+/)).toBeVisible();
+      await expect(page.getByRole('button', { name: '登录/注册' })).toHaveCount(0);
+      // Neither sign-in gives a head image address here, so the default head stays.
+      await expect(page.locator('[data-testid="mine-head"] img')).toHaveAttribute(
+        'src',
+        'assets/images/mine_header.png',
+      );
       if (profile === 'android') {
         await expect(page.getByText(GOOGLE_ACCOUNT.name)).toBeVisible();
         await expect(page.getByText(`ID：${GOOGLE_ACCOUNT.uid}`)).toBeVisible();
@@ -202,6 +208,12 @@ for (const profile of PROFILES) {
       await page.getByRole('button', { name: '退出登录' }).click();
       await systemBack(page);
       await expect(dialog).toHaveCount(0);
+      // A tap on the dimmed barrier, above the card, also cancels.
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await expect(dialog).toBeVisible();
+      await page.mouse.click(195, 120);
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
       await page.getByRole('button', { name: '退出登录' }).click();
       await dialog.getByRole('button', { name: '确认' }).click();
       await expectToast(page, '退出登录成功');
@@ -245,13 +257,25 @@ for (const profile of PROFILES) {
       await systemBack(page);
       await expectTopRoute(page, 'main');
 
-      if (profile === 'ios') {
-        await openTab(page, '首页');
-        await page.getByRole('button', { name: '添加场景' }).click();
-        await expect(page.getByText('新建场景')).toBeVisible();
-        await systemBack(page);
+      // The share page, asked for by name from outside the app.
+      await page.evaluate(() => {
+        window.location.hash = 'share_page';
+      });
+      await expectTopRoute(page, 'share_page');
+      await systemBack(page);
+      await expectTopRoute(page, 'main');
+
+      // The scene editor; off iOS a guest logs in first and then taps again.
+      await openTab(page, '首页');
+      await page.getByRole('button', { name: '添加场景' }).click();
+      if (profile === 'android') {
+        await logIn(page, profile);
         await expectTopRoute(page, 'main');
+        await page.getByRole('button', { name: '添加场景' }).click();
       }
+      await expect(page.getByText('新建场景')).toBeVisible();
+      await systemBack(page);
+      await expectTopRoute(page, 'main');
       await screenshot(page, `back-${profile}`);
     });
   });
@@ -280,7 +304,37 @@ for (const profile of PROFILES) {
       );
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect(page.getByRole('heading', { name: 'More settings' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
       await screenshot(page, `english-settings-${profile}`);
+
+      await page.getByRole('button', { name: 'About us' }).click();
+      const about = page.getByTestId('about-page');
+      await expect(about.getByRole('heading', { name: 'About us' })).toBeVisible();
+      await expect(about.getByText('Version', { exact: true })).toBeVisible();
+      await expect(about.getByRole('img', { name: 'Zaviro' })).toHaveAttribute(
+        'src',
+        'assets/images_en/ic_logo.png',
+      );
+      await about.getByRole('button', { name: 'Back' }).click();
+      await expectTopRoute(page, 'setting');
+      await systemBack(page);
+      await expectTopRoute(page, 'main');
+
+      await page.evaluate(() => {
+        window.location.hash = 'share_page';
+      });
+      await expectTopRoute(page, 'share_page');
+      await expect(page.getByRole('heading', { name: 'Share with friends' })).toBeVisible();
+      const picture = profile === 'ios' ? 'share_apple.png' : 'share_android.png';
+      await expect(page.getByTestId('share-picture')).toHaveAttribute('src', `assets/images_en/${picture}`);
+      await page.getByRole('button', { name: 'Share with my friends' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Choose how to share' });
+      await expect(sheet.getByRole('button', { name: 'WeChat friends' })).toBeVisible();
+      await expect(sheet.getByRole('button', { name: 'WeChat Moments' })).toBeVisible();
+      await screenshot(page, `english-share-${profile}`);
+      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await expect(sheet).toHaveCount(0);
+      await expectTopRoute(page, 'share_page');
     });
   });
 }

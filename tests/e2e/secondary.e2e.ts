@@ -133,3 +133,23 @@ for (const profile of PROFILES) {
     });
   });
 }
+
+test('a Google user with a head image address sees that picture in the ring', async ({ page, baseURL }) => {
+  // Any picture the gateway serves will do as the account's head image.
+  const iconUrl = `${baseURL}/assets/images/ic_logo.png`;
+  await openApp(page, 'android', { native: { googleLogin: { name: 'Cy', uid: 'g-77', iconUrl } } });
+  await openTab(page, '我的');
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '谷歌账号登录' }).click();
+  await expectToast(page, '登录成功！');
+  await expectTopRoute(page, 'main');
+  await expect(page.getByText('ID：g-77')).toBeVisible();
+  const head = page.locator(`[data-testid="mine-head"] [data-image-url="${iconUrl}"]`);
+  await expect(head).toHaveAttribute('data-loaded', 'true');
+  await expect(head.locator('img')).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => head.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await screenshot(page, 'mine-head-image-android');
+});
