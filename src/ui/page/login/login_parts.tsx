@@ -103,11 +103,11 @@ export function AgreementRow({ state }: { state: PhoneLoginState }) {
       </button>
       <FixedSizeText className={styles.agreementText}>
         {t('我已阅读并同意')}
-        <button type="button" className={styles.link} onClick={() => state.openDocument('用户协议')}>
+        <button type="button" className={styles.link} onClick={() => void state.openDocument('用户协议')}>
           {t('用户协议')}
         </button>
         {t('和')}
-        <button type="button" className={styles.link} onClick={() => state.openDocument('隐私政策')}>
+        <button type="button" className={styles.link} onClick={() => void state.openDocument('隐私政策')}>
           {t('隐私政策')}
         </button>
       </FixedSizeText>

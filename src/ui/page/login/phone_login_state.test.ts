@@ -16,6 +16,7 @@ import { UserViewModel } from '../../../view_model/user_view_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { EasyLoading } from '../../../utils/loading';
+import { CommonUtils } from '../../../utils/common_utils';
 import type { UserModel } from '../../../model/user_model';
 
 type Maker = (deps: PhoneLoginDeps) => LoginPhonePageState | _LoginApplePageState;
@@ -289,5 +290,19 @@ describe('LoginApplePage login', () => {
     expect(seen).toEqual([]);
     expect(api.requestGetUserInfo).not.toHaveBeenCalled();
     expect(routeNames(navigator)).toEqual(['main', 'login']);
+  });
+});
+
+describe.each(pages)('%s document links', (_name, make) => {
+  it.each([
+    [true, ['main', 'login', 'webview'], []],
+    [false, ['main', 'login'], ['请确认网络连接！']],
+  ])('with a network %s: routes %j, toasts %j', async (online, routes, toasts) => {
+    vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(online);
+    const navigator = navigatorWith('main', 'login');
+    const state = make({ api: fakeApi(), navigator: () => navigator });
+    await state.openDocument('隐私政策');
+    expect(routeNames(navigator)).toEqual(routes);
+    expect(toastTexts()).toEqual(toasts);
   });
 });

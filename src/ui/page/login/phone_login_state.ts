@@ -196,8 +196,12 @@ export abstract class PhoneLoginState extends ChangeNotifier {
 
   protected abstract login(): Promise<void>;
 
-  /** The document links: the web view with the localised link text as its title. */
-  openDocument(titleKey: '用户协议' | '隐私政策'): void {
+  /** The document links: the web view with the localised link text as its title, behind the network check. */
+  async openDocument(titleKey: '用户协议' | '隐私政策'): Promise<void> {
+    if (!(await CommonUtils.isNetConnected().catch(() => false))) {
+      CommonUtils.showToastInfo('请确认网络连接！');
+      return;
+    }
     const url = titleKey === '用户协议' ? Configs.URL_YHXY : Configs.URL_YSZC;
     void this.navigator?.push('webview', { title: QZLocalizations.localizedString(titleKey), url });
   }
