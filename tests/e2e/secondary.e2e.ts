@@ -153,3 +153,21 @@ test('a Google user with a head image address sees that picture in the ring', as
     .toBeGreaterThan(0);
   await screenshot(page, 'mine-head-image-android');
 });
+
+test('a login started from the settings comes back to them, now with the logout', async ({ page }) => {
+  await openApp(page, 'android', { native: { googleLogin: { name: 'Di', uid: 'g-78', iconUrl: '' } } });
+  await openTab(page, '我的');
+  await page.getByRole('button', { name: '设置' }).click();
+  const about = page.getByRole('button', { name: '关于我们' });
+  await expect(about.locator('xpath=..').locator('[role="presentation"]')).toHaveCount(0);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expectTopRoute(page, 'login');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '谷歌账号登录' }).click();
+  await expectToast(page, '登录成功！');
+  await expectTopRoute(page, 'setting');
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+  await expect(about.locator('xpath=..').locator('[role="presentation"]')).toHaveCount(1);
+  await systemBack(page);
+  await expect(page.getByText('ID：g-78')).toBeVisible();
+});
