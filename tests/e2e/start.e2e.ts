@@ -29,6 +29,9 @@ for (const platform of PLATFORMS) {
       await expect(dialog).toBeVisible();
       await expect(page.getByTestId('splash-page')).toBeVisible();
       await expect(dialog.getByRole('button', { name: '不同意' })).toBeVisible();
+      // Focus is in the dialog, on its panel: no link shows a ring before the keyboard is used.
+      await expect(dialog).toBeFocused();
+      await expect(dialog.getByRole('link', { name: '用户协议' })).toHaveCSS('outline-style', 'none');
       await page.screenshot({ path: `${SHOTS}/start-${platform}-agreement.png`, animations: 'disabled' });
 
       // The system back changes nothing here.
@@ -75,9 +78,35 @@ for (const platform of PLATFORMS) {
       // The agreement is remembered: a reload goes through the splash without asking.
       await page.reload();
       await expect(page.getByTestId('splash-page')).toBeVisible();
-      await page.clock.runFor(1100);
+      // The system back on the splash changes nothing.
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(500);
+      await expect(page.getByTestId('splash-page')).toBeVisible();
+      await expect(page.getByText('再按一次退出应用')).toHaveCount(0);
+      await page.clock.runFor(600);
       await expectMainShown(page);
       await expect(agreementDialog(page)).toHaveCount(0);
+    });
+
+    test('from the keyboard: the link shows its ring, the web view gives the focus back', async ({
+      page,
+    }) => {
+      await page.goto(`/?platform=${platform}`);
+      const dialog = agreementDialog(page);
+      await expect(dialog).toBeFocused();
+      const link = dialog.getByRole('link', { name: '用户协议' });
+      await page.keyboard.press('Tab');
+      await expect(link).toBeFocused();
+      await expect(link).toHaveCSS('outline-style', 'solid');
+      await page.keyboard.press('Enter');
+      const webview = page.getByTestId('webview-page');
+      await expect(webview).toBeFocused();
+      await expect(
+        page.frameLocator('[data-testid="webview-page"] iframe').getByRole('heading', { level: 1 }),
+      ).toHaveText('Zaviro 用户协议');
+      await page.keyboard.press('Escape');
+      await expect(webview).toHaveCount(0);
+      await expect(link).toBeFocused();
     });
 
     test('disagree, view the agreement again, then agree', async ({ page }) => {

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useId, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { PageRoute, type RouteSettings } from '../../router/route';
 import { useNavigator } from '../../router/navigator';
 import styles from './dialog_route.module.css';
@@ -72,15 +81,20 @@ function DialogLayer<T>({
     [navigator, route],
   );
 
+  // Read while the page beneath is still current: once this route is committed, that page is
+  // inert and the browser has already dropped its focus.
+  const [before] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+
   // Focus moves into the dialog and goes back where it was when the dialog leaves.
   useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // The panel itself takes focus, so a reader starts at the title and no control looks pressed.
     panel.current?.focus({ preventScroll: true });
     return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      if (before?.isConnected && before !== document.body) before.focus({ preventScroll: true });
     };
-  }, []);
+  }, [before]);
 
   const labelId = useId();
   return (

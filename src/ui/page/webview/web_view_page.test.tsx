@@ -36,4 +36,34 @@ describe('WebViewPage', () => {
     });
     expect(screen.queryByTitle('隐私政策')).toBeNull();
   });
+  it('takes the focus when it opens and gives it back to what opened it when it closes', async () => {
+    await freshStores();
+    vi.useFakeTimers();
+    const navigator = makeNavigator({
+      opener: () => (
+        <button type="button" onClick={() => void navigator.push('doc')}>
+          open
+        </button>
+      ),
+      doc: () => <WebViewPage title="用户协议" url="https://docs.test/a.html" />,
+    });
+    renderNavigator(navigator);
+    await act(async () => {
+      void navigator.push('opener');
+      await Promise.resolve();
+    });
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    await act(async () => {
+      fireEvent.click(opener);
+      await Promise.resolve();
+    });
+    expect(document.activeElement).toBe(screen.getByTestId('webview-page'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      await Promise.resolve();
+    });
+    expect(screen.queryByTestId('webview-page')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -45,12 +45,27 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
       }),
   );
   const frame = useRef<HTMLIFrameElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  // Read before this route is committed: the page beneath turns inert then and loses its focus.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
 
   useEffect(() => {
     state.initState();
     state.onWebViewCreated(controller);
     return () => state.dispose();
   }, [state, controller]);
+
+  // Focus comes into the page and goes back to what opened it (a link, a settings row) on close.
+  useEffect(() => {
+    pageRef.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
 
   const onLoad = useCallback(() => {
     controller.onLoad();
@@ -67,7 +82,13 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
   useWillPop(willPop);
 
   return (
-    <div className={styles.page} style={{ paddingTop: padding.top }} data-testid="webview-page">
+    <div
+      ref={pageRef}
+      className={styles.page}
+      style={{ paddingTop: padding.top }}
+      tabIndex={-1}
+      data-testid="webview-page"
+    >
       <header className={styles.bar}>
         <button
           type="button"
