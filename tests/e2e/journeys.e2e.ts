@@ -26,14 +26,18 @@ async function sceneNames(page: Page): Promise<string[]> {
 /** Slides a scene row toward the leading edge and taps the delete action it reveals. */
 async function deleteByIndex(page: Page, index: number): Promise<void> {
   const row = page.getByTestId('scene-row').nth(index);
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 230, y, { steps: 10 });
-  await page.mouse.up();
   const action = row.getByRole('button', { name: '删除' });
-  await expect(action).toBeInViewport();
+  // The list reloads 100 ms after a selection and may swap its rows under the finger: slide again then.
+  await expect(async () => {
+    await expect(row).toBeVisible({ timeout: 1_000 });
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 230, y, { steps: 10 });
+    await page.mouse.up();
+    await expect(action).toBeInViewport({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
   await action.click();
 }
 
