@@ -138,4 +138,24 @@ describe('DialogRoute', () => {
     expect(value).toBeUndefined();
     await expect(Promise.resolve(route.willPop?.())).resolves.toBe(true);
   });
+  it('takes the focus on its panel and gives it back to the control that opened it', async () => {
+    const navigator = makeNavigator({});
+    renderNavigator(navigator);
+    const route = new DialogRoute<string>((close) => <button onClick={() => close('x')}>pick</button>);
+    const opener = document.createElement('button');
+    opener.textContent = 'opener';
+    document.body.append(opener);
+    opener.focus();
+    let value: string | undefined;
+    await act(async () => {
+      void DialogHelper.show(route, navigator).then((v) => (value = v));
+      await Promise.resolve();
+    });
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await flush();
+    expect(value).toBe('x');
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
 });
