@@ -18,6 +18,12 @@ async function openCoin(page: Page, width = 390): Promise<void> {
 
 const coinPanel = (page: Page) => page.locator('#home-panel-1');
 
+/** From here on only `runFor` moves the page's time, so slow test steps cannot eat into a timed window. */
+async function holdClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
+}
+
 /** The two counts, character face first. */
 async function counts(page: Page): Promise<[number, number]> {
   const text = (await coinPanel(page).locator('[class*="counts"]').innerText()).replace(/\s+/g, '');
@@ -35,6 +41,7 @@ test('a flip shows the spinning coin, then the hand, then lands on one face and 
   await expect(page.getByRole('button', { name: '重置' })).toBeVisible();
   await page.screenshot({ path: 'test-results/coin-idle-390.png' });
 
+  await holdClock(page);
   await coinPanel(page).getByRole('button', { name: '开始' }).click();
   await expect(coinPanel(page).locator('img[src$="ic_home_coin.gif"]')).toBeVisible();
   await expect(coinPanel(page).getByRole('button', { name: '开始' })).toBeHidden();
@@ -50,7 +57,12 @@ test('a flip shows the spinning coin, then the hand, then lands on one face and 
   for (let t = 2400; t < 3600 && (await hand.count()) === 0; t += 100) await page.clock.runFor(100);
   await expect(hand).toBeVisible();
   await page.screenshot({ path: 'test-results/coin-hand-390.png' });
-  await page.clock.runFor(1200);
+  // The hand leaves wholly to the right: at its full inset it is still there, but out of sight.
+  await page.clock.runFor(780);
+  const handBox = (await hand.boundingBox())!;
+  const pageBox = (await coinPanel(page).boundingBox())!;
+  expect(handBox.x).toBeGreaterThanOrEqual(pageBox.x + pageBox.width - 1);
+  await page.clock.runFor(420);
   await expect(coinPanel(page).getByRole('button', { name: '开始' })).toBeVisible();
   const [character, pattern] = await counts(page);
   expect(character + pattern).toBe(1);

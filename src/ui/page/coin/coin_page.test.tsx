@@ -37,9 +37,15 @@ describe('CoinPage', () => {
 
   it.each([
     { inset: 0, left: 112.5 },
-    { inset: 400, left: 325 },
     { inset: 200, left: 212.5 },
+    { inset: 225, left: 225 },
+    { inset: 300, left: 300 },
+    { inset: 400, left: 400 },
   ])('places the hand for inset $inset at $left', ({ inset, left }) => {
     expect(handLeft(inset)).toBe(left);
+  });
+
+  it('the full inset leaves the hand wholly right of the 375-wide page', () => {
+    expect(handLeft(400)).toBeGreaterThanOrEqual(375);
   });
 });

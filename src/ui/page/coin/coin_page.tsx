@@ -10,9 +10,12 @@ import styles from './coin_page.module.css';
 const WIDTH = 375;
 const HAND_SIZE = 150;
 
-/** Left edge of the hand, centred in what remains right of the inset. */
+/**
+ * Left edge of the hand: centred in what remains right of the inset while the hand fits there, else at the
+ * inset itself, so the full inset (400) leaves the hand wholly beyond the right edge.
+ */
 export function handLeft(inset: number): number {
-  return inset + Math.max(0, WIDTH - inset) / 2 - HAND_SIZE / 2;
+  return inset + Math.max(0, WIDTH - inset - HAND_SIZE) / 2;
 }
 
 /** The hand follows its animation by style alone: no page render per frame. */
