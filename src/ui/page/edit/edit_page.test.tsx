@@ -59,7 +59,7 @@ describe('EditPage', () => {
     expect(optionInputs()).toHaveLength(4);
     expect(screen.getAllByRole('button', { name: /删除选项/ })).toHaveLength(2);
     fireEvent.change(optionInputs()[3], { target: { value: 'd' } });
-    fireEvent.click(screen.getByRole('button', { name: '删除选项3' }));
+    fireEvent.click(screen.getByRole('button', { name: '删除选项 3' }));
     expect(optionInputs().map((i) => (i as HTMLInputElement).value)).toEqual(['火锅', '烧烤', 'd']);
   });
 

@@ -53,7 +53,6 @@ export function EditPage({ model, index }: { model: DorvaneModel | null; index: 
   const navigator = useNavigator();
   useLocale();
   const state = usePageState(() => new EditState({ model, index, navigator }));
-  const english = QZLocalizations.currentLocalIsEnglish();
   const { padding } = useMediaQuery();
 
   // A tap on the page itself, not on a field or a control, closes the keyboard.
@@ -67,12 +66,7 @@ export function EditPage({ model, index }: { model: DorvaneModel | null; index: 
   return (
     <div className={styles.page}>
       <header className={styles.bar} style={{ paddingTop: padding.top }}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={english ? 'Back' : '返回'}
-          onClick={() => navigator.pop()}
-        >
+        <button type="button" className={styles.back} aria-label={t('返回')} onClick={() => navigator.pop()}>
           <img src={ImageHelper.imageRes('ic_title_back_b.png')} alt="" draggable={false} />
         </button>
         <h1 className={styles.title}>{t(state.title)}</h1>
@@ -102,7 +96,7 @@ export function EditPage({ model, index }: { model: DorvaneModel | null; index: 
                 <button
                   type="button"
                   className={styles.delete}
-                  aria-label={english ? `Delete option ${i + 1}` : `删除选项${i + 1}`}
+                  aria-label={`${t('删除选项')} ${i + 1}`}
                   onClick={() => state._deleteOption(i)}
                 >
                   <img src={ImageHelper.imageRes('ic_content_delete.png')} alt="" draggable={false} />

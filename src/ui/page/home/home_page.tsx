@@ -106,7 +106,6 @@ export function HomePage() {
   const media = useMediaQuery();
   const state = usePageState(() => new _HomePageState({ navigator }));
   const scroller = useRef<HTMLDivElement>(null);
-  const english = QZLocalizations.currentLocalIsEnglish();
   const { padding, size, devicePixelRatio } = media;
 
   // The banner is requested at start and again when the locale or the screen metrics change.
@@ -137,7 +136,12 @@ export function HomePage() {
       if (timer) clearTimeout(timer);
       timer = null;
       const width = view.clientWidth;
-      if (width > 0) controller.index = Math.round(view.scrollLeft / width);
+      if (width <= 0) return;
+      const index = Math.round(view.scrollLeft / width);
+      // A scroll that came to rest a fraction off the tab would leave a sliver of its neighbour at the edge.
+      const off = Math.abs(view.scrollLeft - index * width);
+      if (off > 0 && off < 1) view.scrollLeft = index * width;
+      controller.index = index;
     };
     const onScroll = () => {
       if (timer) clearTimeout(timer);
@@ -178,7 +182,7 @@ export function HomePage() {
               <button
                 type="button"
                 className={styles.reset}
-                aria-label={english ? 'Reset' : '重置'}
+                aria-label={QZLocalizations.localizedString('重置')}
                 onClick={() => state.onResetCoin()}
               >
                 <img src={ImageHelper.imageRes('ic_home_coin_refresh.png')} alt="" draggable={false} />

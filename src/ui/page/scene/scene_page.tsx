@@ -15,13 +15,13 @@ import { _ScenePageState } from './scene_page_state';
 import { SlideGroup, SlideRow } from './slide_row';
 import styles from './scene_page.module.css';
 
-function secondaryActionsArray(state: _ScenePageState, index: number, english: boolean) {
+function secondaryActionsArray(state: _ScenePageState, index: number) {
   return [
     <button
       key="delete"
       type="button"
       className={styles.deleteAction}
-      aria-label={english ? 'Delete' : '删除'}
+      aria-label={QZLocalizations.localizedString('删除')}
       onClick={() => state.onDelete(index)}
     >
       <img src={ImageHelper.imageRes('ic_scene_delete.png')} alt="" draggable={false} />
@@ -29,7 +29,7 @@ function secondaryActionsArray(state: _ScenePageState, index: number, english: b
   ];
 }
 
-function buildItemView(state: _ScenePageState, model: DorvaneModel, index: number, english: boolean) {
+function buildItemView(state: _ScenePageState, model: DorvaneModel, index: number) {
   return (
     <div className={styles.face}>
       <button type="button" className={styles.select} onClick={() => state.onSelect(index)}>
@@ -40,7 +40,7 @@ function buildItemView(state: _ScenePageState, model: DorvaneModel, index: numbe
       <button
         type="button"
         className={styles.edit}
-        aria-label={english ? 'Edit' : '编辑'}
+        aria-label={QZLocalizations.localizedString('编辑')}
         onClick={() => state.onEdit(index)}
       >
         <img src={ImageHelper.imageRes('ic_scene_select.png')} alt="" draggable={false} />
@@ -59,7 +59,6 @@ export function ScenePage() {
   const storeVersion = useListenable(store);
   const state = usePageState(() => new _ScenePageState({ navigator }));
   const group = useMemo(() => new SlideGroup(), []);
-  const english = QZLocalizations.currentLocalIsEnglish();
   // Every build gives the rows new keys, so a rebuilt list shows them all closed.
   const build = `${state.generation}.${storeVersion}`;
 
@@ -76,12 +75,8 @@ export function ScenePage() {
         >
           {store.dorvanes.map((model, index) => (
             <div role="listitem" key={`${build}.${index}`} className={styles.item}>
-              <SlideRow
-                group={group}
-                testId="scene-row"
-                actions={secondaryActionsArray(state, index, english)}
-              >
-                {buildItemView(state, model, index, english)}
+              <SlideRow group={group} testId="scene-row" actions={secondaryActionsArray(state, index)}>
+                {buildItemView(state, model, index)}
               </SlideRow>
             </div>
           ))}
