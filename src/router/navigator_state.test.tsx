@@ -57,6 +57,23 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(['main']);
   });
 
+  it('gives focus back to what had it on the page beneath when the page above goes', async () => {
+    const nav = new NavigatorState((settings) =>
+      settings.name === 'main'
+        ? new NoAnimRouteBuilder(() => <button type="button">open</button>, settings)
+        : new NoAnimRouteBuilder(() => <p>{settings.name}</p>, settings),
+    );
+    void nav.push('main');
+    render(<NavigatorView navigator={nav} />);
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    act(() => void nav.push('edit_page'));
+    opener.blur();
+    act(() => nav.pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('paints the top two, and further down only through see-through routes', () => {
     const nav = new NavigatorState(generate);
     for (const name of ['main', 'setting', 'share', 'webview']) void nav.push(name);

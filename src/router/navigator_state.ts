@@ -13,6 +13,8 @@ interface Entry {
 /** The stack of routes; every route stays mounted until it is popped (and its exit transition ends). */
 export class NavigatorState extends ChangeNotifier implements NavigatorHandle {
   private _entries: Entry[] = [];
+  /** Where focus was on a route when another was pushed over it (the covered page turns inert). */
+  private _savedFocus = new WeakMap<PageRoute, HTMLElement>();
 
   constructor(private readonly generate: RouteGenerator) {
     super();
@@ -64,6 +66,11 @@ export class NavigatorState extends ChangeNotifier implements NavigatorHandle {
   }
 
   pushRoute<R = unknown>(route: PageRoute): Promise<R | undefined> {
+    const covered = this.top;
+    if (covered && typeof document !== 'undefined') {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused !== document.body) this._savedFocus.set(covered, focused);
+    }
     route.navigator = this;
     this._entries = [...this._entries, { route, exiting: false }];
     void route.didPush();
@@ -90,6 +97,7 @@ export class NavigatorState extends ChangeNotifier implements NavigatorHandle {
   private popRoute(route: PageRoute, result: unknown, animated: boolean): void {
     const entry = this._entries.find((e) => e.route === route && !e.exiting);
     if (!entry) return;
+    this.restoreFocusSoon();
     if (animated) {
       entry.exiting = true;
       this._entries = [...this._entries];
@@ -100,6 +108,20 @@ export class NavigatorState extends ChangeNotifier implements NavigatorHandle {
       this.unmount(entry);
       route.complete(result);
     }
+  }
+
+  /** Gives focus back to what had it on the page that is now on top, unless something took it since. */
+  private restoreFocusSoon(): void {
+    if (typeof document === 'undefined') return;
+    setTimeout(() => {
+      const top = this.top;
+      const saved = top ? this._savedFocus.get(top) : undefined;
+      if (!top || !saved) return;
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      this._savedFocus.delete(top);
+      if (saved.isConnected) saved.focus({ preventScroll: true });
+    }, 0);
   }
 
   private unmount(entry: Entry): void {
