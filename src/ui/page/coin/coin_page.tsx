@@ -3,7 +3,7 @@ import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useLocale } from '../../../localization/locale_context';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
-import { usePageState } from '../home/use_page_state';
+import { usePageState } from '../../helper/use_page_state';
 import { CoinPageState, FLIP_HAND, FLIP_IDLE, FLIP_SPINNING, HAND_OUT_INSET } from './coin_page_state';
 import styles from './coin_page.module.css';
 

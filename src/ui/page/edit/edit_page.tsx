@@ -6,7 +6,7 @@ import { useLocale } from '../../../localization/locale_context';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
-import { usePageState } from '../home/use_page_state';
+import { usePageState } from '../../helper/use_page_state';
 import { MIN_OPTIONS, EditState, type TextEditingController } from './edit_state';
 import styles from './edit_page.module.css';
 

@@ -6,7 +6,7 @@ import { FixedSizeText } from '../../widget/fixed_size_text';
 import { isIOS } from '../../../utils/platform';
 import { AgreementRow, blurOutsideControls, CodeRow, LoginButton, OtherLogin, TitleBar } from './login_parts';
 import { _LoginApplePageState } from './login_apple_page_state';
-import { useLoginState } from './use_login_state';
+import { usePageState } from '../../helper/use_page_state';
 import styles from './login_page.module.css';
 
 const t = (key: string) => QZLocalizations.localizedString(key);
@@ -15,7 +15,7 @@ const t = (key: string) => QZLocalizations.localizedString(key);
 export function LoginApplePage() {
   const navigator = useNavigator();
   const { padding, size } = useMediaQuery();
-  const state = useLoginState(() => new _LoginApplePageState({ navigator: () => navigator }));
+  const state = usePageState(() => new _LoginApplePageState({ navigator: () => navigator }));
   const ios = isIOS();
   const showWX = state.canOpenWX;
 

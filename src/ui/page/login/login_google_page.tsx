@@ -6,7 +6,7 @@ import { TextHelper } from '../../helper/text_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { NabigationBackButton } from '../../widget/nabigation_back_button';
 import { _LoginGooglePageState } from './login_google_page_state';
-import { useLoginState } from './use_login_state';
+import { usePageState } from '../../helper/use_page_state';
 import styles from './login_google_page.module.css';
 
 const t = (key: string) => QZLocalizations.localizedString(key);
@@ -15,7 +15,7 @@ const t = (key: string) => QZLocalizations.localizedString(key);
 export function LoginGooglePage() {
   const navigator = useNavigator();
   const { padding } = useMediaQuery();
-  const state = useLoginState(() => new _LoginGooglePageState({ navigator: () => navigator }));
+  const state = usePageState(() => new _LoginGooglePageState({ navigator: () => navigator }));
   useWillPop(state.backToPrePage);
 
   return (

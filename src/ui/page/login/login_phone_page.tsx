@@ -3,7 +3,7 @@ import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { AgreementRow, blurOutsideControls, CodeRow, LoginButton, OtherLogin, TitleBar } from './login_parts';
 import { LoginPhonePageState } from './login_phone_page_state';
-import { useLoginState } from './use_login_state';
+import { usePageState } from '../../helper/use_page_state';
 import styles from './login_page.module.css';
 
 const t = (key: string) => QZLocalizations.localizedString(key);
@@ -12,7 +12,7 @@ const t = (key: string) => QZLocalizations.localizedString(key);
 export function LoginPhonePage() {
   const navigator = useNavigator();
   const { padding } = useMediaQuery();
-  const state = useLoginState(() => new LoginPhonePageState({ navigator: () => navigator }));
+  const state = usePageState(() => new LoginPhonePageState({ navigator: () => navigator }));
 
   return (
     <div className={styles.page} data-testid="login-phone-page" onPointerDown={blurOutsideControls}>

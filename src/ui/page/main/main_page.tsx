@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { useNavigator, useWillPop } from '../../../router/navigator';
 import { useLocale } from '../../../localization/locale_context';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { navigatorContext } from '../../../view_model/provider/provider_manager';
-import { useListenable } from '../../../view_model/use_listenable';
 import { AnyEvent, EventBusUtil } from '../../../event/event_bus_util';
 import { IOSMethodChannel } from '../../../channel/ios_method_channel';
 import { getAdService } from '../../../ads/ad_service';
@@ -13,6 +12,7 @@ import { CommonUtils } from '../../../utils/common_utils';
 import { isIOS, isNative } from '../../../utils/platform';
 import { ImageHelper } from '../../helper/image_helper';
 import { UserHelper } from '../../helper/user_helper';
+import { usePageState } from '../../helper/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { HomePage } from '../home/home_page';
 import { ScenePage } from '../scene/scene_page';
@@ -64,7 +64,7 @@ export function MainPage(): ReactNode {
   const navigator = useNavigator();
   const locale = useLocale();
   const { padding } = useMediaQuery();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _MainPageState({
         navigator,
@@ -82,12 +82,6 @@ export function MainPage(): ReactNode {
   if (navigatorContext.navigator !== navigator || navigatorContext.locale !== locale) {
     navigatorContext.set({ navigator, locale });
   }
-  useListenable(state);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const willPop = useCallback(() => state.backApp(), [state]);
   useWillPop(willPop);

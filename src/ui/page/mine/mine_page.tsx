@@ -7,6 +7,7 @@ import { useListenable } from '../../../view_model/use_listenable';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { isNative } from '../../../utils/platform';
 import { ImageHelper } from '../../helper/image_helper';
+import { usePageState } from '../../helper/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { MineSettingItem } from '../../widget/mine_setting_item';
 import { _MinePageState } from './mine_page_state';
@@ -68,14 +69,10 @@ export function MinePage() {
   const navigator = useNavigator();
   const userVM = rootContext.read(UserViewModel);
   useListenable(userVM);
-  const [state] = useState(() => new _MinePageState({ navigator, userVM }));
+  const state = usePageState(() => new _MinePageState({ navigator, userVM }));
   const [root, setRoot] = useState<HTMLElement | null>(null);
   const feedbackBusy = useRef(false);
 
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   useDarkStatusBarWhileVisible(root);
 
   const buildUserInfo = () => <UserInfo state={state} userVM={userVM} />;

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import { useListenable } from '../../../view_model/use_listenable';
+import { useEffect, useRef } from 'react';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useLocale } from '../../../localization/locale_context';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { ImageHelper } from '../../helper/image_helper';
+import { usePageState } from '../../helper/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { PieChartView } from '../../view/pie_chart_view';
 import { PiePageState, type PiePageStateOptions } from './pie_page_state';
@@ -18,35 +18,9 @@ export interface PiePageProps {
   onState?: (state: PiePageState) => void;
 }
 
-/**
- * Makes the state once, starts it after mounting and disposes it after unmounting. The dispose waits a
- * microtask so that the development double mount (mount, unmount, mount in one go) keeps the same state.
- */
-function usePiePageState(options: PiePageStateOptions | undefined): PiePageState {
-  const [state] = useState(() => new PiePageState(options));
-  // Subscribed before the start below, so what the start loads is rendered.
-  useListenable(state);
-  const life = useRef({ started: false, leaving: false });
-  useEffect(() => {
-    const flags = life.current;
-    flags.leaving = false;
-    if (!flags.started) {
-      flags.started = true;
-      state.initState();
-    }
-    return () => {
-      flags.leaving = true;
-      queueMicrotask(() => {
-        if (flags.leaving) state.dispose();
-      });
-    };
-  }, [state]);
-  return state;
-}
-
 /** The wheel tab: the scene's question, the last result and the wheel with its start button. */
 export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
-  const state = usePiePageState(stateOptions);
+  const state = usePageState(() => new PiePageState(stateOptions));
   useLocale();
   const media = useMediaQuery();
   const onStateRef = useRef(onState);

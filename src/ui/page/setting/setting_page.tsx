@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../router/navigator';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';
@@ -6,6 +5,7 @@ import { useListenable } from '../../../view_model/use_listenable';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
+import { usePageState } from '../../helper/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { MineSettingItem } from '../../widget/mine_setting_item';
 import { SettingPageState } from './setting_page_state';
@@ -19,12 +19,7 @@ export function SettingPage() {
   const navigator = useNavigator();
   const userVM = rootContext.read(UserViewModel);
   useListenable(userVM);
-  const [state] = useState(() => new SettingPageState({ navigator, userVM }));
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new SettingPageState({ navigator, userVM }));
 
   const hasUser = state.hasUser;
   return (

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { isNative } from '../../../utils/platform';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
+import { usePageState } from '../../helper/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { NabigationBackButton } from '../../widget/nabigation_back_button';
 import { _SharePageState } from './share_page_state';
@@ -15,12 +16,7 @@ import styles from './share_page.module.css';
 export function SharePage() {
   const { padding } = useMediaQuery();
   const navigator = useNavigator();
-  const [state] = useState(() => new _SharePageState(navigator));
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _SharePageState(navigator));
 
   useEffect(() => {
     // Light status-bar icons over the page (native shells only).

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useNavigator, useRoute, useWillPop } from '../../../router/navigator';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { StorageManager } from '../../../data/local_storage/storage_manager';
@@ -7,6 +7,7 @@ import { Configs } from '../../../configs';
 import { isAndroid, isIOS } from '../../../utils/platform';
 import { DialogHelper } from '../../helper/dialog_helper';
 import { ImageHelper } from '../../helper/image_helper';
+import { usePageState } from '../../helper/use_page_state';
 import { SplashState } from './splash_state';
 import styles from './splash_page.module.css';
 
@@ -24,7 +25,7 @@ export function SplashPage(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const { size, devicePixelRatio } = useMediaQuery();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new SplashState({
         preferences: () => StorageManager.sharedPreferences,
@@ -39,12 +40,9 @@ export function SplashPage(): ReactNode {
         isAndroid,
         close: () => (route ? navigator.removeRoute(route) : navigator.pop()),
       }),
+    // The splash shows no state of its own.
+    { listen: false },
   );
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const willPop = useCallback(() => state.backApp(), [state]);
   useWillPop(willPop);

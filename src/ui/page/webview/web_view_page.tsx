@@ -5,6 +5,7 @@ import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { isAndroid } from '../../../utils/platform';
 import { ImageHelper } from '../../helper/image_helper';
+import { usePageState } from '../../helper/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { WebViewState } from './web_view_state';
 import { IframeController } from './iframe_controller';
@@ -35,7 +36,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
   const route = useRoute();
   const { padding } = useMediaQuery();
   const [controller] = useState(() => new IframeController());
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new WebViewState({
         title,
@@ -43,6 +44,8 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
         pop: () => (route ? navigator.removeRoute(route) : navigator.pop()),
         isAndroid,
       }),
+    // Only the progress line follows the state; the frame is never rendered again.
+    { listen: false },
   );
   const frame = useRef<HTMLIFrameElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
@@ -53,10 +56,9 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
       : null,
   );
 
+  // Runs after the state has started.
   useEffect(() => {
-    state.initState();
-    state.onWebViewCreated(controller);
-    return () => state.dispose();
+    if (!state.disposed) state.onWebViewCreated(controller);
   }, [state, controller]);
 
   // Focus comes into the page and goes back to what opened it (a link, a settings row) on close.
