@@ -1,20 +1,9 @@
 import { useNavigator } from '../../router/navigator';
-import { ImageHelper } from '../helper/image_helper';
-import { QZLocalizations } from '../../localization/qz_localizations';
-import styles from './nabigation_back_button.module.css';
+import { TitleBackButton } from './title_back_button';
 
 function BackButton({ onBack }: { onBack?: () => void }) {
   const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      className={styles.back}
-      aria-label={QZLocalizations.localizedString('返回')}
-      onClick={() => (onBack ? onBack() : navigator.pop())}
-    >
-      <img src={ImageHelper.imageRes('navigator_back.png')} width={22} height={22} alt="" draggable={false} />
-    </button>
-  );
+  return <TitleBackButton icon="navigator_back.png" onBack={() => (onBack ? onBack() : navigator.pop())} />;
 }
 
 export class NabigationBackButton {

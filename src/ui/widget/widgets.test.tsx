@@ -5,6 +5,7 @@ import { NavigatorView } from '../../router/navigator';
 import { NoAnimRouteBuilder, type RouteSettings } from '../../router/route';
 import { NabigationBackButton } from './nabigation_back_button';
 import { MineSettingItem } from './mine_setting_item';
+import { TitleBackButton } from './title_back_button';
 import { QZLocalizations } from '../../localization/qz_localizations';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
 import { LOCALE_EN_US, LOCALE_ZH_CH } from '../../localization/locale';
@@ -53,6 +54,26 @@ describe('NabigationBackButton.back', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(nav.routes.map((r) => r.name)).toEqual(['main', 'setting']);
+  });
+});
+
+describe('TitleBackButton', () => {
+  it.each([
+    [LOCALE_ZH_CH, '返回', 'assets/images/ic_title_back_b.png'],
+    [LOCALE_EN_US, 'Back', 'assets/images_en/ic_title_back_b.png'],
+  ])('in %j is named %s, shows the 35 × 30 title arrow and runs its action', (locale, name, src) => {
+    QZLocalizations._localizeValues = { en: { 返回: 'Back' } };
+    navigatorContext.set({ locale });
+    const onBack = vi.fn();
+    render(<TitleBackButton className="placed" onBack={onBack} />);
+    const button = screen.getByRole('button', { name });
+    expect(button).toHaveClass('placed');
+    const image = button.querySelector('img')!;
+    expect(image).toHaveAttribute('src', src);
+    expect(image).toHaveAttribute('alt', '');
+    expect([image.width, image.height]).toEqual([35, 30]);
+    fireEvent.click(button);
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });
 

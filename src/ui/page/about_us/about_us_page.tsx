@@ -3,7 +3,7 @@ import { QZLocalizations } from '../../../localization/qz_localizations';
 import { Configs } from '../../../configs';
 import { ImageHelper } from '../../helper/image_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
-import { TitleBackButton } from '../setting/title_back_button';
+import { TitleBackButton } from '../../widget/title_back_button';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import styles from './about_us_page.module.css';
 
@@ -14,7 +14,7 @@ export function AboutUsPage() {
   return (
     <div className={styles.page} data-testid="about-page">
       <header className={styles.bar} style={{ paddingTop: padding.top }}>
-        <TitleBackButton onBack={() => navigator.pop()} />
+        <TitleBackButton className={styles.back} onBack={() => navigator.pop()} />
         <FixedSizeText as="h1" className={styles.title}>
           {QZLocalizations.localizedString('关于我们')}
         </FixedSizeText>

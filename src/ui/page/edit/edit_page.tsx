@@ -6,6 +6,7 @@ import { useLocale } from '../../../localization/locale_context';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { TitleBackButton } from '../../widget/title_back_button';
 import { usePageState } from '../../helper/use_page_state';
 import { MIN_OPTIONS, EditState, type TextEditingController } from './edit_state';
 import styles from './edit_page.module.css';
@@ -66,9 +67,7 @@ export function EditPage({ model, index }: { model: DorvaneModel | null; index: 
   return (
     <div className={styles.page}>
       <header className={styles.bar} style={{ paddingTop: padding.top }}>
-        <button type="button" className={styles.back} aria-label={t('返回')} onClick={() => navigator.pop()}>
-          <img src={ImageHelper.imageRes('ic_title_back_b.png')} alt="" draggable={false} />
-        </button>
+        <TitleBackButton className={styles.back} onBack={() => navigator.pop()} />
         <h1 className={styles.title}>{t(state.title)}</h1>
         <button type="button" className={styles.save} onClick={() => void state._save()}>
           {t('保存')}

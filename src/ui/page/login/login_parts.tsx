@@ -2,6 +2,7 @@ import type { PointerEvent, ReactNode } from 'react';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { ImageHelper } from '../../helper/image_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
+import { TitleBackButton } from '../../widget/title_back_button';
 import type { PhoneLoginState } from './phone_login_state';
 import styles from './login_page.module.css';
 
@@ -28,20 +29,7 @@ export function TitleBar({
 }) {
   return (
     <header className={styles.bar} style={{ paddingTop: top }}>
-      <button
-        type="button"
-        className={styles.back}
-        aria-label={QZLocalizations.currentLocalIsEnglish() ? 'Back' : '返回'}
-        onClick={onBack}
-      >
-        <img
-          src={ImageHelper.imageRes('ic_title_back_b.png')}
-          width={35}
-          height={30}
-          alt=""
-          draggable={false}
-        />
-      </button>
+      <TitleBackButton className={styles.back} onBack={onBack} />
       <FixedSizeText as="h1" className={styles.title} style={{ fontWeight: bold ? 700 : 400 }}>
         {t(title)}
       </FixedSizeText>

@@ -9,7 +9,7 @@ import { usePageState } from '../../helper/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { MineSettingItem } from '../../widget/mine_setting_item';
 import { SettingPageState } from './setting_page_state';
-import { TitleBackButton } from './title_back_button';
+import { TitleBackButton } from '../../widget/title_back_button';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import styles from './setting_page.module.css';
 
@@ -25,7 +25,7 @@ export function SettingPage() {
   return (
     <div className={styles.page} data-testid="setting-page">
       <header className={styles.bar} style={{ paddingTop: padding.top }}>
-        <TitleBackButton onBack={() => state.back()} />
+        <TitleBackButton className={styles.back} onBack={() => state.back()} />
         <FixedSizeText as="h1" className={styles.title}>
           {QZLocalizations.localizedString('更多设置')}
         </FixedSizeText>

@@ -4,9 +4,9 @@ import { useListenable } from '../../../view_model/use_listenable';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { isAndroid } from '../../../utils/platform';
-import { ImageHelper } from '../../helper/image_helper';
 import { usePageState } from '../../helper/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
+import { TitleBackButton } from '../../widget/title_back_button';
 import { WebViewState } from './web_view_state';
 import { IframeController } from './iframe_controller';
 import styles from './web_view_page.module.css';
@@ -19,7 +19,7 @@ function ProgressLine({ state }: { state: WebViewState }): ReactNode {
     <div
       className={styles.progress}
       role="progressbar"
-      aria-label={QZLocalizations.currentLocalIsEnglish() ? 'Loading' : '加载中'}
+      aria-label={QZLocalizations.localizedString('加载中')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}
@@ -92,20 +92,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
       data-testid="webview-page"
     >
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={QZLocalizations.currentLocalIsEnglish() ? 'Back' : '返回'}
-          onClick={() => void state.back()}
-        >
-          <img
-            src={ImageHelper.imageRes('ic_title_back_b.png')}
-            width={35}
-            height={30}
-            alt=""
-            draggable={false}
-          />
-        </button>
+        <TitleBackButton className={styles.back} onBack={() => void state.back()} />
         <FixedSizeText as="h1" className={styles.title}>
           {QZLocalizations.localizedString(title)}
         </FixedSizeText>
