@@ -8,6 +8,7 @@ import { AgreementRow, blurOutsideControls, CodeRow, LoginButton, OtherLogin, Ti
 import { _LoginApplePageState } from './login_apple_page_state';
 import { usePageState } from '../../helper/use_page_state';
 import styles from './login_page.module.css';
+import shared from './login_shared.module.css';
 
 const t = (key: string) => QZLocalizations.localizedString(key);
 
@@ -20,7 +21,7 @@ export function LoginApplePage() {
   const showWX = state.canOpenWX;
 
   return (
-    <div className={styles.page} data-testid="login-apple-page" onPointerDown={blurOutsideControls}>
+    <div className={shared.page} data-testid="login-apple-page" onPointerDown={blurOutsideControls}>
       <TitleBar title="登录" top={padding.top} onBack={() => state.close()} />
       <div className={styles.scroll}>
         <div className={styles.brand}>

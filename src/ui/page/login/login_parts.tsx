@@ -5,6 +5,7 @@ import { FixedSizeText } from '../../widget/fixed_size_text';
 import { TitleBackButton } from '../../widget/title_back_button';
 import type { PhoneLoginState } from './phone_login_state';
 import styles from './login_page.module.css';
+import shared from './login_shared.module.css';
 
 const t = (key: string) => QZLocalizations.localizedString(key);
 
@@ -70,15 +71,46 @@ export function LoginButton({ state }: { state: PhoneLoginState }) {
   );
 }
 
-export function AgreementRow({ state }: { state: PhoneLoginState }) {
+/** What the agreement row needs of a login page's state. */
+export interface AgreementState {
+  readonly agreement: boolean;
+  toggleAgreement(): void;
+  openDocument(titleKey: '用户协议' | '隐私政策'): Promise<void>;
+}
+
+/** The wording of an agreement row: the lead text and the two link texts, lookup keys. */
+export interface AgreementWording {
+  lead: string;
+  agreementLink: string;
+  privacyLink: string;
+}
+
+const PHONE_AGREEMENT: AgreementWording = {
+  lead: '我已阅读并同意',
+  agreementLink: '用户协议',
+  privacyLink: '隐私政策',
+};
+
+/** The tick box and the sentence with the two document links. */
+export function AgreementRow({
+  state,
+  wording = PHONE_AGREEMENT,
+  maxLines,
+  className,
+}: {
+  state: AgreementState;
+  wording?: AgreementWording;
+  maxLines?: number;
+  className?: string;
+}) {
   return (
-    <div className={styles.agreement}>
+    <div className={className ? `${shared.agreement} ${className}` : shared.agreement}>
       <button
         type="button"
         role="checkbox"
         aria-checked={state.agreement}
-        aria-label={t('我已阅读并同意') + t('用户协议') + t('和') + t('隐私政策')}
-        className={styles.tick}
+        aria-label={t(wording.lead) + t(wording.agreementLink) + t('和') + t(wording.privacyLink)}
+        className={shared.tick}
         onClick={() => state.toggleAgreement()}
       >
         <img
@@ -89,14 +121,14 @@ export function AgreementRow({ state }: { state: PhoneLoginState }) {
           draggable={false}
         />
       </button>
-      <FixedSizeText className={styles.agreementText}>
-        {t('我已阅读并同意')}
-        <button type="button" className={styles.link} onClick={() => void state.openDocument('用户协议')}>
-          {t('用户协议')}
+      <FixedSizeText className={shared.agreementText} maxLines={maxLines}>
+        {t(wording.lead)}
+        <button type="button" className={shared.link} onClick={() => void state.openDocument('用户协议')}>
+          {t(wording.agreementLink)}
         </button>
         {t('和')}
-        <button type="button" className={styles.link} onClick={() => void state.openDocument('隐私政策')}>
-          {t('隐私政策')}
+        <button type="button" className={shared.link} onClick={() => void state.openDocument('隐私政策')}>
+          {t(wording.privacyLink)}
         </button>
       </FixedSizeText>
     </div>

@@ -5,6 +5,7 @@ import { AgreementRow, blurOutsideControls, CodeRow, LoginButton, OtherLogin, Ti
 import { LoginPhonePageState } from './login_phone_page_state';
 import { usePageState } from '../../helper/use_page_state';
 import styles from './login_page.module.css';
+import shared from './login_shared.module.css';
 
 const t = (key: string) => QZLocalizations.localizedString(key);
 
@@ -15,7 +16,7 @@ export function LoginPhonePage() {
   const state = usePageState(() => new LoginPhonePageState({ navigator: () => navigator }));
 
   return (
-    <div className={styles.page} data-testid="login-phone-page" onPointerDown={blurOutsideControls}>
+    <div className={shared.page} data-testid="login-phone-page" onPointerDown={blurOutsideControls}>
       <TitleBar title="手机号登录" bold top={padding.top} onBack={() => state.close()} />
       <div className={styles.fixed}>
         <div className={styles.form}>
