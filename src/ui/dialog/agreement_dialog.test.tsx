@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { DialogHelper } from '../helper/dialog_helper';
-import { freshStores, makeNavigator, renderNavigator } from '../page/mine/page_test_support';
+import { freshStores, makeNavigator, renderNavigator, toastTexts } from '../page/mine/page_test_support';
 import { AgreementEnsureDialog, exitApp } from './agreement_ensure_dialog';
 import { DialogRoute } from './dialog_route';
+import { AgreementDialogState } from './agreement_dialog';
 import { setPlatformProfileForTest } from '../../utils/platform';
 
 const flush = () =>
@@ -20,6 +21,17 @@ afterEach(() => {
 });
 
 describe('agreement dialog', () => {
+  it.each([
+    ['without a network', () => Promise.resolve(false)],
+    ['when the check itself fails', () => Promise.reject(new Error('no status module'))],
+  ])('%s a document link shows the toast and opens nothing', async (_case, check) => {
+    const push = vi.fn(() => Promise.resolve(undefined));
+    const state = new AgreementDialogState('https://d/yhxy', 'https://d/yszc', { push }, () => {}, check);
+    await state.openUserAgreement();
+    expect(push).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual(['请确认网络连接！']);
+  });
+
   it('shows the texts and links, opens a document over itself, ignores back, answers its button', async () => {
     const navigator = makeNavigator({});
     renderNavigator(navigator);

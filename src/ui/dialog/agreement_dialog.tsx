@@ -3,6 +3,7 @@ import { QZLocalizations } from '../../localization/qz_localizations';
 import { useNavigator } from '../../router/navigator';
 import type { NavigatorHandle } from '../../view_model/provider/provider_manager';
 import { CommonUtils } from '../../utils/common_utils';
+import { isNetConnectedOrFalse } from '../helper/net_check';
 import { CupertinoAlert } from './dialog_route';
 import styles from './agreement_dialog.module.css';
 
@@ -16,17 +17,13 @@ export class AgreementDialogState {
     readonly privacyUrl: string,
     private readonly navigator: Pick<NavigatorHandle, 'push'>,
     private readonly onClose: (value: boolean) => void,
-    private readonly isNetConnected: () => Promise<boolean> = () => CommonUtils.isNetConnected(),
+    private readonly isNetConnected: () => Promise<boolean> = isNetConnectedOrFalse,
   ) {}
 
   /** Opens a document in the web view over the dialog, which keeps waiting beneath it. */
   async _openDocument(titleKey: string, url: string): Promise<void> {
-    let connected = true;
-    try {
-      connected = await this.isNetConnected();
-    } catch {
-      connected = true;
-    }
+    // A check that fails counts as no network, as on every other document link.
+    const connected = await this.isNetConnected().catch(() => false);
     if (!connected) {
       CommonUtils.showToastInfo('请确认网络连接！');
       return;

@@ -132,8 +132,11 @@ describe('document links', () => {
     expect(navigator.top?.settings.arguments).toEqual({ title, url: url() });
   });
 
-  it('without a network: the toast and no page', async () => {
-    vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(false);
+  it.each([
+    ['without a network', () => Promise.resolve(false)],
+    ['when the check itself fails', () => Promise.reject(new Error('no status module'))],
+  ])('%s: the toast and no page', async (_case, check) => {
+    vi.spyOn(CommonUtils, 'isNetConnected').mockImplementation(check);
     const { state, navigator } = page(null);
     await state.openDocument('用户协议');
     expect(toastTexts()).toEqual(['请确认网络连接！']);

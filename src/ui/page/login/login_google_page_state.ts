@@ -9,6 +9,7 @@ import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { UserModel } from '../../../model/user_model';
 import { AndroidMethodChannel } from '../../../channel/android_method_channel';
 import { CommonUtils } from '../../../utils/common_utils';
+import { isNetConnectedOrFalse } from '../../helper/net_check';
 import { EasyLoading } from '../../../utils/loading';
 import { Configs } from '../../../configs';
 
@@ -96,7 +97,7 @@ export class _LoginGooglePageState extends ChangeNotifier {
 
   /** The document links, behind the network check; the titles go untranslated. */
   async openDocument(title: '用户协议' | '隐私政策'): Promise<void> {
-    if (!(await CommonUtils.isNetConnected())) {
+    if (!(await isNetConnectedOrFalse())) {
       CommonUtils.showToastInfo('请确认网络连接！');
       return;
     }

@@ -10,6 +10,7 @@ import type { UserModel } from '../../../model/user_model';
 import { QOBEApi } from '../../../data/net/qobe_api';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { CommonUtils } from '../../../utils/common_utils';
+import { isNetConnectedOrFalse } from '../../helper/net_check';
 import { Configs } from '../../../configs';
 
 /** The backend operations the login pages use; tests put fakes in their place. */
@@ -198,7 +199,7 @@ export abstract class PhoneLoginState extends ChangeNotifier {
 
   /** The document links: the web view with the localised link text as its title, behind the network check. */
   async openDocument(titleKey: '用户协议' | '隐私政策'): Promise<void> {
-    if (!(await CommonUtils.isNetConnected().catch(() => false))) {
+    if (!(await isNetConnectedOrFalse())) {
       CommonUtils.showToastInfo('请确认网络连接！');
       return;
     }
