@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar } from '@capacitor/status-bar';
 import { useNavigator, useWillPop } from '../../../router/navigator';
 import { useLocale } from '../../../localization/locale_context';
 import { QZLocalizations } from '../../../localization/qz_localizations';
@@ -13,6 +13,7 @@ import { isIOS, isNative } from '../../../utils/platform';
 import { ImageHelper } from '../../helper/image_helper';
 import { UserHelper } from '../../helper/user_helper';
 import { usePageState } from '../../helper/use_page_state';
+import { StatusBarHelper, StatusBarStyle, type StatusBarIcons } from '../../helper/status_bar_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { HomePage } from '../home/home_page';
 import { ScenePage } from '../scene/scene_page';
@@ -25,10 +26,13 @@ IOSMethodChannel.canOpenWXSink = (canOpen) => {
   UserHelper.instance().iOSCanOpenWX = canOpen;
 };
 
+/** The icons of each tab's status bar: light over the home and scene tabs, dark over the mine tab. */
+const TAB_STATUS_BAR_ICONS: readonly StatusBarIcons[] = ['light', 'light', 'dark'];
+
 /** Transparent status bar with light icons; only a native shell has one to style. */
 function setStatusBarStyle(): void {
   if (!isNative()) return;
-  void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  StatusBarHelper.setIcons('light');
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
   void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => undefined);
 }
@@ -97,6 +101,8 @@ export function MainPage(): ReactNode {
 
   return (
     <div className={styles.page} data-testid="main-page">
+      {/* Follows the tab, and comes back when a page over this one (one with its own icons) goes. */}
+      <StatusBarStyle icons={TAB_STATUS_BAR_ICONS[current] ?? 'light'} />
       <div className={styles.body}>
         {state.pagesShown
           ? pages.map((page, i) => (

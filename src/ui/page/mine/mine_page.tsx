@@ -1,34 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { useRef } from 'react';
 import { useNavigator } from '../../../router/navigator';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';
 import { useListenable } from '../../../view_model/use_listenable';
 import { QZLocalizations } from '../../../localization/qz_localizations';
-import { isNative } from '../../../utils/platform';
 import { ImageHelper } from '../../helper/image_helper';
 import { usePageState } from '../../helper/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { MineSettingItem } from '../../widget/mine_setting_item';
 import { _MinePageState } from './mine_page_state';
 import styles from './mine_page.module.css';
-
-/** Dark status-bar icons while the tab is on screen (the tab stays mounted behind the others). */
-function useDarkStatusBarWhileVisible(element: HTMLElement | null): void {
-  useEffect(() => {
-    if (!isNative() || !element) return;
-    const apply = () => void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
-    if (typeof IntersectionObserver === 'undefined') {
-      apply();
-      return;
-    }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) apply();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-}
 
 function UserInfo({ state, userVM }: { state: _MinePageState; userVM: UserViewModel }) {
   const hasUser = userVM.hasUser;
@@ -64,16 +45,13 @@ function UserInfo({ state, userVM }: { state: _MinePageState; userVM: UserViewMo
   );
 }
 
-/** The mine tab: who is logged in, feedback and settings. */
+/** The mine tab: who is logged in, feedback and settings. Its dark status-bar icons are set by the main page. */
 export function MinePage() {
   const navigator = useNavigator();
   const userVM = rootContext.read(UserViewModel);
   useListenable(userVM);
   const state = usePageState(() => new _MinePageState({ navigator, userVM }));
-  const [root, setRoot] = useState<HTMLElement | null>(null);
   const feedbackBusy = useRef(false);
-
-  useDarkStatusBarWhileVisible(root);
 
   const buildUserInfo = () => <UserInfo state={state} userVM={userVM} />;
 
@@ -102,7 +80,7 @@ export function MinePage() {
   );
 
   return (
-    <div className={styles.page} ref={setRoot} data-testid="mine-page">
+    <div className={styles.page} data-testid="mine-page">
       <div className={styles.top}>
         <img
           src={ImageHelper.imageRes('bg_mine_top.png')}

@@ -1,11 +1,9 @@
-import { useEffect } from 'react';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
-import { isNative } from '../../../utils/platform';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { usePageState } from '../../helper/use_page_state';
+import { StatusBarStyle } from '../../helper/status_bar_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { NabigationBackButton } from '../../widget/nabigation_back_button';
 import { _SharePageState } from './share_page_state';
@@ -18,13 +16,10 @@ export function SharePage() {
   const navigator = useNavigator();
   const state = usePageState(() => new _SharePageState(navigator));
 
-  useEffect(() => {
-    // Light status-bar icons over the page (native shells only).
-    if (isNative()) void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
-  }, []);
-
   return (
     <div className={styles.page} data-testid="share-page">
+      {/* Light icons; the page beneath sets its own again when this one goes. */}
+      <StatusBarStyle icons="light" />
       <header className={styles.bar} style={{ paddingTop: padding.top }}>
         <span className={styles.backSlot}>{NabigationBackButton.back()}</span>
         <h1 className={styles.title}>
