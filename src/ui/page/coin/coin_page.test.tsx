@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStores } from '../home/page_test_support';
+import { ScriptedRandom } from '../pie/pie_test_support';
 import { CoinPage, handLeft } from './coin_page';
 
 describe('CoinPage', () => {
@@ -33,6 +34,22 @@ describe('CoinPage', () => {
     expect(start).toBeEnabled();
     expect(screen.getAllByText('1')).toHaveLength(1);
     expect(screen.getByRole('status')).toHaveTextContent(/^(字面|花面)$/);
+  });
+
+  it('announces every landing, also a second one on the same face', async () => {
+    // Each flip draws its spin (0: two seconds) and then its face (1: the pattern face).
+    render(<CoinPage stateOptions={{ random: new ScriptedRandom([0, 1, 0, 1]) }} />);
+    const status = screen.getByRole('status');
+    expect(status).toHaveAttribute('aria-live', 'polite');
+    for (const count of ['1', '2']) {
+      fireEvent.click(screen.getByRole('button', { name: '开始' }));
+      expect(status).toHaveTextContent(/^$/);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(5000);
+      });
+      expect(status).toHaveTextContent(/^花面$/);
+      expect(screen.getByText(count)).toBeInTheDocument();
+    }
   });
 
   it.each([

@@ -4,7 +4,14 @@ import { useLocale } from '../../../localization/locale_context';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { usePageState } from '../../helper/use_page_state';
-import { CoinPageState, FLIP_HAND, FLIP_IDLE, FLIP_SPINNING, HAND_OUT_INSET } from './coin_page_state';
+import {
+  CoinPageState,
+  type CoinPageStateOptions,
+  FLIP_HAND,
+  FLIP_IDLE,
+  FLIP_SPINNING,
+  HAND_OUT_INSET,
+} from './coin_page_state';
 import styles from './coin_page.module.css';
 
 const WIDTH = 375;
@@ -48,8 +55,9 @@ function _buildCoinView(state: CoinPageState) {
       {TextHelper.TextCreateWith(String(value), { color: '#666666', fontSize: 19 })}
     </span>
   );
+  // Empty while a flip runs, so a landing on the same face as the last is announced again.
   const face =
-    state.lastFace === null
+    state.lastFace === null || state._flipState !== FLIP_IDLE
       ? ''
       : QZLocalizations.localizedString(state.lastFace === 'pattern' ? '花面' : '字面');
   return (
@@ -97,9 +105,9 @@ function _buildCoinView(state: CoinPageState) {
 }
 
 /** The coin tab: flip, count both faces, reset from the title bar. */
-export function CoinPage() {
+export function CoinPage({ stateOptions }: { stateOptions?: CoinPageStateOptions } = {}) {
   useLocale();
-  const state = usePageState(() => new CoinPageState());
+  const state = usePageState(() => new CoinPageState(stateOptions));
   return (
     <div
       className={styles.page}
