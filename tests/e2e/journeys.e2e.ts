@@ -41,6 +41,15 @@ async function deleteByIndex(page: Page, index: number): Promise<void> {
   await action.click();
 }
 
+/**
+ * Pauses the page's clock: from then on only `runFor` moves it. The pause lies a little ahead, since the
+ * clock still runs while the pause is being asked for.
+ */
+async function holdClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+}
+
 /** Lets the app's clock pass the 1500 ms window in which a second guarded tap is ignored. */
 async function passTapGuard(page: Page): Promise<void> {
   await page.clock.fastForward(1_600);
@@ -112,19 +121,28 @@ for (const profile of PROFILES) {
     test('spin the wheel and flip the coin', async ({ page }) => {
       await page.clock.install();
       await openApp(page, profile);
+      // From here only runFor moves the page's time, so a slow step cannot end a spin or a flip early.
+      await holdClock(page);
       const value = page.getByTestId('pie-value');
       await page.getByRole('button', { name: '开始' }).first().click();
+      await page.clock.runFor(100);
       await page.getByRole('button', { name: '停' }).click();
       await expect(value).toHaveText(/^(火锅|烧烤)$/);
       await page.getByRole('button', { name: '开始' }).first().click();
+      await page.clock.runFor(100);
+      await expect(page.getByRole('button', { name: '停' })).toBeVisible();
+      // The longest spin is 4999 ms.
       await page.clock.runFor(5_000);
       await expect(value).toHaveText(/^(火锅|烧烤)$/);
       await screenshot(page, `spin-${profile}`);
 
       await page.getByRole('tab', { name: '硬币决定' }).click();
       const coin = page.getByRole('tabpanel', { name: '硬币决定' });
+      // The tab view's scroll settles on a timer of the page.
+      await page.clock.runFor(500);
       await coin.getByRole('button', { name: '开始' }).click();
-      await page.clock.runFor(4_000);
+      // Up to 3 s of spinning, the hand's 400 ms in, 500 ms held and 400 ms out.
+      await page.clock.runFor(4_500);
       await expect(coin.getByRole('status')).toHaveText(/字面|花面/);
       await expect(coin).toContainText(/字面：\s*[01]/);
       await screenshot(page, `flip-${profile}`);
