@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { QZRouter } from './qz_router';
 import { NoAnimRouteBuilder, SwipeBackRoute } from './route';
+import { LazyPageView, LazySwipeBackRoute, type LazyPageViewProps } from './lazy_pages';
 import { setPlatformProfileForTest } from '../utils/platform';
 import { DorvaneModel } from '../model/dorvane_model';
 import { SplashPage } from '../ui/page/splash/splash_page';
@@ -17,9 +18,13 @@ import { LoginGooglePage } from '../ui/page/login/login_google_page';
 import { EditPage } from '../ui/page/edit/edit_page';
 import { NoRoutePage } from '../ui/page/no_route/no_route_page';
 
-const pageOf = (name: string, args?: unknown) => {
+/** The route for a request, and the page it shows (a lazy page's component once its chunk is in). */
+const pageOf = async (name: string, args?: unknown) => {
   const route = QZRouter.generateRoute({ name, arguments: args });
-  return { route, page: route.builder() as ReactElement<Record<string, unknown>> };
+  const element = route.builder() as ReactElement<Record<string, unknown>>;
+  if (element.type !== LazyPageView) return { route, type: element.type, props: element.props };
+  const { page, props } = element.props as unknown as LazyPageViewProps<object>;
+  return { route, type: await page.load(), props };
 };
 
 afterEach(() => setPlatformProfileForTest(null));
@@ -39,9 +44,9 @@ describe('QZRouter.generateRoute', () => {
     ['foo', NoRoutePage, NoAnimRouteBuilder, null],
     ['Main', NoRoutePage, NoAnimRouteBuilder, null],
     ['', NoRoutePage, NoAnimRouteBuilder, null],
-  ] as const)('%s → its page, route kind and name', (name, Page, Kind, carriedName) => {
-    const { route, page } = pageOf(name, name === 'webview' ? { title: 't', url: 'u' } : undefined);
-    expect(page.type).toBe(Page);
+  ] as const)('%s → its page, route kind and name', async (name, Page, Kind, carriedName) => {
+    const { route, type } = await pageOf(name, name === 'webview' ? { title: 't', url: 'u' } : undefined);
+    expect(type).toBe(Page);
     expect(route).toBeInstanceOf(Kind);
     expect(route.name).toBe(carriedName);
     expect(route.opaque).toBe(Kind === SwipeBackRoute);
@@ -51,31 +56,43 @@ describe('QZRouter.generateRoute', () => {
     ['ios', LoginApplePage],
     ['android', LoginGooglePage],
     ['other', LoginGooglePage],
-  ] as const)('"login" on %s shows %o, asking the platform on each request', (profile, Page) => {
+  ] as const)('"login" on %s shows %o, asking the platform on each request', async (profile, Page) => {
     setPlatformProfileForTest(profile);
-    const { route, page } = pageOf('login');
-    expect(page.type).toBe(Page);
+    const { route, type } = await pageOf('login');
+    expect(type).toBe(Page);
     expect(route).toBeInstanceOf(SwipeBackRoute);
     expect(route.name).toBe('login');
   });
 
-  it('passes the webview title and url', () => {
-    const { page } = pageOf('webview', { title: '用户协议', url: 'https://example.test/a' });
-    expect(page.props).toEqual({ title: '用户协议', url: 'https://example.test/a' });
+  it('passes the webview title and url', async () => {
+    const { props } = await pageOf('webview', { title: '用户协议', url: 'https://example.test/a' });
+    expect(props).toEqual({ title: '用户协议', url: 'https://example.test/a' });
   });
 
-  it('passes the editor a scene and its index, or null and −1 for a new scene', () => {
+  it('passes the editor a scene and its index, or null and −1 for a new scene', async () => {
     const model = new DorvaneModel({ name: '今晚吃什么？', content: 'a&&b', isSelect: false });
-    expect(pageOf('edit_page', { model, index: 2 }).page.props).toEqual({ model, index: 2 });
-    expect(pageOf('edit_page', { model: null, index: -1 }).page.props).toEqual({ model: null, index: -1 });
+    expect((await pageOf('edit_page', { model, index: 2 })).props).toEqual({ model, index: 2 });
+    expect((await pageOf('edit_page', { model: null, index: -1 })).props).toEqual({ model: null, index: -1 });
   });
 
   it('builds a new page for every request', () => {
-    expect(pageOf('setting').route).not.toBe(pageOf('setting').route);
+    expect(QZRouter.generateRoute({ name: 'setting' })).not.toBe(QZRouter.generateRoute({ name: 'setting' }));
+  });
+
+  it.each([
+    'setting',
+    'aboutus',
+    'share_page',
+    'login',
+    'login_phone_page',
+    'login_apple_page',
+    'login_google_page',
+  ])('%s waits for its page before it slides in', (name) => {
+    expect(QZRouter.generateRoute({ name })).toBeInstanceOf(LazySwipeBackRoute);
   });
 
   it('shows "No route defined for " and the name for an unknown name', () => {
-    render(pageOf('foo').page);
+    render(QZRouter.generateRoute({ name: 'foo' }).builder());
     expect(screen.getByText('No route defined for foo')).toBeInTheDocument();
   });
 });

@@ -1,16 +1,9 @@
 import { DorvaneModel } from '../model/dorvane_model';
 import { isIOS } from '../utils/platform';
-import { NoAnimRouteBuilder, SwipeBackRoute, type PageRoute, type RouteSettings } from './route';
+import { NoAnimRouteBuilder, type PageRoute, type RouteSettings } from './route';
+import { LazyPageView, LazySwipeBackRoute, lazyPages } from './lazy_pages';
 import { SplashPage } from '../ui/page/splash/splash_page';
 import { MainPage } from '../ui/page/main/main_page';
-import { SettingPage } from '../ui/page/setting/setting_page';
-import { WebViewPage } from '../ui/page/webview/web_view_page';
-import { AboutUsPage } from '../ui/page/about_us/about_us_page';
-import { SharePage } from '../ui/page/share/share_page';
-import { LoginApplePage } from '../ui/page/login/login_apple_page';
-import { LoginPhonePage } from '../ui/page/login/login_phone_page';
-import { LoginGooglePage } from '../ui/page/login/login_google_page';
-import { EditPage } from '../ui/page/edit/edit_page';
 import { NoRoutePage } from '../ui/page/no_route/no_route_page';
 
 function argumentMap(settings: RouteSettings): Record<string, unknown> {
@@ -27,7 +20,10 @@ function asText(value: unknown): string {
 }
 
 export class QZRouter {
-  /** Maps a route request to its page and route kind; every request builds a new page. */
+  /**
+   * Maps a route request to its page and route kind; every request builds a new page. The pages the first
+   * screen never shows are fetched on first use (or earlier, by the idle prefetch).
+   */
   static generateRoute(settings: RouteSettings): PageRoute {
     const name = settings.name;
     switch (name) {
@@ -36,33 +32,30 @@ export class QZRouter {
       case 'main':
         return new NoAnimRouteBuilder(() => <MainPage />, settings);
       case 'setting':
-        return new SwipeBackRoute(() => <SettingPage />, settings);
+        return new LazySwipeBackRoute(lazyPages.setting, {}, settings);
       case 'webview': {
         const args = argumentMap(settings);
-        const title = asText(args.title);
-        const url = asText(args.url);
-        return new NoAnimRouteBuilder(() => <WebViewPage title={title} url={url} />);
+        const props = { title: asText(args.title), url: asText(args.url) };
+        return new NoAnimRouteBuilder(() => <LazyPageView page={lazyPages.webview} props={props} />);
       }
       case 'aboutus':
-        return new SwipeBackRoute(() => <AboutUsPage />, settings);
+        return new LazySwipeBackRoute(lazyPages.aboutus, {}, settings);
       case 'share_page':
-        return new SwipeBackRoute(() => <SharePage />, settings);
+        return new LazySwipeBackRoute(lazyPages.share, {}, settings);
       case 'login':
         // The platform is asked on each request.
-        return isIOS()
-          ? new SwipeBackRoute(() => <LoginApplePage />, settings)
-          : new SwipeBackRoute(() => <LoginGooglePage />, settings);
+        return new LazySwipeBackRoute(isIOS() ? lazyPages.loginApple : lazyPages.loginGoogle, {}, settings);
       case 'login_phone_page':
-        return new SwipeBackRoute(() => <LoginPhonePage />, settings);
+        return new LazySwipeBackRoute(lazyPages.loginPhone, {}, settings);
       case 'login_apple_page':
-        return new SwipeBackRoute(() => <LoginApplePage />, settings);
+        return new LazySwipeBackRoute(lazyPages.loginApple, {}, settings);
       case 'login_google_page':
-        return new SwipeBackRoute(() => <LoginGooglePage />, settings);
+        return new LazySwipeBackRoute(lazyPages.loginGoogle, {}, settings);
       case 'edit_page': {
         const args = argumentMap(settings);
         const model = args.model instanceof DorvaneModel ? args.model : null;
         const index = typeof args.index === 'number' && Number.isInteger(args.index) ? args.index : -1;
-        return new NoAnimRouteBuilder(() => <EditPage model={model} index={index} />);
+        return new NoAnimRouteBuilder(() => <LazyPageView page={lazyPages.edit} props={{ model, index }} />);
       }
       default:
         return new NoAnimRouteBuilder(() => <NoRoutePage name={name} />);
