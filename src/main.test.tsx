@@ -45,6 +45,9 @@ vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: () => steps.log.push('root attached') }),
 }));
 vi.mock('./my_app', () => ({ MyApp: () => null }));
+vi.mock('./router/chunk_prefetch', () => ({
+  scheduleChunkPrefetch: () => steps.log.push('prefetch scheduled'),
+}));
 
 /** Loads the entry module afresh (it starts `main()` itself) on the given platform. */
 async function start(android: boolean): Promise<void> {
@@ -74,7 +77,13 @@ describe('main', () => {
       expect(steps.log).toEqual(before);
       steps.storageDone!();
       await flush();
-      expect(steps.log).toEqual([...before, 'storage open', 'loading style', 'root attached']);
+      expect(steps.log).toEqual([
+        ...before,
+        'storage open',
+        'loading style',
+        'root attached',
+        'prefetch scheduled',
+      ]);
     },
   );
 

@@ -5,6 +5,7 @@ import { StorageManager } from './data/local_storage/storage_manager';
 import { EasyLoading } from './utils/loading';
 import { isAndroid } from './utils/platform';
 import { MyApp } from './my_app';
+import { scheduleChunkPrefetch } from './router/chunk_prefetch';
 import './global.css';
 
 /** Styles the modal loading indicator for the whole app. */
@@ -31,6 +32,8 @@ export async function main(): Promise<void> {
   // No StrictMode: its development double-start would dispose page states that live once, like the pages they
   // back (initState once, dispose once).
   createRoot(binding.rootElement).render(<MyApp />);
+  // The pages and plugin code the first screen does not need, once it is up.
+  void scheduleChunkPrefetch();
 }
 
 void main();

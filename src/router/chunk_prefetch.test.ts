@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  IDLE_TIMEOUT_MS,
+  lazyChunkLoaders,
+  prefetchLazyChunks,
+  scheduleChunkPrefetch,
+  type IdleHost,
+} from './chunk_prefetch';
+import { lazyPages } from './lazy_pages';
+
+/** A window stand-in whose idle callback, timers and online event the test fires. */
+function fakeHost(withIdle: boolean) {
+  const pending: Array<{ kind: string; arg: unknown; run: () => void }> = [];
+  const host: IdleHost = {
+    setTimeout: (run, ms) => pending.push({ kind: 'timeout', arg: ms, run }),
+    addEventListener: (type, run, options) => pending.push({ kind: type, arg: options, run }),
+  };
+  if (withIdle)
+    host.requestIdleCallback = (run, options) => pending.push({ kind: 'idle', arg: options, run });
+  /** Runs and drops the waiting callback of that kind. */
+  const fire = (kind: string) => {
+    const i = pending.findIndex((p) => p.kind === kind);
+    if (i < 0) throw new Error(`nothing waits for ${kind}`);
+    pending.splice(i, 1)[0].run();
+  };
+  return { host, pending, fire };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('scheduleChunkPrefetch', () => {
+  it.each([
+    ['an idle callback with a time limit', true, 'idle', { timeout: IDLE_TIMEOUT_MS }],
+    ['a timer where idle callbacks are missing', false, 'timeout', 1000],
+  ] as const)('waits for %s before loading anything', async (_, withIdle, kind, arg) => {
+    const { host, pending, fire } = fakeHost(withIdle);
+    const load = vi.fn(() => Promise.resolve());
+    const done = scheduleChunkPrefetch(host, [load, load]);
+    expect(pending.map((p) => [p.kind, p.arg])).toEqual([[kind, arg]]);
+    expect(load).not.toHaveBeenCalled();
+    fire(kind);
+    await done;
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the chunks that failed again when the network comes back', async () => {
+    const { host, pending, fire } = fakeHost(true);
+    let online = false;
+    const flaky = vi.fn(() => (online ? Promise.resolve() : Promise.reject(new Error('offline'))));
+    const steady = vi.fn(() => Promise.resolve());
+    let finished = false;
+    const done = scheduleChunkPrefetch(host, [steady, flaky]).then(() => (finished = true));
+    fire('idle');
+    await settle();
+    expect(pending.map((p) => [p.kind, p.arg])).toEqual([['online', { once: true }]]);
+    expect(finished).toBe(false);
+    online = true;
+    fire('online');
+    await done;
+    expect(flaky).toHaveBeenCalledTimes(2);
+    expect(pending).toEqual([]);
+  });
+});
+
+describe('prefetchLazyChunks', () => {
+  it('counts the loads that failed and never rejects', async () => {
+    const failed = await prefetchLazyChunks([
+      () => Promise.resolve(),
+      () => Promise.reject(new Error('a')),
+      () => Promise.reject(new Error('b')),
+    ]);
+    expect(failed).toBe(2);
+  });
+
+  it('the app’s own list loads every lazy page and the plugin code fetched on first use', async () => {
+    expect(await prefetchLazyChunks(lazyChunkLoaders)).toBe(0);
+    for (const page of Object.values(lazyPages)) expect(page.component).not.toBeNull();
+    expect(lazyChunkLoaders).toHaveLength(Object.keys(lazyPages).length + 3);
+  });
+});
