@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   LABEL_INSET,
   LABEL_WIDTH,
@@ -7,7 +7,7 @@ import {
   breakUnits,
   clearLabelLayoutCache,
 } from './pie_chart_painter';
-import { RecordingCanvas, fakeTextWidth } from './recording_canvas';
+import { RecordingCanvas, RecordingPath2D, fakeTextWidth } from './recording_canvas';
 
 const SIZE = { width: 265, height: 265 };
 const C = 132.5;
@@ -24,6 +24,8 @@ const norm = (a: number) => ((a % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI);
 /** Clockwise screen angle of a point around the centre. */
 const screenAngle = (x: number, y: number) => norm(Math.atan2(y - C, x - C));
 
+// The test DOM has no Path2D; the recording one keeps the arcs for the recording context.
+beforeAll(() => vi.stubGlobal('Path2D', RecordingPath2D));
 beforeEach(() => clearLabelLayoutCache());
 
 describe('PieChartPainter geometry', () => {
@@ -142,7 +144,7 @@ describe('PieChartPainter geometry', () => {
     painter.paint(canvas, SIZE);
     expect(canvas.measureCalls).toBe(measured);
     expect(canvas.fills).toHaveLength(4);
-    expect(canvas.fills[2].arcs[0].start).toBe(39);
+    expect(norm(canvas.fills[2].arcs[0].start)).toBeCloseTo(norm(39));
     expect(canvas.texts.length).toBeGreaterThan(3);
     expect(painter.sweepPercent).toBeCloseTo(1 / 3);
   });

@@ -6,10 +6,6 @@ export type PieCanvas = Pick<
   CanvasRenderingContext2D,
   | 'getTransform'
   | 'setTransform'
-  | 'beginPath'
-  | 'moveTo'
-  | 'arc'
-  | 'closePath'
   | 'fill'
   | 'fillText'
   | 'measureText'
@@ -164,6 +160,45 @@ export function layoutLabel(canvas: PieCanvas, title: string): LabelLayout {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// Sector shapes
+
+export interface WheelPaths {
+  /** The n sectors at angle 0, around the origin. */
+  sectors: Path2D;
+  /** The n separators (thin slices along each sector's leading edge) at angle 0, around the origin. */
+  separators: Path2D;
+}
+
+const pathCache = new Map<string, WheelPaths>();
+const PATH_CACHE_LIMIT = 32;
+
+/** The sectors and separators at rest for n options, built once per count and radius. */
+export function wheelPaths(n: number, radius: number): WheelPaths {
+  const key = `${n}:${radius}`;
+  const cached = pathCache.get(key);
+  if (cached) return cached;
+  const sweepPercent = 1 / n;
+  const sweep = TWO_PI * sweepPercent;
+  const sectors = new Path2D();
+  const separators = new Path2D();
+  let startPercent = 0;
+  for (let j = 0; j < n; j++) {
+    const start = TWO_PI * startPercent;
+    sectors.moveTo(0, 0);
+    sectors.arc(0, 0, radius, start, start + sweep);
+    sectors.closePath();
+    separators.moveTo(0, 0);
+    separators.arc(0, 0, radius, start, start + SEPARATOR_SWEEP);
+    separators.closePath();
+    startPercent += sweepPercent;
+  }
+  const paths = { sectors, separators };
+  if (pathCache.size >= PATH_CACHE_LIMIT) pathCache.clear();
+  pathCache.set(key, paths);
+  return paths;
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // The painter
 
 export class PieChartPainter {
@@ -197,43 +232,33 @@ export class PieChartPainter {
     const cx = size.width / 2;
     const cy = size.height / 2;
     const radius = size.width / 2;
-    const sweep = TWO_PI * this.sweepPercent;
 
-    // All sectors in one path and all separators in another: the same shapes in the same places, two fills
-    // instead of 2n, and no anti-aliased seams where white sectors meet.
+    // The surface's transform, moved to the centre; every part of the wheel is drawn in a frame turned from
+    // it, each set in one call (what save, translate, rotate and restore would do, with fewer calls).
+    const base = canvas.getTransform();
+    const { a, b, c, d } = base;
+    const e = a * cx + c * cy + base.e;
+    const f = b * cx + d * cy + base.f;
+    const turn = (rotation: number) => {
+      const cos = Math.cos(rotation);
+      const sin = Math.sin(rotation);
+      canvas.setTransform(a * cos + c * sin, b * cos + d * sin, c * cos - a * sin, d * cos - b * sin, e, f);
+    };
+
+    // Sectors and separators at rest depend only on their count and radius; each frame fills them turned by
+    // the angle: all sectors in one fill and all separators in another, with no seams where white sectors meet.
+    const paths = wheelPaths(n, radius);
+    turn(this.angle);
     canvas.fillStyle = SECTOR_COLOR;
-    canvas.beginPath();
-    for (let j = 0; j < n; j++) {
-      const start = TWO_PI * this.startPercent + this.angle;
-      canvas.moveTo(cx, cy);
-      canvas.arc(cx, cy, radius, start, start + sweep);
-      canvas.closePath();
-      this.startPercent += this.sweepPercent;
-    }
-    canvas.fill();
-
-    this.startPercent = 0;
+    canvas.fill(paths.sectors);
     canvas.fillStyle = SEPARATOR_COLOR;
-    canvas.beginPath();
-    for (let j = 0; j < n; j++) {
-      const start = TWO_PI * this.startPercent + this.angle;
-      canvas.moveTo(cx, cy);
-      canvas.arc(cx, cy, radius, start, start + SEPARATOR_SWEEP);
-      canvas.closePath();
-      this.startPercent += this.sweepPercent;
-    }
-    canvas.fill();
+    canvas.fill(paths.separators);
 
     const layouts = (this._layouts ??= this.titles.map((t) => layoutLabel(canvas, t)));
     canvas.fillStyle = LABEL_COLOR;
     canvas.textAlign = 'center';
     canvas.textBaseline = 'middle';
-    // Each label's frame is set in one call: the surface's transform, moved to the centre and turned onto the
-    // sector's middle ray (what save, translate, rotate and restore would do, with fewer calls per label).
-    const base = canvas.getTransform();
-    const { a, b, c, d } = base;
-    const e = a * cx + c * cy + base.e;
-    const f = b * cx + d * cy + base.f;
+    // Each label is drawn in a frame turned onto its sector's middle ray.
     const centreX = LABEL_INSET + LABEL_WIDTH / 2;
     // Labels of one size are drawn together so the font changes at most once per size.
     for (const font of this._fonts(layouts)) {
@@ -242,17 +267,7 @@ export class PieChartPainter {
       for (let j = 0; j < n; j++) {
         const layout = layouts[j];
         if (layout.font === font && layout.lines.length > 0) {
-          const rotation = TWO_PI * (this.startPercent + this.sweepPercent / 2) + this.angle;
-          const cos = Math.cos(rotation);
-          const sin = Math.sin(rotation);
-          canvas.setTransform(
-            a * cos + c * sin,
-            b * cos + d * sin,
-            c * cos - a * sin,
-            d * cos - b * sin,
-            e,
-            f,
-          );
+          turn(TWO_PI * (this.startPercent + this.sweepPercent / 2) + this.angle);
           const top = -layout.height / 2;
           for (let i = 0; i < layout.lines.length; i++) {
             canvas.fillText(layout.lines[i], centreX, top + layout.lineHeight * (i + 0.5));

@@ -47,6 +47,19 @@ function fontSizeOf(font: string): number {
   return match ? Number(match[1]) : 10;
 }
 
+/** A path that keeps its arcs, in its own coordinates, for the recording context below. */
+export class RecordingPath2D {
+  readonly arcs: RecordedArc[] = [];
+
+  moveTo(): void {}
+
+  closePath(): void {}
+
+  arc(cx: number, cy: number, radius: number, start: number, end: number): void {
+    this.arcs.push({ cx, cy, radius, start, end });
+  }
+}
+
 /** A 2D context that records what is drawn, with its transform, instead of drawing. */
 export class RecordingCanvas implements PieCanvas {
   fillStyle: string | CanvasGradient | CanvasPattern = '#000000';
@@ -136,11 +149,27 @@ export class RecordingCanvas implements PieCanvas {
   closePath(): void {}
 
   arc(cx: number, cy: number, radius: number, start: number, end: number): void {
-    this._path.push({ cx, cy, radius, start, end });
+    this._path.push(this._onSurface({ cx, cy, radius, start, end }));
   }
 
-  fill(): void {
-    this.fills.push({ fillStyle: this._style(), arcs: [...this._path] });
+  /** Fills the current path, or a given one placed by the current transform; arcs are kept on the surface. */
+  fill(path?: Path2D | CanvasFillRule): void {
+    const arcs =
+      path instanceof RecordingPath2D ? path.arcs.map((arc) => this._onSurface(arc)) : [...this._path];
+    this.fills.push({ fillStyle: this._style(), arcs });
+  }
+
+  /** An arc mapped through the current transform (rotations and uniform scales only). */
+  private _onSurface(arc: RecordedArc): RecordedArc {
+    const [a, b, c, d, e, f] = this._matrix;
+    const rotation = Math.atan2(b, a);
+    return {
+      cx: a * arc.cx + c * arc.cy + e,
+      cy: b * arc.cx + d * arc.cy + f,
+      radius: arc.radius * Math.sqrt(Math.abs(a * d - b * c)),
+      start: arc.start + rotation,
+      end: arc.end + rotation,
+    };
   }
 
   fillText(text: string, x: number, y: number): void {
