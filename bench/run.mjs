@@ -115,6 +115,12 @@ async function main() {
           checks.push([`16 options, ${label}: p95 ≤ 1 ms (${ms(ours.p95)})`, ours.p95 <= 1]);
       }
     }
+    console.log(
+      row(['-', 'empty, rastered', ms(report.empty.raster.median), ms(report.empty.raster.p95), '', '', '']),
+    );
+    console.log(
+      '  (empty = clear and read-back only, no drawing: the part of "rastered" that is not the wheel)',
+    );
     const renders = report.renders;
     const textChanges = new Set(renders.commits).size;
     checks.push([

@@ -116,6 +116,24 @@ function freshSurface(id: string): HTMLElement {
   return element;
 }
 
+/** A frame that draws nothing: clear, then the read-back, on a canvas of the same size (what the read-back adds). */
+function benchEmpty(budget: Budget): Promise<Measured> {
+  const canvas = document.createElement('canvas');
+  canvas.width = SIZE * DPR;
+  canvas.height = SIZE * DPR;
+  canvas.style.width = `${SIZE}px`;
+  canvas.style.height = `${SIZE}px`;
+  freshSurface('ours').append(canvas);
+  const context = canvas.getContext('2d')!;
+  return measure(budget, {
+    frame: () => {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, canvas.width, canvas.height);
+    },
+    flush: flusher(canvas),
+  });
+}
+
 /** The painter alone, as the wheel view repaints it: clear, scale to the backing store, paint. */
 function benchPainter(titles: string[], budget: Budget): Promise<Measured> {
   const canvas = document.createElement('canvas');
@@ -146,8 +164,10 @@ async function benchPeer(titles: string[], budget: Budget): Promise<Measured> {
     itemBackgroundColors: ['#ffffff'],
     itemLabelColors: ['#666666'],
     itemLabelFont: "'Noto Sans CJK SC', sans-serif",
+    // The same label block as ours, 53 to 128 from the centre: the peer centres a label on itemLabelRadius
+    // and fits it into twice the distance to itemLabelRadiusMax, so the centre goes at the block's middle.
     itemLabelAlign: 'center',
-    itemLabelRadius: (53 + 75) / (SIZE / 2),
+    itemLabelRadius: (53 + 75 / 2) / (SIZE / 2),
     itemLabelRadiusMax: 53 / (SIZE / 2),
     itemLabelFontSizeMax: (15 * 500) / SIZE,
     lineColor: '#fadede',
@@ -323,8 +343,10 @@ async function runWheelBench(options: { budget: Budget; rasterFramesFor100: numb
     results.push({ options: count, paint, page, peer });
     await nextFrame();
   }
+  const empty = await benchEmpty(options.budget);
   const renders = await countRenders(ITEM_SETS[16]);
   return {
+    empty,
     crossOriginIsolated: globalThis.crossOriginIsolated,
     devicePixelRatio: window.devicePixelRatio,
     userAgent: navigator.userAgent,
