@@ -24,9 +24,17 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    rollupOptions: {
-      // One file: the plugins' web code must not be fetched on first use, when the network may be gone.
-      output: { inlineDynamicImports: true },
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The web side of the method channels is bundled with the entry on purpose (start-up calls it at once);
+        // its plugin's on-demand import then simply finds it there.
+        if (
+          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
+          log.message.includes('src/channel/web_substitute.ts')
+        )
+          return;
+        handler(level, log);
+      },
     },
   },
 });
