@@ -106,7 +106,9 @@ test('a drag from the middle of the page follows the finger and dismisses it', a
   // The page follows from where the drag was told from a tap (about 19 CSS px of slop).
   expect(mid).toBeGreaterThan(60);
   expect(mid).toBeLessThan(100);
-  for (let x = 260; x <= 340; x += 10) await page.mouse.move(x, 421);
+  // Well past half the width, so it completes without counting on a fling.
+  for (let x = 260; x <= 385; x += 5) await page.mouse.move(x, 421);
+  await page.waitForTimeout(80);
   await page.mouse.up();
   await expect.poll(() => routeNames(page)).not.toContain('setting');
   await expect.poll(() => mountedNames(page)).not.toContain('setting');
