@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { holdClock } from './clock';
 
 // The agreement was given on an earlier start (Capacitor Preferences on the web keep it in localStorage).
 async function openCoin(page: Page, width = 390): Promise<void> {
@@ -17,12 +18,6 @@ async function openCoin(page: Page, width = 390): Promise<void> {
 }
 
 const coinPanel = (page: Page) => page.locator('#home-panel-1');
-
-/** From here on only `runFor` moves the page's time, so slow test steps cannot eat into a timed window. */
-async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
-}
 
 /** The two counts, character face first. */
 async function counts(page: Page): Promise<[number, number]> {

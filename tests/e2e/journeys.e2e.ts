@@ -1,5 +1,6 @@
 // A newcomer's journeys through the whole app, under the Android and the iOS profile.
 import { test, expect, type Page } from '@playwright/test';
+import { holdClock } from './clock';
 import {
   PROFILES,
   agreeIfAsked,
@@ -39,15 +40,6 @@ async function deleteByIndex(page: Page, index: number): Promise<void> {
     await expect(action).toBeInViewport({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
   await action.click();
-}
-
-/**
- * Pauses the page's clock: from then on only `runFor` moves it. The pause lies a little ahead, since the
- * clock still runs while the pause is being asked for.
- */
-async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
 }
 
 /** Lets the app's clock pass the 1500 ms window in which a second guarded tap is ignored. */

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { holdClock } from './clock';
 
 const OPTIONS = ['火锅', '烧烤'];
 
@@ -22,7 +23,7 @@ test('a spin shows "停" with no result, then ends within 5.5 s on one of the op
   await expect(value).toHaveText('');
   await page.screenshot({ path: 'test-results/wheel-idle-390.png' });
   // From here on only `runFor` moves the page's time, so slow test steps cannot shorten the spin.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  await holdClock(page);
 
   await wheel(page).getByRole('button', { name: '开始' }).click();
   await page.clock.runFor(100);
