@@ -75,12 +75,3 @@ export class SeededRandomSource implements RandomSource {
 
 /** The app's general-purpose source. */
 export const defaultRandomSource: RandomSource = new CryptoRandomSource();
-
-/** A uniform integer in [min, max], both included. */
-export function randomIntInclusive(
-  min: number,
-  max: number,
-  source: RandomSource = defaultRandomSource,
-): number {
-  return min + source.nextInt(max - min + 1);
-}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../view_model/change_notifier';
 import { useListenable } from '../../view_model/use_listenable';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
@@ -23,11 +23,6 @@ export interface LocalizationsDelegate<T = unknown> {
 
 /** The resources every delegate loaded for the current locale. */
 export const LocalizationsContext = createContext<ReadonlyMap<LocalizationsDelegate, unknown>>(new Map());
-
-/** What `delegate` loaded for the current locale, if it supports it. */
-export function useLocalizations<T>(delegate: LocalizationsDelegate<T>): T | undefined {
-  return useContext(LocalizationsContext).get(delegate) as T | undefined;
-}
 
 /** The platform's preferred locales in canonical form. */
 export function platformLocales(languages?: readonly string[]): AppLocale[] {
