@@ -45,9 +45,7 @@ export class TextEditingController {
 
   /** The composition ended: the limit applies to its result. */
   endComposition(value: string): void {
-    const before = this.composingFrom ?? this.text;
-    this.composingFrom = null;
-    this.text = limitCharacters(before, value, this.maxChars);
+    this.input(value, false);
   }
 
   dispose(): void {
@@ -78,9 +76,9 @@ export class EditState extends ChangeNotifier {
     this._navigator = navigator;
     if (model) {
       this.nameController = new TextEditingController(model.name ?? '', NAME_MAX_CHARS);
-      this._optionControllers = (model.content ?? '')
-        .split(OPTION_SEPARATOR)
-        .map((text) => new TextEditingController(text, OPTION_MAX_CHARS));
+      this._optionControllers = model.options.map(
+        (text) => new TextEditingController(text, OPTION_MAX_CHARS),
+      );
       this._opened = { name: model.name ?? '', content: model.content ?? '' };
     } else {
       this.nameController = new TextEditingController('', NAME_MAX_CHARS);
