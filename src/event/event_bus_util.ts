@@ -4,6 +4,9 @@ export const EVENT_REFRESH_LIST = '刷新列表';
 export const EVENT_LOGIN_SUCCESS = '登陆成功';
 export const EVENT_RESET_COIN = '重置硬币';
 
+/** The wheel and the scene list reload this long after a list event. */
+export const RELOAD_DELAY_MS = 100;
+
 /** The only event record on the bus. */
 export class AnyEvent {
   constructor(readonly name: string) {}

@@ -7,6 +7,7 @@ import {
   EVENT_REFRESH_LIST,
   EVENT_SWITCH_LIST,
   EventBusUtil,
+  RELOAD_DELAY_MS,
   type Subscription,
 } from '../../../event/event_bus_util';
 import { AnimationController, defaultTicker, type Ticker } from '../../../utils/animation';
@@ -19,7 +20,6 @@ export const PIE_STEPS: readonly number[] = [39, 39, 39, 39, 13, 39, 39, 39, 39,
 export const PIE_STEP_BEYOND_TABLE = 39;
 export const SPIN_BASE_MS = 3000;
 export const SPIN_EXTRA_RANGE = 2000;
-export const RELOAD_DELAY_MS = 100;
 
 export interface PieResult {
   turns: number;

@@ -7,13 +7,11 @@ import {
   EVENT_REFRESH_LIST,
   EVENT_SWITCH_LIST,
   EventBusUtil,
+  RELOAD_DELAY_MS,
   type Subscription,
 } from '../../../event/event_bus_util';
 import { CommonUtils } from '../../../utils/common_utils';
 import { isIOS } from '../../../utils/platform';
-
-/** Delay between a list event and the reload. */
-export const RELOAD_DELAY_MS = 100;
 
 export interface ScenePageStateOptions {
   navigator: NavigatorHandle | null;
