@@ -1,6 +1,7 @@
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
+import { isIOS } from '../../utils/platform';
 
 /** Reach to the shared user and scene stores from outside the page tree. */
 export class UserHelper {
@@ -26,6 +27,11 @@ export class UserHelper {
 
   get dorvanesVM(): DorvaneViewModel {
     return rootContext.read(DorvaneViewModel);
+  }
+
+  /** Writing scenes needs a logged-in user on every platform but iOS; a guest there logs in first. */
+  get mustLogInToWrite(): boolean {
+    return !this.userVM.hasUser && !isIOS();
   }
 
   /** Log-out: the user first, then the guest's scenes. */

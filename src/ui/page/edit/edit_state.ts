@@ -1,10 +1,9 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
 import { DorvaneModel } from '../../../model/dorvane_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
-import { UserViewModel } from '../../../view_model/user_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { CommonUtils } from '../../../utils/common_utils';
-import { isIOS } from '../../../utils/platform';
+import { UserHelper } from '../../helper/user_helper';
 import { characterCount, limitCharacters } from './text_limit';
 
 /** Characters a scene name may hold. */
@@ -164,7 +163,7 @@ export class EditState extends ChangeNotifier {
       CommonUtils.showToastInfo('选项内容不能超过八个字');
       return;
     }
-    if (!rootContext.read(UserViewModel).hasUser && !isIOS()) {
+    if (UserHelper.instance().mustLogInToWrite) {
       // The editor stays beneath the login page with its input; the user saves again afterwards.
       void this._navigator?.push('login');
       return;

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
-import { UserViewModel } from '../../../view_model/user_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import {
   AnyEvent,
@@ -12,7 +11,7 @@ import {
 } from '../../../event/event_bus_util';
 import { AdSizeBanner, getAdService, type AdService, type BannerAd } from '../../../ads/ad_service';
 import { Configs } from '../../../configs';
-import { isIOS } from '../../../utils/platform';
+import { UserHelper } from '../../helper/user_helper';
 import { TabController } from './tab_controller';
 
 export const TAB_WHEEL = 0;
@@ -114,7 +113,7 @@ export class _HomePageState extends ChangeNotifier {
 
   /** The title bar's "添加场景": a guest off iOS logs in first. */
   onAddScene(): void {
-    if (!rootContext.read(UserViewModel).hasUser && !isIOS()) {
+    if (UserHelper.instance().mustLogInToWrite) {
       void this._navigator?.push('login');
       return;
     }

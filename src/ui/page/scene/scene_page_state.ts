@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
-import { UserViewModel } from '../../../view_model/user_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import {
   AnyEvent,
@@ -11,7 +10,7 @@ import {
   type Subscription,
 } from '../../../event/event_bus_util';
 import { CommonUtils } from '../../../utils/common_utils';
-import { isIOS } from '../../../utils/platform';
+import { UserHelper } from '../../helper/user_helper';
 
 export interface ScenePageStateOptions {
   navigator: NavigatorHandle | null;
@@ -72,7 +71,7 @@ export class _ScenePageState extends ChangeNotifier {
   /** Tap on a row's edit icon. */
   onEdit(index: number): void {
     if (CommonUtils.isFastClick()) return;
-    if (!rootContext.read(UserViewModel).hasUser && !isIOS()) {
+    if (UserHelper.instance().mustLogInToWrite) {
       void this._navigator?.push('login');
       return;
     }
