@@ -135,6 +135,8 @@ interface DragState {
   dragging: boolean;
   startValue: number;
   dragStartX: number;
+  /** The layer's width, read once when the drag starts rather than on every move. */
+  width: number;
   samples: Array<{ t: number; x: number }>;
 }
 
@@ -291,6 +293,7 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
           dragging: false,
           startValue: this.value,
           dragStartX: event.position.x,
+          width: 0,
           samples: [{ t: event.timeStamp, x: event.position.x }],
         };
         return;
@@ -326,6 +329,7 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
       drag.dragging = true;
       drag.startValue = this.value;
       drag.dragStartX = x;
+      drag.width = this.layerElement?.offsetWidth || ViewAdapter.screenWidth;
       this.animating = true;
       this.layerElement?.classList.add(styles.dragging);
       swallowNextClick();
@@ -333,8 +337,7 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
     }
     drag.samples.push({ t: event.timeStamp, x });
     while (drag.samples.length > 2 && event.timeStamp - drag.samples[0].t > 100) drag.samples.shift();
-    const width = this.layerElement?.offsetWidth || ViewAdapter.screenWidth;
-    this.apply(drag.startValue - (x - drag.dragStartX) / width);
+    this.apply(drag.startValue - (x - drag.dragStartX) / drag.width);
   }
 
   /** Units per millisecond over the last tenth of a second, positive towards the trailing edge. */
