@@ -3,7 +3,7 @@ import { QZLocalizations } from '../../../localization/qz_localizations';
 import { Configs } from '../../../configs';
 import { ImageHelper } from '../../helper/image_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
-import { TitleBackButton } from '../../widget/title_back_button';
+import { TitleBar } from '../../widget/title_bar';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import styles from './about_us_page.module.css';
 
@@ -13,12 +13,11 @@ export function AboutUsPage() {
   const navigator = useNavigator();
   return (
     <div className={styles.page} data-testid="about-page">
-      <header className={styles.bar} style={{ paddingTop: padding.top }}>
-        <TitleBackButton className={styles.back} onBack={() => navigator.pop()} />
-        <FixedSizeText as="h1" className={styles.title}>
-          {QZLocalizations.localizedString('关于我们')}
-        </FixedSizeText>
-      </header>
+      <TitleBar
+        title={QZLocalizations.localizedString('关于我们')}
+        onBack={() => navigator.pop()}
+        background="#ffffff"
+      />
       <div className={styles.body} style={{ marginBottom: padding.bottom }}>
         <div className={styles.logoBox}>
           <img

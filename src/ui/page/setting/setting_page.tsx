@@ -6,10 +6,9 @@ import { QZLocalizations } from '../../../localization/qz_localizations';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { usePageState } from '../../helper/use_page_state';
-import { FixedSizeText } from '../../widget/fixed_size_text';
 import { MineSettingItem } from '../../widget/mine_setting_item';
 import { SettingPageState } from './setting_page_state';
-import { TitleBackButton } from '../../widget/title_back_button';
+import { TitleBar } from '../../widget/title_bar';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import styles from './setting_page.module.css';
 
@@ -24,12 +23,11 @@ export function SettingPage() {
   const hasUser = state.hasUser;
   return (
     <div className={styles.page} data-testid="setting-page">
-      <header className={styles.bar} style={{ paddingTop: padding.top }}>
-        <TitleBackButton className={styles.back} onBack={() => state.back()} />
-        <FixedSizeText as="h1" className={styles.title}>
-          {QZLocalizations.localizedString('更多设置')}
-        </FixedSizeText>
-      </header>
+      <TitleBar
+        title={QZLocalizations.localizedString('更多设置')}
+        onBack={() => state.back()}
+        background="#f6f6f9"
+      />
       <div className={styles.body} style={{ marginBottom: padding.bottom }}>
         <div className={styles.list}>
           <div className={styles.card}>
