@@ -10,7 +10,7 @@ export default defineConfig({
   workers: 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
@@ -23,7 +23,11 @@ export default defineConfig({
   },
   webServer: {
     command: `node tools/dev-gateway/server.mjs --test`,
-    env: { PORT: String(port), GATEWAY_DATA_DIR: 'test-results/gateway-data' },
+    env: {
+      PORT: String(port),
+      GATEWAY_DATA_DIR: process.env.GATEWAY_DATA_DIR ?? `test-results/gateway-data-${port}`,
+      ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
+    },
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 30_000,
