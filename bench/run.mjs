@@ -1,4 +1,4 @@
-// Wheel benchmark: builds bench/wheel_bench.html, serves it cross-origin isolated (fine timer resolution)
+// Wheel benchmark (then the start-up benchmark of start_bench.mjs): builds bench/wheel_bench.html, serves it cross-origin isolated (fine timer resolution)
 // and runs it in Debian's Chromium at device pixel ratio 3. Prints per-frame costs beside the peer library
 // and the React renders of the wheel page during a 4-second spin.
 import { createServer } from 'node:http';
@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tools/find_chromium.mjs';
+import { runStartBench } from './start_bench.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = resolve(here, '../test-results/bench-dist');
@@ -141,6 +142,12 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+  }
+  const startChecks = await runStartBench();
+  console.log('');
+  for (const [label, ok] of startChecks) {
+    console.log(`${ok ? 'met   ' : 'MISSED'} ${label}`);
+    if (!ok) missed++;
   }
   if (missed > 0) console.log(`${missed} targets missed`);
 }
