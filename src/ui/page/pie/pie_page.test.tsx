@@ -31,7 +31,7 @@ async function setup(options = '火锅&&烧烤') {
       <MediaQueryContext.Provider value={media}>
         <Profiler id="pie" onRender={() => commits++}>
           <PiePage
-            stateOptions={{ ticker, random: new ScriptedRandom([1000]), createSound: () => sound }}
+            stateOptions={{ ticker, random: new ScriptedRandom([0, 1000]), createSound: () => sound }}
             onState={(s) => (state = s)}
           />
         </Profiler>

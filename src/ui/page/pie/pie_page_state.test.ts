@@ -10,7 +10,7 @@ import {
   EventBusUtil,
 } from '../../../event/event_bus_util';
 import { ManualTicker } from '../../../utils/animation';
-import { computePieResult, PiePageState } from './pie_page_state';
+import { computePieResult, PiePageState, REST_ANGLE_STEPS } from './pie_page_state';
 import { FakeSound, ScriptedRandom } from './pie_test_support';
 
 // Whole-millisecond frames keep the frame count exact.
@@ -35,7 +35,10 @@ function selectScene(name: string, options: string[]) {
   store.selectDorvaneModel(0);
 }
 
-function makePage(random = new ScriptedRandom([0, 0, 0])) {
+/** A rest angle of a quarter turn (π/2 rad, 90°), as the page's random source gives it. */
+const QUARTER_TURN = REST_ANGLE_STEPS / 4;
+
+function makePage(random = new ScriptedRandom([0, 0, 0, 0])) {
   const ticker = new ManualTicker(FRAME);
   const sound = new FakeSound();
   const state = new PiePageState({ ticker, random, createSound: () => sound });
@@ -62,8 +65,33 @@ describe('result under the pointer', () => {
     const a = turns * 2 * Math.PI;
     return a + a * Number.EPSILON;
   };
+  /** The angle of `whole` turns and then `degrees` more. */
+  const turnsAnd = (whole: number, degrees: number) => (whole + degrees / 360) * 2 * Math.PI;
+  const letters = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(65 + i));
 
+  // Worked by hand: the top of the screen sits at 270° − e on the turned wheel (630° − e past 270°),
+  // where e is the degrees of the last turn; option j covers [360j/n, 360(j + 1)/n) there.
   it.each([
+    // e = 30°: pointer 240°, sectors of 120° → the third.
+    ['3 options, 5 turns and 30°', letters(3), turnsAnd(5, 30), 'C'],
+    // e = 100°: pointer 170°, sectors of 90° → the second.
+    ['4 options, 2 turns and 100°', letters(4), turnsAnd(2, 100), 'B'],
+    // e = 300°: pointer 330°, sectors of 90° → the fourth.
+    ['4 options, 7 turns and 300°', letters(4), turnsAnd(7, 300), 'D'],
+    // e = 269°: pointer 1° → the first; e = 271°: pointer 359° → the last.
+    ['5 options, 3 turns and 269°', letters(5), turnsAnd(3, 269), 'A'],
+    ['5 options, 3 turns and 271°', letters(5), turnsAnd(3, 271), 'E'],
+    // e = 200°: pointer 70°, sectors of 60° → the second.
+    ['6 options, 40 turns and 200°', letters(6), turnsAnd(40, 200), 'B'],
+    // e = 10°: pointer 260°, sectors of 45° → 5.78 → the sixth.
+    ['8 options, 1 turn and 10°', letters(8), turnsAnd(1, 10), 'F'],
+    // e a hair under 180°: pointer a hair over 90°, sectors of 22.5° → just past 4 → the fifth.
+    ['16 options, 9 turns and just under 180°', letters(16), turnsAnd(9, 180) - 1e-9, 'E'],
+    // e a hair over 180°: pointer just under 90° → just under 4 → the fourth.
+    ['16 options, 9 turns and just over 180°', letters(16), turnsAnd(9, 180) + 1e-9, 'D'],
+    // e = 0 (no partial turn): pointer 270°, sectors of 36° → 7.5 → the eighth.
+    ['10 options, 12 whole turns', letters(10), turnsAnd(12, 0), 'H'],
+    // 39 rad = 6 turns and 74.54°: pointer 195.46° → the second of two.
     ['2 options, one frame of 39 rad', ['火锅', '烧烤'], 39, '烧烤'],
     ['exactly 270° left in the last turn', ['A', 'B', 'C'], 0.75 * 2 * Math.PI, 'A'],
     ['a little more than 270° left', ['A', 'B', 'C'], justAbove(0.75), 'C'],
@@ -117,7 +145,9 @@ describe('result under the pointer', () => {
 
 describe('a spin on a fake ticker', () => {
   it('shows "开始" until the first frame, "停" with an empty value during, the result at the end', async () => {
-    const { state, ticker, sound, random, notifications } = makePage(new ScriptedRandom([0, 1999]));
+    const { state, ticker, sound, random, notifications } = makePage(
+      new ScriptedRandom([0, 0, QUARTER_TURN, 1999]),
+    );
     expect(state.sceneName).toBe('今晚吃什么？');
     expect(state._options).toEqual(['火锅', '烧烤']);
     state.value = '火锅';
@@ -132,7 +162,9 @@ describe('a spin on a fake ticker', () => {
     expect(sound.calls.slice(1)).toEqual(['seek', 'play']);
     expect(state._isRunning).toBe(false);
     expect(state.value).toBe('火锅');
-    expect(random.bounds).toEqual([2000]);
+    // One draw for the rest angle, one for the time.
+    expect(random.bounds).toEqual([REST_ANGLE_STEPS, 2000]);
+    expect(state._angle).toBe(0);
     expect(state._controller?.duration).toBe(3000);
 
     const before = notifications();
@@ -150,32 +182,42 @@ describe('a spin on a fake ticker', () => {
     ticker.frame();
     expect(ticker.hasScheduledFrame).toBe(false);
     expect(state._isRunning).toBe(false);
-    expect(state._angle).toBe(39 * frames);
-    expect(state.value).toBe(['火锅', '烧烤'][computePieResult(39 * frames, 2).index]);
+    expect(frames).toBe(189);
+    expect(state._angle).toBe(39 * 189);
+    // 7371 rad = 1173 turns and 47.19°: pointer 222.81°, in the second half → the second option.
+    expect(state.value).toBe('烧烤');
     expect(sound.calls.at(-1)).toBe('pause');
 
-    // The next spin draws a new time: 3000 + 1999 ms.
+    // The next spin jumps to its own rest angle (a quarter turn) and draws a new time: 3000 + 1999 ms.
     state._running();
     sound.finishSeek();
     await settle();
-    expect(state._angle).toBe(0);
+    expect(state._angle).toBe(Math.PI / 2);
     expect(state._controller?.duration).toBe(4999);
     expect(ticker.runUntilIdle()).toBe(framesFor(4999));
-    expect(state._angle).toBe(39 * framesFor(4999));
+    expect(state._angle).toBeCloseTo(Math.PI / 2 + 39 * framesFor(4999), 9);
   });
 
-  it('a tap on "停" shows the option under the pointer at that frame and pauses the sound', async () => {
-    const { state, ticker, sound } = makePage();
-    state._running();
-    await settle();
-    ticker.frames(10);
-    state._running();
-    expect(state._isRunning).toBe(false);
-    expect(state.value).toBe(['火锅', '烧烤'][computePieResult(390, 2).index]);
-    expect(state._angle).toBe(390);
-    expect(sound.calls.at(-1)).toBe('pause');
-    expect(ticker.hasScheduledFrame).toBe(false);
-  });
+  it.each([
+    // 390 rad = 62 turns and 25.35°: pointer 244.65° → the second option.
+    ['from rest angle 0', 0, 390, '烧烤'],
+    // A quarter turn more: 115.35° of the last turn, pointer 154.65° → the first option.
+    ['from a quarter turn', QUARTER_TURN, Math.PI / 2 + 390, '火锅'],
+  ])(
+    'a tap on "停" %s shows the option under the pointer at that frame and pauses the sound',
+    async (_name, rest, angle, expected) => {
+      const { state, ticker, sound } = makePage(new ScriptedRandom([rest, 0]));
+      state._running();
+      await settle();
+      ticker.frames(10);
+      state._running();
+      expect(state._isRunning).toBe(false);
+      expect(state._angle).toBeCloseTo(angle, 9);
+      expect(state.value).toBe(expected);
+      expect(sound.calls.at(-1)).toBe('pause');
+      expect(ticker.hasScheduledFrame).toBe(false);
+    },
+  );
 
   it('a scene change mid-spin stops it after 100 ms with no result and shows the new scene', async () => {
     const { state, ticker, sound } = makePage();
@@ -254,13 +296,13 @@ describe('lifecycle', () => {
   });
 
   it('a tap while the sound rewinds does not start a second spin', async () => {
-    const { state, sound, random } = makePage(new ScriptedRandom([5, 6]));
+    const { state, sound, random } = makePage(new ScriptedRandom([5, 6, 7, 8]));
     sound.holdSeeks = true;
     state._running();
     state._running();
     sound.finishSeek();
     await settle();
     expect(sound.calls.filter((c) => c === 'seek')).toHaveLength(1);
-    expect(random.bounds).toEqual([2000]);
+    expect(random.bounds).toEqual([REST_ANGLE_STEPS, 2000]);
   });
 });

@@ -20,6 +20,8 @@ export const PIE_STEPS: readonly number[] = [39, 39, 39, 39, 13, 39, 39, 39, 39,
 export const PIE_STEP_BEYOND_TABLE = 39;
 export const SPIN_BASE_MS = 3000;
 export const SPIN_EXTRA_RANGE = 2000;
+/** Rest angles are drawn from this many equal steps of one turn. */
+export const REST_ANGLE_STEPS = 0x1_0000_0000;
 
 export interface PieResult {
   turns: number;
@@ -180,7 +182,9 @@ export class PiePageState extends ChangeNotifier {
     }
     if (this.disposed) return;
     this._player?.play();
-    this._angle = 0;
+    // A fixed start would leave the result to the frame count alone, which favours some sectors; a
+    // uniform start makes every sector equally likely whatever the frame rate.
+    this._angle = (this._random.nextInt(REST_ANGLE_STEPS) / REST_ANGLE_STEPS) * 2 * Math.PI;
     this.wheel.notifyListeners();
     const r = this._random.nextInt(SPIN_EXTRA_RANGE);
     const controller = new AnimationController({ duration: SPIN_BASE_MS + r, ticker: this._ticker });

@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { rootContext } from '../../../view_model/provider/provider_manager';
+import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
+import { DorvaneModel } from '../../../model/dorvane_model';
+import { initMemoryStorage } from '../../../data/local_storage/memory_storage';
+import { ManualTicker } from '../../../utils/animation';
+import { SeededRandomSource, type RandomSource } from '../../../utils/random';
+import { chiSquareUniform } from '../../../test_support/chi_square';
+import { PiePageState, REST_ANGLE_STEPS } from './pie_page_state';
+import { FakeSound } from './pie_test_support';
+
+const RATES_HZ = [60, 90, 120];
+const OPTION_COUNTS = Array.from({ length: 15 }, (_, i) => i + 2);
+const CASES = RATES_HZ.flatMap((hz) => OPTION_COUNTS.map((count) => [hz, count] as const));
+// The seed is fixed, so every case gives the same counts on every run. The level is 1 % for the whole
+// table (Bonferroni): a fair wheel fails some case of it with a chance under 1 % for a given seed.
+const SIGNIFICANCE = 0.01 / CASES.length;
+const SEED = 20261220;
+
+let store: DorvaneViewModel;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await initMemoryStorage();
+  rootContext.reset();
+  store = rootContext.read(DorvaneViewModel);
+  await store.init();
+});
+
+/** The old wheel: every spin from rest angle 0, the rest of the page's draws unchanged. */
+function startingAtZero(source: RandomSource): RandomSource {
+  return { nextInt: (max) => (max === REST_ANGLE_STEPS ? 0 : source.nextInt(max)) };
+}
+
+/** Runs `spins` whole spins of the page at `hz` over `count` options; how often each option came up. */
+async function tally(count: number, hz: number, spins: number, random: RandomSource): Promise<number[]> {
+  const options = Array.from({ length: count }, (_, i) => `选项${i}`);
+  void store.addDorvaneModel(new DorvaneModel({ name: 'q', content: options.join('&&'), isSelect: false }));
+  store.selectDorvaneModel(0);
+  const ticker = new ManualTicker(1000 / hz);
+  const state = new PiePageState({ ticker, random, createSound: () => new FakeSound() });
+  state.initState();
+  const counts = new Array<number>(count).fill(0);
+  try {
+    for (let i = 0; i < spins; i++) {
+      await state.onFling();
+      ticker.runUntilIdle();
+      expect(state.isRunning).toBe(false);
+      const index = options.indexOf(state.value);
+      expect(index).toBeGreaterThanOrEqual(0);
+      counts[index]++;
+    }
+  } finally {
+    state.dispose();
+  }
+  return counts;
+}
+
+describe('the wheel is fair', () => {
+  it.each(CASES)('at %i Hz with %i options every option is equally likely', async (hz, count) => {
+    const counts = await tally(count, hz, 100 * count, new SeededRandomSource(SEED + hz * 100 + count));
+    const { pValue } = chiSquareUniform(counts);
+    expect(pValue, `counts ${counts.join(', ')}`).toBeGreaterThan(SIGNIFICANCE);
+  });
+
+  // 13 options at 60 Hz: starting at 0, one option came up 12 times in 121 frame counts against 8 for others.
+  it('the same test calls the start-at-0 wheel unfair and the random-start wheel fair', async () => {
+    const spins = 6000;
+    const biased = await tally(13, 60, spins, startingAtZero(new SeededRandomSource(SEED)));
+    const fair = await tally(13, 60, spins, new SeededRandomSource(SEED));
+    expect(chiSquareUniform(biased).pValue, `counts ${biased.join(', ')}`).toBeLessThan(SIGNIFICANCE);
+    expect(chiSquareUniform(fair).pValue, `counts ${fair.join(', ')}`).toBeGreaterThan(SIGNIFICANCE);
+  });
+});
