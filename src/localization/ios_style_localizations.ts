@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { LocalizationsContext } from '../fitter/viewport/custom_base_app';
+import { LocalizationsContext } from './locale_context';
 import type { AppLocale } from './locale';
 
 export type IosLabelKey = 'alert' | 'copy' | 'paste' | 'cut' | 'selectAll' | 'modalBarrierDismiss';

@@ -1,6 +1,6 @@
-import { navigatorContext } from '../view_model/provider/provider_manager';
 import { rootBundle } from '../utils/asset_bundle';
 import type { AppLocale } from './locale';
+import { appLocale } from './app_locale';
 
 export const LOCALIZATION_ASSET = 'assets/json/localization.json';
 
@@ -70,9 +70,9 @@ export class QZLocalizations {
     }
   }
 
-  /** The instance for the locale at the navigator context. */
+  /** The instance for the app's resolved locale. */
   static of(): QZLocalizations | null {
-    const locale = navigatorContext.locale;
+    const locale = appLocale.current;
     return locale ? new QZLocalizations(locale) : null;
   }
 
@@ -81,7 +81,7 @@ export class QZLocalizations {
   }
 
   static currentLocalIsEnglish(): boolean {
-    return navigatorContext.locale?.languageCode === 'en';
+    return appLocale.current?.languageCode === 'en';
   }
 }
 

@@ -1,5 +1,6 @@
 import { createContext, memo, useCallback, useContext, useEffect, type ReactNode } from 'react';
 import { useListenable } from '../view_model/use_listenable';
+import { RebuildOnLocale } from '../localization/locale_context';
 import type { NavigatorState } from './navigator_state';
 import type { PageRoute } from './route';
 import styles from './navigator.module.css';
@@ -29,9 +30,13 @@ export function useWillPop(handler: (() => Promise<boolean> | boolean) | null): 
   }, [route, handler]);
 }
 
-/** The page of one route, built once; never re-rendered by changes of the stack. */
+/** The page of one route, built once; never re-rendered by changes of the stack, only by a new locale. */
 const RoutePage = memo(function RoutePage({ route }: { route: PageRoute }) {
-  return <RouteContext.Provider value={route}>{route.buildLayer(route.page)}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={route}>
+      {route.buildLayer(<RebuildOnLocale>{route.page}</RebuildOnLocale>)}
+    </RouteContext.Provider>
+  );
 });
 
 function RouteLayer({ route, painted, current }: { route: PageRoute; painted: boolean; current: boolean }) {

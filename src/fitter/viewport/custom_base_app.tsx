@@ -1,12 +1,16 @@
-import { createContext, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../view_model/change_notifier';
 import { useListenable } from '../../view_model/use_listenable';
-import { navigatorContext } from '../../view_model/provider/provider_manager';
 import { NavigatorView } from '../../router/navigator';
 import { NavigatorState, type RouteGenerator } from '../../router/navigator_state';
 import { _resolveLocales } from '../../localization/resolve_locales';
 import { localeEquals, localeTag, parseLocaleTag, type AppLocale } from '../../localization/locale';
-import { LocaleContext } from '../../localization/locale_context';
+import {
+  LocaleContext,
+  LocalizationsContext,
+  type LocalizationsDelegate,
+} from '../../localization/locale_context';
+import { appLocale } from '../../localization/app_locale';
 import { InnerScreenBinding, type WidgetsBindingObserver } from '../inner_screen_binding';
 import { ViewAdapter, type MediaQueryData } from '../view_adapter';
 import { MediaQueryContext } from './media_query';
@@ -14,15 +18,7 @@ import { MediaQueryContext } from './media_query';
 export { MediaQueryContext, useMediaQuery } from './media_query';
 export type { MediaQueryData } from '../view_adapter';
 
-/** A source of localised resources for a locale. */
-export interface LocalizationsDelegate<T = unknown> {
-  isSupported(locale: AppLocale): boolean;
-  load(locale: AppLocale): T | Promise<T>;
-  shouldReload(old: LocalizationsDelegate<T>): boolean;
-}
-
-/** The resources every delegate loaded for the current locale. */
-export const LocalizationsContext = createContext<ReadonlyMap<LocalizationsDelegate, unknown>>(new Map());
+export { LocalizationsContext, type LocalizationsDelegate } from '../../localization/locale_context';
 
 /** The platform's preferred locales in canonical form. */
 export function platformLocales(languages?: readonly string[]): AppLocale[] {
@@ -103,9 +99,8 @@ export class _CustomBaseAppState extends ChangeNotifier implements WidgetsBindin
     this.ready = true;
     if (changed) this.localeRebuilds++;
     if (typeof document !== 'undefined') document.documentElement.lang = localeTag(locale);
-    // Texts outside the tree follow the new locale once the main page has published one.
-    if (navigatorContext.locale && !localeEquals(navigatorContext.locale, locale))
-      navigatorContext.set({ locale });
+    // Lookups outside the tree read the new locale before anything renders with it.
+    appLocale.current = locale;
     this.notifyListeners();
   }
 

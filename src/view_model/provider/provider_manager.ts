@@ -2,6 +2,7 @@ import type { ChangeNotifier } from '../change_notifier';
 import { UserViewModel } from '../user_view_model';
 import { DorvaneViewModel } from '../dorvane_view_model';
 import type { AppLocale } from '../../localization/locale';
+import { appLocale } from '../../localization/app_locale';
 
 type StoreCtor<T extends ChangeNotifier> = new (...args: never[]) => T;
 
@@ -59,13 +60,21 @@ interface NavigatorContextValue {
   locale: AppLocale | null;
 }
 
-/** The main page's place: its navigator and the resolved locale, set when the main page starts. */
+/**
+ * The main page's place: its navigator, set when the main page starts, and the locale the root resolved
+ * (kept by the localisation, read here for code that has this context at hand).
+ */
 export const navigatorContext: NavigatorContextValue & {
   set(value: Partial<NavigatorContextValue>): void;
   clear(): void;
 } = {
   navigator: null,
-  locale: null,
+  get locale(): AppLocale | null {
+    return appLocale.current;
+  },
+  set locale(locale: AppLocale | null) {
+    appLocale.current = locale;
+  },
   set(value) {
     if (value.navigator !== undefined) this.navigator = value.navigator;
     if (value.locale !== undefined) this.locale = value.locale;

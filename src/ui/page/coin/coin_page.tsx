@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { QZLocalizations } from '../../../localization/qz_localizations';
-import { useLocale } from '../../../localization/locale_context';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { usePageState } from '../../helper/use_page_state';
@@ -106,7 +105,6 @@ function _buildCoinView(state: CoinPageState) {
 
 /** The coin tab: flip, count both faces, reset from the title bar. */
 export function CoinPage({ stateOptions }: { stateOptions?: CoinPageStateOptions } = {}) {
-  useLocale();
   const state = usePageState(() => new CoinPageState(stateOptions));
   return (
     <div

@@ -2,7 +2,6 @@ import { useCallback, type ChangeEvent, type CompositionEvent, type MouseEvent }
 import type { DorvaneModel } from '../../../model/dorvane_model';
 import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
-import { useLocale } from '../../../localization/locale_context';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
@@ -52,7 +51,6 @@ function LimitedInput({
 /** The scene editor: a new scene (index -1) or the scene at `index`. */
 export function EditPage({ model, index }: { model: DorvaneModel | null; index: number }) {
   const navigator = useNavigator();
-  useLocale();
   const state = usePageState(() => new EditState({ model, index, navigator }));
   const { padding } = useMediaQuery();
 

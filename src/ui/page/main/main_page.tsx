@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StatusBar } from '@capacitor/status-bar';
 import { useNavigator, useWillPop } from '../../../router/navigator';
-import { useLocale } from '../../../localization/locale_context';
+import { RebuildOnLocale } from '../../../localization/locale_context';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { navigatorContext } from '../../../view_model/provider/provider_manager';
@@ -66,14 +66,12 @@ function _initBottomItem(item: TabItem, currentIndex: number, onSelect: (index: 
 /** The bottom page of the app: the three tabs under the tab bar. */
 export function MainPage(): ReactNode {
   const navigator = useNavigator();
-  const locale = useLocale();
   const { padding } = useMediaQuery();
   const state = usePageState(
     () =>
       new _MainPageState({
         navigator,
-        locale,
-        setNavigatorContext: () => navigatorContext.set({ navigator, locale }),
+        setNavigatorContext: () => navigatorContext.set({ navigator }),
         listen: (onEvent) => EventBusUtil.listener(AnyEvent, onEvent),
         showToast: (text) => CommonUtils.showToastInfo(text),
         setStatusBar: setStatusBarStyle,
@@ -82,10 +80,6 @@ export function MainPage(): ReactNode {
         startAds: () => getAdService().initialize(),
       }),
   );
-  // The navigator context is in place before any child renders a localised text.
-  if (navigatorContext.navigator !== navigator || navigatorContext.locale !== locale) {
-    navigatorContext.set({ navigator, locale });
-  }
 
   const willPop = useCallback(() => state.backApp(), [state]);
   useWillPop(willPop);
@@ -115,7 +109,7 @@ export function MainPage(): ReactNode {
                 aria-hidden={i !== current || undefined}
                 inert={i !== current}
               >
-                {page}
+                <RebuildOnLocale>{page}</RebuildOnLocale>
               </div>
             ))
           : null}

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MainPageState, EXIT_WINDOW_US } from './main_page_state';
 import { AnyEvent, EventBus, EVENT_REFRESH_LIST, EVENT_SWITCH_LIST } from '../../../event/event_bus_util';
-import { LOCALE_ZH_CH } from '../../../localization/locale';
 
 function make(opts: { ios?: boolean } = {}) {
   let now = 5_000_000;
@@ -17,7 +16,6 @@ function make(opts: { ios?: boolean } = {}) {
         return new Promise<undefined>((resolve) => (popSplash = () => resolve(undefined)));
       }),
     },
-    locale: LOCALE_ZH_CH,
     setNavigatorContext: vi.fn(() => order.push('context')),
     listen: (fn: (e: AnyEvent) => void) => bus.on(AnyEvent, fn),
     showToast: vi.fn(),

@@ -1,14 +1,12 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
 import type { NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { AnyEvent, EVENT_SWITCH_LIST, type Subscription } from '../../../event/event_bus_util';
-import type { AppLocale } from '../../../localization/locale';
 import { realTimers, type Timers } from '../webview/web_view_state';
 
 export interface MainPageStateOptions {
   navigator: Pick<NavigatorHandle, 'push'>;
-  locale: AppLocale;
-  /** Records the navigator and locale for code outside the page tree. */
-  setNavigatorContext: (value: { navigator: Pick<NavigatorHandle, 'push'>; locale: AppLocale }) => void;
+  /** Records the navigator for code outside the page tree. */
+  setNavigatorContext: (value: { navigator: Pick<NavigatorHandle, 'push'> }) => void;
   listen: (onEvent: (event: AnyEvent) => void) => Subscription;
   showToast: (text: string) => void;
   setStatusBar: () => void;
@@ -65,7 +63,7 @@ export class _MainPageState extends ChangeNotifier {
 
   initState(): void {
     this._active = true;
-    this.o.setNavigatorContext({ navigator: this.o.navigator, locale: this.o.locale });
+    this.o.setNavigatorContext({ navigator: this.o.navigator });
     if (!this._splashPushed && this._splashTimer === null) {
       // A later turn, after the first build.
       this._splashTimer = this.timers.setTimeout(() => {

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { QZLocalizations } from '../../../localization/qz_localizations';
-import { useLocale } from '../../../localization/locale_context';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { ImageHelper } from '../../helper/image_helper';
 import { usePageState } from '../../helper/use_page_state';
@@ -21,7 +20,6 @@ export interface PiePageProps {
 /** The wheel tab: the scene's question, the last result and the wheel with its start button. */
 export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
   const state = usePageState(() => new PiePageState(stateOptions));
-  useLocale();
   const media = useMediaQuery();
   const onStateRef = useRef(onState);
 

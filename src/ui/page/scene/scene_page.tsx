@@ -5,7 +5,6 @@ import { useListenable } from '../../../view_model/use_listenable';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { QZLocalizations } from '../../../localization/qz_localizations';
-import { useLocale } from '../../../localization/locale_context';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
@@ -52,7 +51,6 @@ function buildItemView(state: _ScenePageState, model: DorvaneModel, index: numbe
 /** The second tab: every scene of the store, selected by a tap, edited by its icon, deleted by sliding. */
 export function ScenePage() {
   const navigator = useNavigator();
-  useLocale();
   const { padding } = useMediaQuery();
   const store = rootContext.read(DorvaneViewModel);
   // Subscribed before the page state starts, so the store's first load shows.
