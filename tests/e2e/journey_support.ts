@@ -1,5 +1,5 @@
 // Drives the app in the browser the way a newcomer does, under one platform profile.
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 export type Profile = 'android' | 'ios';
 export const PROFILES: readonly Profile[] = ['android', 'ios'];
@@ -66,4 +66,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
   await page.screenshot({ path: `test-results/journey-${name}.png` });
+}
+
+let phonesGiven = 0;
+// Counted on from the worker's start in tenths of a second: a worker that replaces one in the same slot
+// starts past every number its predecessor could have given (each login takes far longer than that).
+const phoneSeed = Math.floor(Date.now() / 100);
+
+/**
+ * A phone number no other test of this run uses, so no two tests meet on the gateway's resend limit: the
+ * worker's slot (never shared by two running workers) and a count of its own.
+ */
+export function uniquePhone(): string {
+  const slot = String(test.info().parallelIndex % 100).padStart(2, '0');
+  const serial = String((phoneSeed + phonesGiven++) % 1_000_000).padStart(6, '0');
+  return `139${slot}${serial}`;
 }

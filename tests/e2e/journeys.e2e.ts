@@ -10,6 +10,7 @@ import {
   openTab,
   screenshot,
   systemBack,
+  uniquePhone,
   type Profile,
 } from './journey_support';
 
@@ -54,7 +55,7 @@ async function logIn(page: Page, profile: Profile): Promise<void> {
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '谷歌账号登录' }).click();
   } else {
-    const phone = `139${String(Date.now()).slice(-8)}`;
+    const phone = uniquePhone();
     await page.getByRole('textbox', { name: '请输入手机号码' }).fill(phone);
     await page.getByRole('button', { name: '发送验证码' }).click();
     await expectToast(page, '验证码已发送');
@@ -120,8 +121,9 @@ for (const profile of PROFILES) {
       await page.clock.runFor(100);
       await page.getByRole('button', { name: '停' }).click();
       await expect(value).toHaveText(/^(火锅|烧烤)$/);
+      // This spin starts once the played sound is rewound, which waits 300 ms of page time at most.
       await page.getByRole('button', { name: '开始' }).first().click();
-      await page.clock.runFor(100);
+      await page.clock.runFor(400);
       await expect(page.getByRole('button', { name: '停' })).toBeVisible();
       // The longest spin is 4999 ms.
       await page.clock.runFor(5_000);

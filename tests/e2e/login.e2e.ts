@@ -1,5 +1,6 @@
 // Both logins end to end against the development gateway (test mode).
 import { test, expect, type Page } from '@playwright/test';
+import { systemBack, uniquePhone } from './journey_support';
 
 const TEST_SMS_CODE = '/__test/sms-code';
 
@@ -65,10 +66,6 @@ function storedTexts(page: Page): Promise<string> {
   });
 }
 
-function randomPhone(): string {
-  return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-}
-
 test('Android: the add-scene button asks for a Google login, then opens the editor', async ({ page }) => {
   const lines = captureConsole(page);
   await openApp(page, 'android');
@@ -116,7 +113,7 @@ test('Android: a cancelled sign-in leaves the login page open', async ({ page })
 test('iOS: phone and SMS code log in, switch the scene list and survive a restart', async ({ page }) => {
   const lines = captureConsole(page);
   const issued = captureIssuedCredentials(page);
-  const phone = randomPhone();
+  const phone = uniquePhone();
   await openApp(page, 'ios');
 
   // A guest scene first, so the switch to the user's own list shows.
@@ -163,7 +160,7 @@ test('iOS: phone and SMS code log in, switch the scene list and survive a restar
   await page.getByRole('tab', { name: '选择场景', exact: true }).click();
   await expect(sceneRows(page)).toHaveCount(2);
 
-  // A used code cannot log in again.
+  // The code is spent: the gateway no longer holds one for this number.
   const again = await page.request.get(`${TEST_SMS_CODE}?phone=${phone}`);
   expect(again.status()).toBe(404);
 
@@ -186,4 +183,24 @@ test('iOS: phone and SMS code log in, switch the scene list and survive a restar
     expect(all).not.toContain(secret);
     expect(stored).not.toContain(secret);
   }
+
+  // A used code cannot log in again: log out, then try the same number with the same code.
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '退出登录成功')).toBeVisible();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'login');
+  const second = page.getByTestId('login-apple-page');
+  await second.getByLabel('请输入手机号码').fill(phone);
+  await second.getByLabel('请输入验证码').fill(code);
+  await second.getByRole('checkbox').click();
+  await second.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(toast(page, '验证码无效，请重新获取')).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'login');
+  expect(issued).toHaveLength(2);
+  await systemBack(page);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'setting');
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
 });

@@ -2,6 +2,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { holdClock } from './clock';
 
 const OPTIONS = ['火锅', '烧烤'];
+/** The longest wait for the sound's rewind (300 ms) and a few frames after it; the shortest spin is 3 s. */
+const REWIND_AND_FIRST_FRAMES_MS = 400;
 
 // The agreement was given on an earlier start (Capacitor Preferences on the web keep it in localStorage).
 async function openWheel(page: Page, width = 390): Promise<void> {
@@ -40,9 +42,11 @@ test('a spin shows "停" with no result, then ends within 5.5 s on one of the op
   expect(OPTIONS).toContain(result);
   await page.screenshot({ path: 'test-results/wheel-result-390.png' });
 
-  // The next spin clears the last result from its first frame on.
+  // The next spin clears the last result from its first frame on. It starts once the played sound is
+  // rewound, which waits 300 ms of page time at most: the held clock runs past that and a few frames.
   await wheel(page).getByRole('button', { name: '开始' }).click();
-  await page.clock.runFor(100);
+  await page.clock.runFor(REWIND_AND_FIRST_FRAMES_MS);
+  await expect(wheel(page).getByRole('button', { name: '停' })).toBeVisible();
   await expect(value).toHaveText('');
   await wheel(page).getByRole('button', { name: '停' }).click();
   await expect(value).toHaveText(new RegExp(`^(${OPTIONS.join('|')})$`));
