@@ -1,7 +1,10 @@
 // Documents shown in the app's web view (agreement, privacy, feedback), and the feedback they collect.
-import { readFile, rename, writeFile, mkdir } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BodyAborted, BodyTooLarge, readBody } from './account/http_body.mjs';
+import { isLoopbackHost } from './loopback.mjs';
+import { normalizeFeedback } from './store/feedback_store.mjs';
 
 const docsDir = fileURLToPath(new URL('./docs/', import.meta.url));
 
@@ -9,22 +12,7 @@ const docsDir = fileURLToPath(new URL('./docs/', import.meta.url));
 const PAGE = /^\/docs\/(zh|en)\/(agreement|agreement_ios|privacy|privacy_ios|feedback|feedback_sent)\.html$/;
 const STYLESHEET = '/docs/docs.css';
 
-export const FEEDBACK_FILE = 'feedback.json';
-/** At most this many submissions are kept; the oldest go first. */
-export const MAX_FEEDBACK_ENTRIES = 500;
 export const MAX_BODY_BYTES = 8 * 1024;
-const LIMITS = {
-  content: 500,
-  contact: 100,
-  lang: 2,
-  ProductId: 64,
-  Version: 64,
-  Imei: 64,
-  UniqueId: 64,
-  AndroidId: 64,
-  ChannelId: 64,
-  MobileBrand: 64,
-};
 
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -52,66 +40,9 @@ function messagePage(lang, title, text, status, res) {
   send(res, status, 'text/html; charset=utf-8', html);
 }
 
-/** Reads a request body up to `limit` bytes; null when it is longer. */
-function readBody(req, limit) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    let over = false;
-    req.on('data', (chunk) => {
-      if (over) return;
-      size += chunk.length;
-      if (size > limit) {
-        over = true;
-        chunks.length = 0;
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(over ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 /** The submitted fields, each cut to its limit; unknown fields are dropped. */
 export function parseFeedback(body) {
-  const params = new URLSearchParams(body);
-  const entry = {};
-  for (const [name, limit] of Object.entries(LIMITS)) {
-    const value = (params.get(name) ?? '').replace(/\r\n?/g, '\n').trim();
-    entry[name] = [...value].slice(0, limit).join('');
-  }
-  if (entry.lang !== 'en') entry.lang = 'zh';
-  return entry;
-}
-
-async function readEntries(file) {
-  try {
-    const decoded = JSON.parse(await readFile(file, 'utf8'));
-    return Array.isArray(decoded) ? decoded : [];
-  } catch {
-    return [];
-  }
-}
-
-// One write at a time, so no submission is lost between a read and a rename.
-let queue = Promise.resolve();
-
-/** Appends one submission: written to a temporary file, then renamed over the store. */
-export function storeFeedback(dataDir, entry, now = new Date()) {
-  const run = queue.then(async () => {
-    await mkdir(dataDir, { recursive: true });
-    const file = join(dataDir, FEEDBACK_FILE);
-    const entries = await readEntries(file);
-    entries.push({ receivedAt: now.toISOString(), ...entry });
-    const kept = entries.slice(-MAX_FEEDBACK_ENTRIES);
-    const temp = `${file}.${process.pid}.tmp`;
-    await writeFile(temp, JSON.stringify(kept, null, 2), 'utf8');
-    await rename(temp, file);
-    return kept.length;
-  });
-  queue = run.catch(() => undefined);
-  return run;
+  return normalizeFeedback(Object.fromEntries(new URLSearchParams(body)));
 }
 
 /** Answers document paths; true when the request was one. */
@@ -124,10 +55,25 @@ export async function handleDocuments(req, res, url, context) {
       send(res, 405, 'text/plain; charset=utf-8', 'POST only', { allow: 'POST' });
       return true;
     }
-    const body = await readBody(req, MAX_BODY_BYTES);
-    if (body === null) {
-      messagePage('zh', '反馈太长 / Too long', '请缩短后再提交。Please shorten it and send again.', 413, res);
-      return true;
+    let body;
+    try {
+      body = await readBody(req, MAX_BODY_BYTES);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) {
+        messagePage(
+          'zh',
+          '反馈太长 / Too long',
+          '请缩短后再提交。Please shorten it and send again.',
+          413,
+          res,
+        );
+        return true;
+      }
+      if (error instanceof BodyAborted) {
+        (context.log ?? console.log)('[dev-gateway] request body aborted by the client: POST /docs/feedback');
+        return true;
+      }
+      throw error;
     }
     const entry = parseFeedback(body);
     if (entry.content === '') {
@@ -141,7 +87,7 @@ export async function handleDocuments(req, res, url, context) {
       );
       return true;
     }
-    await storeFeedback(context.dataDir, entry);
+    context.feedback.add(entry);
     console.log(`feedback received (${entry.lang}, ${entry.content.length} characters)`);
     res.writeHead(303, { location: `/docs/${entry.lang}/feedback_sent.html`, ...SECURITY_HEADERS });
     res.end();
@@ -149,9 +95,8 @@ export async function handleDocuments(req, res, url, context) {
   }
 
   // Tests read back what was submitted.
-  if (pathname === '/docs/feedback/entries' && context.testMode) {
-    const entries = await readEntries(join(context.dataDir, FEEDBACK_FILE));
-    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(entries));
+  if (pathname === '/docs/feedback/entries' && context.testMode && isLoopbackHost(req.headers.host)) {
+    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(context.feedback.entries()));
     return true;
   }
 

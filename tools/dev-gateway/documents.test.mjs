@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FEEDBACK_FILE, MAX_FEEDBACK_ENTRIES, parseFeedback, storeFeedback } from './documents.mjs';
+import { parseFeedback } from './documents.mjs';
+import { openDatabase } from './store/database.mjs';
+import { createFeedbackStore, MAX_FEEDBACK_ENTRIES } from './store/feedback_store.mjs';
 
 let dir = null;
 afterEach(async () => {
@@ -26,15 +28,18 @@ describe('feedback', () => {
     expect(entry).not.toHaveProperty('extra');
   });
 
-  it('stores submissions in order, atomically, and only the newest ones', async () => {
+  it('stores submissions in order, each durable, and only the newest ones, across a reopen', async () => {
     dir = await mkdtemp(join(tmpdir(), 'feedback-'));
-    const writes = [];
-    for (let i = 0; i < MAX_FEEDBACK_ENTRIES + 3; i++) writes.push(storeFeedback(dir, { content: `n${i}` }));
-    await Promise.all(writes);
-    const stored = JSON.parse(await readFile(join(dir, FEEDBACK_FILE), 'utf8'));
+    let store = openDatabase(dir, { log: () => {} });
+    const feedback = createFeedbackStore(store);
+    for (let i = 0; i < MAX_FEEDBACK_ENTRIES + 3; i++) feedback.add({ content: `n${i}` });
+    store.close();
+    store = openDatabase(dir, { log: () => {} });
+    const stored = createFeedbackStore(store).entries();
+    store.close();
     expect(stored).toHaveLength(MAX_FEEDBACK_ENTRIES);
     expect(stored[0].content).toBe('n3');
-    expect(stored.at(-1).content).toBe(`n${MAX_FEEDBACK_ENTRIES + 2}`);
-    expect(await readdir(dir)).toEqual([FEEDBACK_FILE]);
+    expect(stored.at(-1)).toMatchObject({ content: `n${MAX_FEEDBACK_ENTRIES + 2}`, lang: 'zh', contact: '' });
+    expect(typeof stored[0].receivedAt).toBe('string');
   });
 });

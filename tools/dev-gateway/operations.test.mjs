@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from 'node:http';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createGatewayHandler, GATEWAY_PATH, TEST_SMS_CODE_PATH } from './operations.mjs';
-import { createUserStore } from './account/user_store.mjs';
+import Database from 'libsql';
+import { createGateway } from './app.mjs';
+import { GATEWAY_PATH, TEST_SMS_CODE_PATH } from './operations.mjs';
+import { DATABASE_FILE } from './store/database.mjs';
 
-let server;
 let base;
 let dataDir;
 let clock;
@@ -16,22 +16,19 @@ let lines;
 let gateway;
 
 async function start({ testMode = true } = {}) {
-  gateway = createGatewayHandler({
+  gateway = createGateway({
+    distDir: join(dataDir, 'no-build'),
     dataDir,
     testMode,
     now: () => clock,
     makeCode: () => codes.shift() ?? '000000',
     log: (line) => lines.push(line),
   });
-  server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://localhost');
-    gateway.handle(req, res, url).then((handled) => {
-      if (!handled) res.writeHead(404).end();
-    });
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${server.address().port}`;
+  const { port } = await gateway.listen(0);
+  base = `http://127.0.0.1:${port}`;
 }
+
+const stop = () => gateway.close({ force: true });
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'zaviro-gw-'));
@@ -42,7 +39,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await stop();
   await rm(dataDir, { recursive: true, force: true });
 });
 
@@ -185,31 +182,42 @@ describe('user information', () => {
     expect(info.result.mobile).toBe('');
   });
 
-  it('keeps users in a JSON file written by rename, credentials only as hashes', async () => {
+  it('keeps users in the database, credentials only as hashes', async () => {
     const user = await loggedIn();
-    await gateway.accounts.users.flush();
+    await stop();
     const files = await readdir(dataDir);
-    expect(files).toEqual(['users.json']);
-    const text = await readFile(join(dataDir, 'users.json'), 'utf8');
-    expect(JSON.parse(text).users[0].mobile).toBe(PHONE);
-    expect(text).not.toContain(user.Authorization);
-    expect(text).not.toContain(user.accessToken);
+    expect(files).toContain(DATABASE_FILE);
+    expect(files.filter((name) => name.endsWith('.json'))).toEqual([]);
+    let stored = '';
+    for (const name of files.filter((f) => f.startsWith(DATABASE_FILE))) {
+      stored += (await readFile(join(dataDir, name))).toString('latin1');
+    }
+    expect(stored).toContain(PHONE);
+    expect(stored).not.toContain(user.Authorization);
+    expect(stored).not.toContain(user.accessToken);
+    await start();
   });
 
-  it('first logins that arrive together all reach the users file', async () => {
-    const store = createUserStore(dataDir);
-    const phones = ['13800000001', '13800000002', '13800000003'];
-    const results = await Promise.all(phones.map((phone) => store.logIn(phone)));
-    expect(new Set(results.map((r) => r.user.userId)).size).toBe(3);
-    await store.flush();
-    const saved = JSON.parse(await readFile(join(dataDir, 'users.json'), 'utf8'));
-    expect(saved.users.map((u) => u.mobile).sort()).toEqual(phones);
+  it('first logins that arrive together all reach the database', async () => {
+    const phones = ['13800000001', '13800000002', '13800000003', '13800000004'];
+    codes = ['100001', '100002', '100003', '100004'];
+    await Promise.all(phones.map((phone) => sendCode(phone)));
+    const sent = Object.fromEntries(
+      lines.map((l) => /for (\d{11}): (\d{6})/.exec(l)).map((m) => [m[1], m[2]]),
+    );
+    const results = await Promise.all(phones.map((phone) => login(sent[phone], phone)));
+    expect(new Set(results.map((r) => r.result.userId)).size).toBe(phones.length);
+    await stop();
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    const saved = db.prepare('SELECT mobile FROM users ORDER BY mobile').all();
+    db.close();
+    expect(saved.map((row) => row.mobile)).toEqual(phones);
+    await start();
   });
 
   it('a restarted gateway still knows the user and the token', async () => {
     const user = await loggedIn();
-    await gateway.accounts.users.flush();
-    await new Promise((resolve) => server.close(resolve));
+    await stop();
     await start();
     const info = await call(
       '/auth/user/basicUserInfo',
@@ -250,7 +258,7 @@ describe('envelope', () => {
   });
 
   it('has no test endpoint outside test mode', async () => {
-    await new Promise((resolve) => server.close(resolve));
+    await stop();
     await start({ testMode: false });
     await sendCode();
     const res = await fetch(`${base}${TEST_SMS_CODE_PATH}?phone=${PHONE}`);

@@ -1,5 +1,6 @@
 // The account operations of the development gateway, behind the backend envelope.
-import { createSmsCodes, SmsError } from './sms_codes.mjs';
+import { createSendLimits } from './send_limits.mjs';
+import { createSmsCodes, smsError } from './sms_codes.mjs';
 import { createUserStore } from './user_store.mjs';
 
 export const PRODUCT_ID = 159;
@@ -66,25 +67,45 @@ function bearerOf(headers) {
 }
 
 /**
- * @param {{ dataDir: string, now?: () => number, makeCode?: () => string, makeToken?: () => string,
- *   log?: (line: string) => void }} options
+ * @param {{ store: { db: import('libsql').Database }, testMode?: boolean, now?: () => number,
+ *   makeCode?: () => string, makeToken?: () => string, tokenTtlMs?: number,
+ *   limits?: { perAddress?: number, global?: number }, log?: (line: string) => void }} options
  */
-export function createAccounts({ dataDir, now, makeCode, makeToken, log = (line) => console.log(line) }) {
-  const codes = createSmsCodes({ now, makeCode });
-  const users = createUserStore(dataDir, { now, makeToken });
+export function createAccounts({
+  store,
+  testMode = false,
+  now,
+  makeCode,
+  makeToken,
+  tokenTtlMs,
+  limits = {},
+  log = (line) => console.log(line),
+}) {
+  const { db } = store;
+  const codes = createSmsCodes(store, { now, makeCode, remember: testMode });
+  const users = createUserStore(store, { now, makeToken, tokenTtlMs });
+  // Test mode lifts the address and global limits (the browser tests need many codes); per-phone rules stay.
+  const sendLimits = createSendLimits({ ...limits, now, off: testMode });
 
-  async function login(payload) {
+  const sendCode = db.transaction((phone) => codes.sendWithin(phone));
+  const checkAndLogIn = db.transaction((phone, smsCode) => {
+    const refused = codes.checkWithin(phone, smsCode);
+    return refused ? { refused } : users.logInWithin(phone);
+  });
+
+  function login(payload) {
     const phone = phoneOf(payload);
     if (typeof payload.smsCode !== 'string' || payload.smsCode === '') {
       throw new GatewayError(1006, '验证码错误');
     }
-    try {
-      codes.verify(phone, payload.smsCode);
-    } catch (error) {
-      if (error instanceof SmsError) throw new GatewayError(error.code, error.message);
-      throw error;
+    const outcome = checkAndLogIn(phone, payload.smsCode);
+    if (outcome.refused) {
+      const error = smsError(outcome.refused);
+      if (outcome.refused !== 'wrong') codes.remember(phone, null);
+      throw new GatewayError(error.code, error.message);
     }
-    const { user, authorization, accessToken } = await users.logIn(phone);
+    codes.remember(phone, null);
+    const { user, authorization, accessToken } = outcome;
     return {
       Authorization: authorization,
       unionId: '',
@@ -101,20 +122,26 @@ export function createAccounts({ dataDir, now, makeCode, makeToken, log = (line)
     };
   }
 
-  /** Runs one operation; answers the result that goes (as JSON text) under `data`. */
-  async function run(operate, payload, headers) {
+  /**
+   * Runs one operation; answers the result that goes (as JSON text) under `data`.
+   * @param {{ address?: string }} [client]
+   */
+  async function run(operate, payload, headers, client = {}) {
     switch (operate) {
       case OPERATIONS.getSmsCode: {
         const phone = phoneOf(payload);
-        let code;
-        try {
-          code = codes.send(phone);
-        } catch (error) {
-          if (error instanceof SmsError) throw new GatewayError(error.code, error.message);
-          throw error;
+        if (!sendLimits.take(client.address)) {
+          throw new GatewayError(1008, '验证码发送次数过多，请稍后再试');
         }
+        const sent = sendCode(phone);
+        if (sent.error) {
+          sendLimits.give(client.address);
+          const error = smsError(sent.error);
+          throw new GatewayError(error.code, error.message);
+        }
+        codes.remember(phone, sent.code);
         // The development gateway's "SMS": its own console.
-        log(`[dev-gateway] SMS code for ${phone}: ${code} (valid 5 minutes)`);
+        log(`[dev-gateway] SMS code for ${phone}: ${sent.code} (valid 5 minutes)`);
         return {};
       }
       case OPERATIONS.smsLogin:
@@ -123,7 +150,7 @@ export function createAccounts({ dataDir, now, makeCode, makeToken, log = (line)
       case OPERATIONS.userInfoGuest:
         return { userId: '', userCode: '', nickName: '', mobile: '' };
       case OPERATIONS.userInfo: {
-        const user = await users.userByAuthorization(bearerOf(headers));
+        const user = users.userByAuthorization(bearerOf(headers));
         if (!user) throw new GatewayError(1401, '登录已失效，请重新登录');
         return user;
       }

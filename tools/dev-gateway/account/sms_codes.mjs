@@ -1,4 +1,6 @@
 // SMS codes of the development gateway: one live code per phone, sent to the console instead of a phone.
+// The database keeps only a hash of each code; test mode also remembers the plain code in memory for its
+// lookup endpoint.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -12,6 +14,8 @@ export function sameText(a, b) {
   return timingSafeEqual(ha, hb);
 }
 
+const codeHash = (phone, code) => createHash('sha256').update(`${phone}:${code}`).digest('hex');
+
 export class SmsError extends Error {
   constructor(code, message) {
     super(message);
@@ -19,60 +23,89 @@ export class SmsError extends Error {
   }
 }
 
-/**
- * @param {{ now?: () => number, makeCode?: () => string }} [options]
- */
-export function createSmsCodes({ now = () => Date.now(), makeCode } = {}) {
-  const issue = makeCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0'));
-  /** phone → { code, expiresAt, wrongTries } */
-  const live = new Map();
-  /** phone → time of the last code sent */
-  const lastSent = new Map();
+const ERRORS = {
+  frequent: [1003, '验证码发送过于频繁，请稍后再试'],
+  missing: [1004, '验证码无效，请重新获取'],
+  expired: [1005, '验证码已过期，请重新获取'],
+  wrong: [1006, '验证码错误'],
+  tooMany: [1007, '验证码错误次数过多，请重新获取'],
+};
 
-  function prune(t) {
-    for (const [phone, entry] of live) if (entry.expiresAt <= t) live.delete(phone);
-    for (const [phone, at] of lastSent) if (t - at >= RESEND_INTERVAL_MS) lastSent.delete(phone);
+export const smsError = (reason) => new SmsError(...ERRORS[reason]);
+
+/**
+ * @param {{ db: import('libsql').Database }} store
+ * @param {{ now?: () => number, makeCode?: () => string, remember?: boolean }} [options]
+ */
+export function createSmsCodes({ db }, { now = () => Date.now(), makeCode, remember = false } = {}) {
+  const issue = makeCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0'));
+  /** Test mode only: phone → plain live code. */
+  const plain = new Map();
+
+  const prune = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?');
+  const find = db.prepare('SELECT * FROM sms_codes WHERE phone = ?');
+  const upsert = db.prepare(
+    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, wrong_tries = 0`,
+  );
+  const countWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?');
+  // A used or dropped code keeps its row (without a code) until it expires, so the resend rule still holds.
+  const useUp = db.prepare('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?');
+
+  /** A new code for `phone`; at most one per 59 s. Call inside a transaction. */
+  function sendWithin(phone) {
+    const t = now();
+    prune.run(t);
+    const row = find.get(phone);
+    if (row && t - row.sent_at < RESEND_INTERVAL_MS) return { error: 'frequent' };
+    const code = issue();
+    upsert.run(phone, codeHash(phone, code), t, t + CODE_TTL_MS);
+    return { code };
+  }
+
+  /** Checks a code; answers null when it is right (and uses it up), or the reason it is refused. */
+  function checkWithin(phone, code) {
+    const t = now();
+    const row = find.get(phone);
+    if (!row || row.code_hash === null) return 'missing';
+    if (row.expires_at <= t) {
+      useUp.run(phone);
+      return 'expired';
+    }
+    if (!sameText(row.code_hash, codeHash(phone, code))) {
+      if (row.wrong_tries + 1 >= MAX_WRONG_TRIES) {
+        useUp.run(phone);
+        return 'tooMany';
+      }
+      countWrong.run(phone);
+      return 'wrong';
+    }
+    useUp.run(phone);
+    return null;
   }
 
   return {
-    /** A new code for `phone`; at most one per 59 s. */
-    send(phone) {
-      const t = now();
-      prune(t);
-      const last = lastSent.get(phone);
-      if (last !== undefined && t - last < RESEND_INTERVAL_MS) {
-        throw new SmsError(1003, '验证码发送过于频繁，请稍后再试');
-      }
-      const code = issue();
-      live.set(phone, { code, expiresAt: t + CODE_TTL_MS, wrongTries: 0 });
-      lastSent.set(phone, t);
-      return code;
-    },
+    sendWithin,
+    checkWithin,
 
-    /** Uses up the code on success; throws SmsError otherwise. */
-    verify(phone, code) {
-      const t = now();
-      const entry = live.get(phone);
-      if (!entry) throw new SmsError(1004, '验证码无效，请重新获取');
-      if (entry.expiresAt <= t) {
-        live.delete(phone);
-        throw new SmsError(1005, '验证码已过期，请重新获取');
-      }
-      if (!sameText(entry.code, code)) {
-        entry.wrongTries += 1;
-        if (entry.wrongTries >= MAX_WRONG_TRIES) {
-          live.delete(phone);
-          throw new SmsError(1007, '验证码错误次数过多，请重新获取');
-        }
-        throw new SmsError(1006, '验证码错误');
-      }
-      live.delete(phone);
+    /** Test mode bookkeeping, after the transaction that sent or used the code has committed. */
+    remember(phone, code) {
+      if (!remember) return;
+      if (code === null) plain.delete(phone);
+      else plain.set(phone, { code, expiresAt: now() + CODE_TTL_MS });
     },
 
     /** The live code of a phone, for the test endpoint only. */
     peek(phone) {
-      const entry = live.get(phone);
-      return entry && entry.expiresAt > now() ? entry.code : null;
+      const entry = plain.get(phone);
+      if (!entry) return null;
+      if (entry.expiresAt <= now()) {
+        plain.delete(phone);
+        return null;
+      }
+      const row = find.get(phone);
+      return row && row.code_hash === codeHash(phone, entry.code) ? entry.code : null;
     },
   };
 }

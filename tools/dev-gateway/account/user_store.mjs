@@ -1,9 +1,9 @@
-// Users of the development gateway, kept in one JSON file that is replaced atomically on each change.
+// Users and their sessions in the gateway database; only hashes of the credentials are kept.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
-const MAX_SESSIONS = 10;
+export const MAX_SESSIONS = 10;
+export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+const FIRST_USER_ID = 10001;
 
 export function tokenHash(token) {
   return createHash('sha256').update(String(token)).digest('hex');
@@ -13,100 +13,84 @@ function randomToken() {
   return randomBytes(32).toString('base64url');
 }
 
-export function createUserStore(dataDir, { makeToken = randomToken, now = () => Date.now() } = {}) {
-  const file = join(dataDir, 'users.json');
-  let state = null;
-  let loading = null;
-  let writing = Promise.resolve();
+function publicUser(row) {
+  return {
+    userId: String(row.user_id),
+    userCode: row.user_code,
+    nickName: row.nick_name,
+    mobile: row.mobile,
+    userHeader: row.user_header,
+    sex: row.sex,
+  };
+}
 
-  async function readState() {
-    try {
-      const parsed = JSON.parse(await readFile(file, 'utf8'));
-      return parsed && Array.isArray(parsed.users) ? parsed : { users: [] };
-    } catch (error) {
-      if (error?.code !== 'ENOENT') console.error('users.json unreadable, starting empty:', error.message);
-      return { users: [] };
-    }
-  }
+/**
+ * @param {{ db: import('libsql').Database }} store
+ * @param {{ makeToken?: () => string, now?: () => number, tokenTtlMs?: number }} [options]
+ */
+export function createUserStore(
+  { db },
+  { makeToken = randomToken, now = () => Date.now(), tokenTtlMs = DEFAULT_TOKEN_TTL_MS } = {},
+) {
+  const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
+  const nextId = db.prepare(`SELECT coalesce(max(user_id), ${FIRST_USER_ID - 1}) + 1 AS id FROM users`);
+  const insertUser = db.prepare(
+    `INSERT INTO users (user_id, user_code, nick_name, mobile, created_at)
+     VALUES (@user_id, @user_code, @nick_name, @mobile, @created_at)`,
+  );
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (authorization_hash, access_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const trimSessions = db.prepare(
+    `DELETE FROM sessions WHERE user_id = @user_id AND authorization_hash NOT IN
+       (SELECT authorization_hash FROM sessions WHERE user_id = @user_id ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  );
+  const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const bySession = db.prepare(
+    `SELECT users.*, sessions.expires_at AS expires_at FROM sessions JOIN users USING (user_id)
+     WHERE sessions.authorization_hash = ?`,
+  );
+  const dropSession = db.prepare('DELETE FROM sessions WHERE authorization_hash = ?');
 
-  // One read for all first requests, so concurrent ones share the same state and lose no user.
-  function load() {
-    loading ??= readState().then((read) => (state = read));
-    return loading;
-  }
-
-  function save() {
-    const text = JSON.stringify(state, null, 2);
-    writing = writing
-      .catch(() => {})
-      .then(async () => {
-        await mkdir(dataDir, { recursive: true });
-        const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-        await writeFile(temp, text, 'utf8');
-        await rename(temp, file);
+  /** Finds the user of a phone number or makes one, then opens a session; call inside a transaction. */
+  function logInWithin(mobile) {
+    const t = now();
+    let user = byMobile.get(mobile);
+    if (!user) {
+      insertUser.run({
+        user_id: nextId.get().id,
+        user_code: String(randomInt(10_000_000, 100_000_000)),
+        nick_name: '用户' + mobile.slice(-4),
+        mobile,
+        created_at: new Date(t).toISOString(),
       });
-    return writing;
-  }
-
-  function nextUserId(users) {
-    const ids = users.map((u) => Number(u.userId)).filter(Number.isSafeInteger);
-    return String(ids.length ? Math.max(...ids) + 1 : 10001);
-  }
-
-  function publicUser(user) {
-    return {
-      userId: user.userId,
-      userCode: user.userCode,
-      nickName: user.nickName,
-      mobile: user.mobile,
-      userHeader: user.userHeader ?? '',
-      sex: user.sex ?? '',
-    };
+      user = byMobile.get(mobile);
+    }
+    const authorization = makeToken();
+    const accessToken = makeToken();
+    insertSession.run(tokenHash(authorization), tokenHash(accessToken), user.user_id, t, t + tokenTtlMs);
+    trimSessions.run({ user_id: user.user_id, keep: MAX_SESSIONS });
+    dropExpired.run(t);
+    return { user: publicUser(user), authorization, accessToken };
   }
 
   return {
-    file,
-    publicUser,
+    logInWithin,
 
-    /** Finds the user of a phone number or makes one; then opens a new session for it. */
-    async logIn(mobile) {
-      const s = await load();
-      let user = s.users.find((u) => u.mobile === mobile);
-      if (!user) {
-        user = {
-          userId: nextUserId(s.users),
-          userCode: String(randomInt(10_000_000, 100_000_000)),
-          nickName: '用户' + mobile.slice(-4),
-          mobile,
-          userHeader: '',
-          sex: '',
-          createdAt: new Date(now()).toISOString(),
-          sessions: [],
-        };
-        s.users.push(user);
-      }
-      const authorization = makeToken();
-      const accessToken = makeToken();
-      // Only hashes of the credentials are kept.
-      user.sessions = [
-        ...(user.sessions ?? []),
-        { authorization: tokenHash(authorization), accessToken: tokenHash(accessToken), at: now() },
-      ].slice(-MAX_SESSIONS);
-      await save();
-      return { user: publicUser(user), authorization, accessToken };
-    },
+    /** The same as logInWithin, in its own transaction. */
+    logIn: db.transaction(logInWithin),
 
-    /** The user whose session carries this bearer value, or null. */
-    async userByAuthorization(authorization) {
+    /** The user whose unexpired session carries this bearer value, or null. */
+    userByAuthorization(authorization) {
       if (!authorization) return null;
-      const s = await load();
       const hash = tokenHash(authorization);
-      const user = s.users.find((u) => (u.sessions ?? []).some((x) => x.authorization === hash));
-      return user ? publicUser(user) : null;
-    },
-
-    flush() {
-      return writing;
+      const row = bySession.get(hash);
+      if (!row) return null;
+      if (row.expires_at <= now()) {
+        dropSession.run(hash);
+        return null;
+      }
+      return publicUser(row);
     },
   };
 }
