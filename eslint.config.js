@@ -41,8 +41,39 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    // Stores, data, events and channels never reach into the UI.
-    files: ['src/model/**', 'src/view_model/**', 'src/data/**', 'src/event/**', 'src/channel/**'],
+    // Records, stores, data, events, channels and texts sit below the screens: imports point down only.
+    // Their tests may still put a root or a navigator around what they check.
+    files: [
+      'src/model/**',
+      'src/view_model/**',
+      'src/data/**',
+      'src/event/**',
+      'src/channel/**',
+      'src/localization/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui/**', '**/ui', '**/router/**', '**/router', '**/fitter/**', '**/fitter'],
+              message: 'This layer must not import from ui/, router/ or fitter/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/model/**/*.test.*',
+      'src/view_model/**/*.test.*',
+      'src/data/**/*.test.*',
+      'src/event/**/*.test.*',
+      'src/channel/**/*.test.*',
+      'src/localization/**/*.test.*',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
