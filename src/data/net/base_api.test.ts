@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import { BaseApi, GATEWAY_PATH, gatewayBaseUrl } from './base_api';
+import { BaseApi, CONNECT_TIMEOUT_MS, GATEWAY_PATH, gatewayBaseUrl } from './base_api';
 import { initMemoryStores, installFakeGateway, okReply } from './test_gateway';
 import { Configs } from '../../configs';
 import { CommonUtils } from '../../utils/common_utils';
@@ -23,9 +23,13 @@ beforeEach(async () => {
   BaseApi.clock = () => 1_700_000_000_000;
 });
 
+const realFetch = BaseApi.fetch;
+
 afterEach(() => {
   BaseApi.clock = () => Date.now();
+  BaseApi.fetch = realFetch;
   BaseApi.resetClient();
+  vi.useRealTimers();
 });
 
 function logIn(record: Partial<Record<string, string | null>>) {
@@ -164,11 +168,95 @@ describe('reply rules', () => {
     expect(toasts()).toEqual(['网络连接失败', '网络连接失败']);
   });
 
-  it('the client limits each call to 20000 ms with one default header', () => {
+  it('the client is made once, on the gateway address, with no limit on a whole call', () => {
     BaseApi.resetClient();
     const client = BaseApi.client();
-    expect(client.defaults.timeout).toBe(20000);
+    expect(client.defaults.timeout).toBe(0);
     expect(client.defaults.baseURL).toBe(gatewayBaseUrl());
     expect(BaseApi.client()).toBe(client);
+  });
+});
+
+describe('waiting for the gateway', () => {
+  interface Call {
+    signal: AbortSignal | null | undefined;
+    contentType: string | null;
+  }
+
+  /** A transport whose status and headers arrive after `headersMs` and the body `bodyMs` later. */
+  function slowGateway(headersMs: number, bodyMs: number, reply: unknown) {
+    const calls: Call[] = [];
+    BaseApi.fetch = (input, init) => {
+      const request = input as Request;
+      calls.push({ signal: init?.signal, contentType: request.headers.get('content-type') });
+      return new Promise<Response>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          const text = new Promise<string>((done) => setTimeout(() => done(JSON.stringify(reply)), bodyMs));
+          resolve({
+            status: 200,
+            statusText: 'OK',
+            headers: new Headers({ 'content-type': 'application/json' }),
+            body: null,
+            text: () => text,
+          } as unknown as Response);
+        }, headersMs);
+        init?.signal?.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(new DOMException('The operation was aborted.', 'AbortError'));
+        });
+      });
+    };
+    BaseApi.resetClient();
+    return calls;
+  }
+
+  const reply = { msgCode: 0, data: '{"ok":1}', message: '' };
+
+  it.each([
+    ['a reply that begins at once and takes 21 s', 0, 21_000],
+    ['a reply that begins at 19.9 s and takes 60 s more', 19_900, 60_000],
+  ])('%s is waited for', async (_name, headersMs, bodyMs) => {
+    vi.useFakeTimers();
+    const calls = slowGateway(headersMs, bodyMs, reply);
+    let result: unknown = 'pending';
+    void BaseApi.post({}, '/x').then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(headersMs + bodyMs - 1);
+    expect(result).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ ok: 1 });
+    expect(calls).toHaveLength(1);
+    expect(calls[0].signal?.aborted).toBe(false);
+    expect(calls[0].contentType).toBe('application/json');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('no response begun within 20000 ms: the call fails with a time-out, the request is dropped and logged', async () => {
+    vi.useFakeTimers();
+    const calls = slowGateway(CONNECT_TIMEOUT_MS + 1, 0, reply);
+    let error: unknown = 'pending';
+    void BaseApi.post({}, '/x').catch((e: unknown) => (error = e));
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    expect(error).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).code).toBe(AxiosError.ETIMEDOUT);
+    expect((error as AxiosError).message).toBe('no response began within 20000ms');
+    expect(calls[0].signal?.aborted).toBe(true);
+    const logged = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(logged.at(-1)).toBe(
+      '*** TimeoutError ***:\n' +
+        `uri: ${gatewayBaseUrl()}${GATEWAY_PATH}\n` +
+        'TimeoutError: no response began within 20000ms\n\n',
+    );
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('authPost turns a time-out into null', async () => {
+    vi.useFakeTimers();
+    slowGateway(60_000, 0, reply);
+    let result: unknown = 'pending';
+    void BaseApi.authPost({}, '/x').then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    expect(result).toBeNull();
   });
 });

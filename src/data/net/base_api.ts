@@ -5,11 +5,55 @@ import { toastService } from '../../utils/toast';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { MyLogInterceptor } from './my_log_interceptor';
+import { parseExact } from './exact_json';
 
 /** The one gateway path every envelope is posted to. */
 export const GATEWAY_PATH = '/mobile/api/united/sendnew';
 export const PRODUCT_ID = 159;
 export const NO_NETWORK_TEXT = '网络连接失败';
+/** How long a call waits for its response to begin; once it has begun there is no limit. */
+export const CONNECT_TIMEOUT_MS = 20000;
+
+type Fetch = (input: URL | Request | string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * `fetch` that gives up when no response has begun (no status and headers) within `limitMs`, with an
+ * AxiosError the client reports like its own; a reply that has begun may take as long as it needs.
+ */
+export function connectLimitedFetch(fetchImpl: () => Fetch, limitMs: number): Fetch {
+  return (input, init) => {
+    const controller = new AbortController();
+    const outer =
+      init?.signal ?? (typeof Request !== 'undefined' && input instanceof Request ? input.signal : null);
+    const forward = () => controller.abort(outer?.reason);
+    if (outer?.aborted) forward();
+    else outer?.addEventListener('abort', forward, { once: true });
+    return new Promise<Response>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        // The client wraps this into its own error, keeping name, code and message.
+        const error = Object.assign(new Error(`no response began within ${limitMs}ms`), {
+          name: 'TimeoutError',
+          code: AxiosError.ETIMEDOUT,
+        });
+        reject(error);
+        controller.abort(error);
+      }, limitMs);
+      fetchImpl()(input, { ...init, signal: controller.signal }).then(
+        (response) => {
+          clearTimeout(timer);
+          resolve(response);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  };
+}
+
+// One function for the life of the app: the client's fetch adapter is made once per fetch function.
+const gatewayFetch = connectLimitedFetch(() => BaseApi.fetch, CONNECT_TIMEOUT_MS);
 
 /** Default headers of the shared client. */
 export const optHeader: Record<string, string> = { 'content-type': 'application/json' };
@@ -45,12 +89,18 @@ export class BaseApi {
   /** Milliseconds since 1970; tests replace it. */
   static clock: () => number = () => Date.now();
 
+  /** The transport under the client; tests replace it. */
+  static fetch: Fetch = (input, init) => globalThis.fetch(input, init);
+
   /** The shared HTTP client, made on first use. */
   static client(): AxiosInstance {
     if (client) return client;
     const made = axios.create({
       baseURL: gatewayBaseUrl(),
-      timeout: 20000,
+      // No limit on the whole call: the fetch below limits only the wait for the response to begin.
+      timeout: 0,
+      adapter: 'fetch',
+      env: { fetch: gatewayFetch },
       headers: { ...optHeader },
     });
     // Only our own default header goes out.
@@ -119,7 +169,7 @@ export class BaseApi {
 
     if (reply.msgCode === 0) {
       if (typeof reply.data !== 'string') throw new SyntaxError('The gateway reply data is not a JSON text');
-      const decoded = JSON.parse(reply.data) as unknown;
+      const decoded = parseExact(reply.data);
       if (decoded === null) return null;
       if (isMap(decoded) && decoded.state === 'failed') {
         showMessage(reply.message);
