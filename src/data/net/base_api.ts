@@ -38,16 +38,9 @@ export function connectLimitedFetch(fetchImpl: () => Fetch, limitMs: number): Fe
         reject(error);
         controller.abort(error);
       }, limitMs);
-      fetchImpl()(input, { ...init, signal: controller.signal }).then(
-        (response) => {
-          clearTimeout(timer);
-          resolve(response);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+      fetchImpl()(input, { ...init, signal: controller.signal })
+        .finally(() => clearTimeout(timer))
+        .then(resolve, reject);
     });
   };
 }
