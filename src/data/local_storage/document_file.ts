@@ -15,6 +15,16 @@ function isMissing(error: unknown): boolean {
   return /not exist|no such file|not found|ENOENT/i.test(message);
 }
 
+/**
+ * The text of what the platform handed back. A file store damaged from outside can hold a value that is neither
+ * text nor a blob (a number, say); what it shows as text is what can be kept of it.
+ */
+async function textOf(data: unknown): Promise<string> {
+  if (typeof data === 'string') return data;
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return data.text();
+  return JSON.stringify(data) ?? String(data);
+}
+
 /** Files in the app's Documents directory (IndexedDB in the browser). */
 export const capacitorDocumentFiles: DocumentFiles = {
   async read(path) {
@@ -24,7 +34,7 @@ export const capacitorDocumentFiles: DocumentFiles = {
         directory: Directory.Documents,
         encoding: Encoding.UTF8,
       });
-      return typeof result.data === 'string' ? result.data : await result.data.text();
+      return await textOf(result.data as unknown);
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;

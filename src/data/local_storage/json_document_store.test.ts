@@ -7,6 +7,25 @@ import { MemoryFiles } from './memory_storage';
 const DOC = 'LocalStorage.json';
 const TMP = 'LocalStorage.json.tmp';
 
+/** Replaces the stored content of an entry of the browser's file store, as outside damage would. */
+function putRawContent(path: string, content: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('Disc');
+    open.onerror = () => reject(open.error ?? new Error('open failed'));
+    open.onsuccess = () => {
+      const tx = open.result.transaction('FileStorage', 'readwrite');
+      const store = tx.objectStore('FileStorage');
+      const get = store.get(path);
+      get.onsuccess = () => store.put({ ...(get.result as object), content });
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    };
+  });
+}
+
 function docOf(files: MemoryFiles): unknown {
   const text = files.files.get(DOC);
   return text === undefined ? undefined : JSON.parse(text);
@@ -105,7 +124,7 @@ describe('JsonDocumentStore', () => {
   it.each([
     ['every rename fails', (op: string) => op === 'rename'],
     ['the removal fails', (op: string) => op === 'rename' || op === 'remove'],
-  ])('when %s, no written value is lost: reopening finds the newest whole document', async (_, fail) => {
+  ])('when %s, the last value written is what reopening finds', async (_, fail) => {
     const store = new JsonDocumentStore('LocalStorage', files);
     await store.load();
     await store.setItem('scenes', ['first']);
@@ -116,14 +135,50 @@ describe('JsonDocumentStore', () => {
     const reopened = new JsonDocumentStore('LocalStorage', files);
     files.failWhen = () => false;
     await reopened.load();
-    const scenes = reopened.getItem('scenes');
-    // Either the previous document stayed whole or the finished newer one is used; never a broken one.
-    expect([['first'], ['second']]).toContainEqual(scenes);
-    if (!files.files.has(DOC)) expect(scenes).toEqual(['second']);
+    expect(reopened.getItem('scenes')).toEqual(['second']);
 
     await reopened.setItem('scenes', ['third']);
     expect(docOf(files)).toEqual({ scenes: ['third'] });
+    const again = new JsonDocumentStore('LocalStorage', files);
+    await again.load();
+    expect(again.getItem('scenes')).toEqual(['third']);
   });
+
+  // Each step of a write failing once, on a platform that renames over a file and on one that refuses to.
+  const refusesOverwrite = (files: MemoryFiles) => (op: string) => op === 'rename' && files.files.has(DOC);
+  it.each([
+    { step: 'writing the temporary file', refuses: false, op: 'write', path: TMP },
+    { step: 'the rename', refuses: false, op: 'rename', path: TMP },
+    { step: 'writing the temporary file', refuses: true, op: 'write', path: TMP },
+    { step: 'removing the old document', refuses: true, op: 'remove', path: DOC },
+    { step: 'the rename after the removal', refuses: true, op: 'rename', path: TMP, afterRemoval: true },
+  ])(
+    'when $step fails once (rename over a file refused: $refuses), the last value written survives',
+    async ({ refuses, op, path, afterRemoval }) => {
+      const store = new JsonDocumentStore('LocalStorage', files);
+      await store.load();
+      await store.setItem('scenes', ['first']);
+      let failed = 0;
+      const refused = refusesOverwrite(files);
+      files.failWhen = (o, p) => {
+        if (refuses && refused(o)) return true;
+        const due = o === op && p === path && (!afterRemoval || !files.files.has(DOC));
+        if (due && failed === 0) {
+          failed++;
+          return true;
+        }
+        return false;
+      };
+      await store.setItem('scenes', ['second']);
+      expect(failed).toBe(1);
+      expect(store.lastWriteError).toBeNull();
+      expect(docOf(files)).toEqual({ scenes: ['second'] });
+
+      const reopened = new JsonDocumentStore('LocalStorage', files);
+      await reopened.load();
+      expect(reopened.getItem('scenes')).toEqual(['second']);
+    },
+  );
 
   it('retries a failed write on flush when nothing newer came', async () => {
     const store = new JsonDocumentStore('LocalStorage', files);
@@ -178,18 +233,87 @@ describe('JsonDocumentStore', () => {
     expect(store.keys()).toEqual([]);
   });
 
-  it('prefers the document over a leftover temporary copy', async () => {
+  it.each([
+    ['a finished temporary copy, the newer write', JSON.stringify({ k: 'tmp' }), 'tmp'],
+    ['the document over a broken temporary copy', '{"k": "tm', 'doc'],
+  ])('prefers %s', async (_, temp, expected) => {
     files.files.set(DOC, JSON.stringify({ k: 'doc' }));
-    files.files.set(TMP, JSON.stringify({ k: 'tmp' }));
+    files.files.set(TMP, temp);
     const store = new JsonDocumentStore('LocalStorage', files);
     await store.load();
-    expect(store.getItem('k')).toBe('doc');
+    expect(store.getItem('k')).toBe(expected);
+    expect(store.unreadable).toBe(false);
   });
 
   it('passes on a read failure of the document (opening fails)', async () => {
     files.failWhen = (op, path) => op === 'read' && path === DOC;
     const store = new JsonDocumentStore('LocalStorage', files);
     await expect(store.load()).rejects.toThrow('injected read failure');
+  });
+
+  it('opens a document that cannot be read by moving it aside and starting empty', async () => {
+    files.files.set(DOC, JSON.stringify({ kUser: { userId: 'u1' } }));
+    files.failWhen = (op, path) => op === 'read' && path === DOC;
+    const store = new JsonDocumentStore('LocalStorage', files, () => 9);
+    await expect(store.open()).resolves.toBeUndefined();
+    expect(store.keys()).toEqual([]);
+    expect(store.unreadable).toBe(true);
+    expect(store.detached).toBe(false);
+    expect(files.files.get('LocalStorage.corrupt-9.json')).toBe(JSON.stringify({ kUser: { userId: 'u1' } }));
+    expect(log.mock.calls.some((c) => String(c[0]).includes('LocalStorage.corrupt-9.json'))).toBe(true);
+
+    files.failWhen = () => false;
+    await store.setItem('k', 1);
+    expect(docOf(files)).toEqual({ k: 1 });
+  });
+
+  it('leaves a document it can neither read nor move untouched, and keeps this start in memory', async () => {
+    const original = JSON.stringify({ '123456': [] });
+    files.files.set(DOC, original);
+    files.failWhen = (op, path) => (op === 'read' || op === 'rename') && path === DOC;
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.open();
+    expect(store.unreadable).toBe(true);
+    expect(store.detached).toBe(true);
+
+    files.failWhen = () => false;
+    await store.setItem('k', 'v');
+    store.keepAside('kUser', 5);
+    await store.flush();
+    expect(store.getItem('k')).toBe('v');
+    expect([...files.files]).toEqual([[DOC, original]]);
+  });
+
+  it('opens a readable document as load does, saying nothing is unreadable', async () => {
+    files.files.set(DOC, JSON.stringify({ a: 1 }));
+    const store = new JsonDocumentStore('LocalStorage', files);
+    await store.open();
+    expect(store.getItem('a')).toBe(1);
+    expect(store.unreadable).toBe(false);
+  });
+
+  it('keeps a replaced value aside before the document that replaces it is written, once', async () => {
+    files.files.set(DOC, JSON.stringify({ kUser: 7, other: true }));
+    const store = new JsonDocumentStore('LocalStorage', files, () => 3);
+    await store.load();
+    store.keepAside('kUser', store.getItem('kUser'));
+    store.keepAside('kUser', store.getItem('kUser'));
+    await store.setItem('kUser', { userId: null });
+    const aside = 'LocalStorage.replaced-3-1.json';
+    expect(JSON.parse(files.files.get(aside) ?? 'null')).toEqual({ kUser: 7 });
+    expect(files.log.indexOf(`write ${aside}`)).toBeLessThan(files.log.lastIndexOf(`write ${TMP}`));
+    expect(files.log.filter((l) => l.startsWith('write LocalStorage.replaced'))).toHaveLength(1);
+    expect(docOf(files)).toEqual({ kUser: { userId: null }, other: true });
+  });
+
+  it('still writes the document when a replaced value cannot be kept', async () => {
+    const store = new JsonDocumentStore('LocalStorage', files, () => 3);
+    await store.load();
+    files.failWhen = (op, path) => op === 'write' && path.includes('replaced');
+    store.keepAside('123456', 'not a list');
+    await store.setItem('123456', []);
+    expect(docOf(files)).toEqual({ '123456': [] });
+    expect(log.mock.calls.some((c) => String(c[0]).includes('could not be kept'))).toBe(true);
   });
 });
 
@@ -211,6 +335,25 @@ describe('JsonDocumentStore on the Capacitor filesystem', () => {
     const reopened = new JsonDocumentStore(name, capacitorDocumentFiles);
     await reopened.load();
     expect(reopened.getItem('b')).toEqual({ c: [true, null, 'x'] });
+  });
+
+  it('keeps aside a document whose stored content is not text (a damaged file store)', async () => {
+    const name = `Doc${Math.random().toString(36).slice(2)}`;
+    await Filesystem.writeFile({
+      path: `${name}.json`,
+      data: 'x',
+      directory: Directory.Documents,
+      encoding: Encoding.UTF8,
+    });
+    await putRawContent(`/DOCUMENTS/${name}.json`, 42);
+    expect(await capacitorDocumentFiles.read(`${name}.json`)).toBe('42');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = new JsonDocumentStore(name, capacitorDocumentFiles, () => 8);
+    await store.open();
+    log.mockRestore();
+    expect(store.unreadable).toBe(true);
+    expect(store.keys()).toEqual([]);
+    expect(await capacitorDocumentFiles.read(`${name}.corrupt-8.json`)).toBe('42');
   });
 
   it('moves a corrupt document aside on the real filesystem', async () => {
