@@ -34,7 +34,7 @@ export const capacitorDocumentFiles: DocumentFiles = {
         directory: Directory.Documents,
         encoding: Encoding.UTF8,
       });
-      return await textOf(result.data as unknown);
+      return await textOf(result.data);
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
