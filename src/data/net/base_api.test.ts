@@ -125,6 +125,22 @@ describe('reply rules', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('integers past 2^53 in the result come back as their exact decimal text', async () => {
+    const data =
+      '{"userId":1798765432109876543,"userCode":9007199254740993,"ids":[12345678901234567890],' +
+      '"neg":-9007199254740993,"safe":9007199254740991,"n":1.5,"e":2e3}';
+    installFakeGateway([{ body: { msgCode: 0, data, message: '' } }]);
+    expect(await BaseApi.post({}, '/x')).toEqual({
+      userId: '1798765432109876543',
+      userCode: '9007199254740993',
+      ids: ['12345678901234567890'],
+      neg: '-9007199254740993',
+      safe: 9007199254740991,
+      n: 1.5,
+      e: 2000,
+    });
+  });
+
   it.each([
     ['data "null"', { msgCode: 0, data: 'null', message: 'm' }, []],
     ['state "failed"', { msgCode: 0, data: '{"state":"failed"}', message: '手机号已注册' }, ['手机号已注册']],

@@ -72,7 +72,10 @@ describe('log entries', () => {
     installFakeGateway([{ error: 'timeout' }]);
     await BaseApi.post({}, '/x').catch(() => null);
     expect(printed.at(-1)).toBe(
-      '*** AxiosError ***:\n' + `uri: ${uri()}\n` + 'AxiosError: timeout of 20000ms exceeded\n' + '\n',
+      '*** TimeoutError ***:\n' +
+        `uri: ${uri()}\n` +
+        'TimeoutError: no response began within 20000ms\n' +
+        '\n',
     );
   });
 });
@@ -113,6 +116,12 @@ describe('masking', () => {
     ['[{"Authorization":"x"}]', '[{"Authorization":"******"}]'],
     ['plain text', 'plain text'],
     ['broken {"accessToken":"abc", "x":1', 'broken {"accessToken":"******", "x":1'],
+    // Ids past 2^53 stay digit for digit, also when something beside them is masked.
+    [
+      '{"userId":1798765432109876543,"accessToken":"t"}',
+      '{"userId":1798765432109876543,"accessToken":"******"}',
+    ],
+    ['{"userCode":9007199254740993,"n":1.5}', '{"userCode":9007199254740993,"n":1.5}'],
   ])('masks %s as %s', (text, expected) => {
     expect(maskText(text)).toBe(expected);
   });

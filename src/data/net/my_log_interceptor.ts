@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { CREDENTIAL_MASK } from '../../view_model/user_view_model';
 
 /** Keys whose values never reach the console, wherever they occur. */
@@ -11,6 +12,7 @@ function looksLikeJson(text: string): boolean {
 
 /** Masks the credential keys inside a decoded value, also inside JSON texts it carries. */
 export function maskValue(value: unknown): unknown {
+  if (isLosslessNumber(value)) return value;
   if (Array.isArray(value)) return value.map(maskValue);
   if (typeof value === 'object' && value !== null) {
     const result: Record<string, unknown> = {};
@@ -31,14 +33,16 @@ const LOOSE_PATTERN = new RegExp(
   'g',
 );
 
-/** Masks credential values in a text; JSON is rewritten only when something was masked. */
+/**
+ * Masks credential values in a text; JSON is rewritten only when something was masked, numbers kept digit
+ * for digit (ids run past 2^53).
+ */
 export function maskText(text: string): string {
   if (looksLikeJson(text)) {
     try {
-      const decoded = JSON.parse(text) as unknown;
-      const masked = maskValue(decoded);
-      const again = JSON.stringify(masked);
-      return again === JSON.stringify(decoded) ? text : again;
+      const decoded = parse(text);
+      const again = stringify(maskValue(decoded));
+      if (again !== undefined) return again === stringify(decoded) ? text : again;
     } catch {
       // not JSON after all: fall through to the pattern
     }

@@ -119,6 +119,19 @@ describe('results', () => {
     expect(user?.accessToken).toBe('t');
   });
 
+  it('a login with ids past 2^53 keeps them exact, and the exact user code goes back to the gateway', async () => {
+    const data =
+      '{"userId":1798765432109876543,"userCode":9007199254740993,"nickName":"n",' +
+      '"Authorization":"a","accessToken":"t"}';
+    const { sent } = installFakeGateway([{ body: { msgCode: 0, data, message: '' } }, okReply({})]);
+    const user = await QOBEApi.requestSMSLogin('13800000000', '123456');
+    expect(user?.userId).toBe('1798765432109876543');
+    expect(user?.userCode).toBe('9007199254740993');
+    rootContext.read(UserViewModel).userModel = user!;
+    await QOBEApi.requestGetUserInfo();
+    expect(sent[1].bodyText).toContain('"userCode":"9007199254740993"');
+  });
+
   it.each<[string, FakeReply]>([
     ['null', okReply(null)],
     ['a list', okReply([1])],

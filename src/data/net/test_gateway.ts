@@ -40,9 +40,15 @@ export function installFakeGateway(replies: FakeReply[] | ((req: SentRequest) =>
         : queue[0]
       : (replies as (r: SentRequest) => FakeReply)(request);
     if ('error' in reply) {
-      throw reply.error === 'timeout'
-        ? new AxiosError('timeout of 20000ms exceeded', AxiosError.ECONNABORTED, config)
-        : new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+      // The same errors as the client's own: no response begun in time, or no connection.
+      if (reply.error === 'timeout') {
+        const cause = Object.assign(new Error('no response began within 20000ms'), {
+          name: 'TimeoutError',
+          code: AxiosError.ETIMEDOUT,
+        });
+        throw AxiosError.from(cause, cause.code, config);
+      }
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     }
     const status = reply.status ?? 200;
     const data = 'text' in reply ? reply.text : JSON.stringify(reply.body);
