@@ -147,13 +147,12 @@ for (const profile of PROFILES) {
       await openApp(page, profile, { native: { googleLogin: GOOGLE_ACCOUNT } });
       await page.getByRole('button', { name: '添加场景' }).click();
       if (profile === 'android') {
-        // Writing scenes needs an account off iOS.
+        // Writing scenes needs an account off iOS. The login closes onto the main page without opening
+        // the editor; the same tap opens it then.
         await logIn(page, profile);
-        if (
-          (await page.locator('[data-route="main"]').count()) &&
-          !(await page.getByText('新建场景').count())
-        )
-          await page.getByRole('button', { name: '添加场景' }).click();
+        await expectTopRoute(page, 'main');
+        await expect(page.getByText('新建场景')).toHaveCount(0);
+        await page.getByRole('button', { name: '添加场景' }).click();
       }
       await expect(page.getByText('新建场景')).toBeVisible();
       await page.getByRole('textbox', { name: '请输入场景名称' }).fill('周末去哪儿');

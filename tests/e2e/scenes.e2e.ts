@@ -1,8 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
+import { pictureDifference } from './picture_diff';
 
 // The agreement was given on an earlier start (Capacitor Preferences on the web keep it in localStorage).
-async function openApp(page: Page, platform: 'android' | 'ios', width = 390): Promise<void> {
-  await page.setViewportSize({ width, height: 844 });
+async function openApp(page: Page, platform: 'android' | 'ios', width = 390, height = 844): Promise<void> {
+  await page.setViewportSize({ width, height });
   // The clock runs on its own; `passTapGuard` jumps it past the 1500 ms window between guarded taps.
   await page.clock.install();
   await page.addInitScript(() => {
@@ -11,6 +12,22 @@ async function openApp(page: Page, platform: 'android' | 'ios', width = 390): Pr
   await page.goto(`/?platform=${platform}`);
   await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByRole('tab', { name: '转盘选择' })).toBeVisible();
+}
+
+/**
+ * Limits for one screen at two widths. Measured: a mean of about 0.0008 and 0.05 % clearly changed pixels
+ * (glyph and curve edges); two different screens differ by about 0.02 and 3.4 %.
+ */
+const MAX_MEAN_DIFFERENCE = 0.003;
+const MAX_CHANGED_SHARE = 0.003;
+
+/** Waits until no transition or scroll is running. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
 }
 
 async function passTapGuard(page: Page): Promise<void> {
@@ -106,17 +123,65 @@ test.describe('scenes on iOS', () => {
     await expect(page.getByRole('status').getByText('保存成功')).toBeVisible();
     await mainTab(page, '选择场景').click();
     expect(await rowNames(page)).toEqual(['今晚吃什么？', '今晚加班吗？']);
+
+    // In place: the same row, after a restart, opens with its two options and the new third one.
+    await page.reload();
+    await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+    await expect(wheelTitle(page)).toHaveText('今晚吃什么？');
+    await mainTab(page, '选择场景').click();
+    expect(await rowNames(page)).toEqual(['今晚吃什么？', '今晚加班吗？']);
+    await passTapGuard(page);
+    await sceneRows(page).nth(0).getByRole('button', { name: '编辑' }).click();
+    const reopened = page.locator('[data-route]').last();
+    await expect(reopened.getByRole('heading', { name: '编辑场景' })).toBeVisible();
+    await expect(reopened.getByRole('textbox', { name: '请输入场景名称' })).toHaveValue('今晚吃什么？');
+    const saved = reopened.getByRole('textbox', { name: '请输入场景内容' });
+    await expect(saved).toHaveCount(3);
+    expect(await saved.evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value))).toEqual([
+      '火锅',
+      '烧烤',
+      '麻辣烫和一个很长很长很长的名字超',
+    ]);
   });
 
-  test('looks right at 430 wide', async ({ page }) => {
-    await openApp(page, 'ios', 430);
-    await page.screenshot({ path: 'test-results/scenes-home-430.png' });
-    await mainTab(page, '选择场景').click();
-    await page.screenshot({ path: 'test-results/scenes-list-430.png' });
-    await page.getByRole('tab', { name: '首页', exact: true }).click();
-    await page.getByRole('button', { name: '添加场景' }).click();
-    await expect(page.getByRole('heading', { name: '新建场景' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/scenes-editor-430.png' });
+  test('looks right at 430 wide', async ({ page, context }) => {
+    // Both windows are twice as tall as wide, so each shows the same 375 × 750 units of the layout.
+    await openApp(page, 'ios', 430, 860);
+    const narrow = await context.newPage();
+    await openApp(narrow, 'ios', 390, 780);
+    const lab = await context.newPage();
+    const shots: Record<string, [Buffer, Buffer]> = {};
+    const shoot = async (name: string) => {
+      const take = async (p: Page, width: number) => {
+        await settled(p);
+        return p.screenshot({ path: `test-results/scenes-${name}-${width}.png`, animations: 'disabled' });
+      };
+      shots[name] = [await take(page, 430), await take(narrow, 390)];
+    };
+
+    await shoot('home');
+    for (const p of [page, narrow]) {
+      await mainTab(p, '选择场景').click();
+      await expect(sceneRows(p)).toHaveCount(2);
+    }
+    await shoot('list');
+    for (const p of [page, narrow]) {
+      await mainTab(p, '首页').click();
+      await p.getByRole('button', { name: '添加场景' }).click();
+      await expect(p.getByRole('heading', { name: '新建场景' })).toBeVisible();
+    }
+    await shoot('editor');
+
+    // Scaled to 390, the 430 pictures show the same layout: only the edges of glyphs and curves differ.
+    for (const [name, [wide, narrowShot]] of Object.entries(shots)) {
+      const difference = await pictureDifference(lab, wide, narrowShot);
+      expect(difference.mean, `${name}: mean difference`).toBeLessThan(MAX_MEAN_DIFFERENCE);
+      expect(difference.changed, `${name}: share of clearly changed pixels`).toBeLessThan(MAX_CHANGED_SHARE);
+    }
+    // The measure tells two different screens apart by far.
+    const apart = await pictureDifference(lab, shots.home[0], shots.list[1]);
+    expect(apart.changed).toBeGreaterThan(MAX_CHANGED_SHARE * 5);
+    expect(apart.mean).toBeGreaterThan(MAX_MEAN_DIFFERENCE * 5);
   });
 });
 
