@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,8 +16,9 @@ let codes;
 let lines;
 let gateway;
 
-async function start({ testMode = true } = {}) {
+async function start({ testMode = true, ...settings } = {}) {
   gateway = createGateway({
+    ...settings,
     distDir: join(dataDir, 'no-build'),
     dataDir,
     testMode,
@@ -264,5 +266,180 @@ describe('envelope', () => {
     const res = await fetch(`${base}${TEST_SMS_CODE_PATH}?phone=${PHONE}`);
     expect(res.status).toBe(404);
     expect(await res.text()).toBe('');
+  });
+});
+
+/** A request on its own connection, with headers fetch will not set (Host) and a chosen local address. */
+function raw(path, { method = 'GET', headers = {}, body, localAddress } = {}) {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const length = body === undefined ? {} : { 'content-length': Buffer.byteLength(body) };
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method,
+        headers: { ...length, ...headers },
+        localAddress,
+        agent: false,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const sendFrom = (localAddress, phone) =>
+  raw(GATEWAY_PATH, {
+    method: 'POST',
+    localAddress,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(envelope('/free/sms/getSmsCode', { phone, type: 3 })),
+  }).then((res) => JSON.parse(res.text));
+
+describe('limits and sessions', () => {
+  const phone = (i) => `139${String(i).padStart(8, '0')}`;
+
+  it.each([
+    [
+      'per address',
+      { perAddress: 2, global: 100 },
+      ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2'],
+      [0, 0, 1008, 0],
+    ],
+    [
+      'for the whole gateway',
+      { perAddress: 100, global: 3 },
+      ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4'],
+      [0, 0, 0, 1008],
+    ],
+  ])('limits code sends %s, and the window ends', async (_name, limits, addresses, expected) => {
+    await stop();
+    await start({ testMode: false, limits });
+    const got = [];
+    for (const [i, address] of addresses.entries()) got.push((await sendFrom(address, phone(i))).msgCode);
+    expect(got).toEqual(expected);
+    clock += 60 * 60 * 1000;
+    expect((await sendFrom(addresses.at(-2), phone(9))).msgCode).toBe(0);
+  });
+
+  it('a refused resend does not use up the address allowance', async () => {
+    await stop();
+    await start({ testMode: false, limits: { perAddress: 2, global: 100 } });
+    expect((await sendFrom('127.0.0.1', phone(1))).msgCode).toBe(0);
+    expect((await sendFrom('127.0.0.1', phone(1))).msgCode).toBe(1003);
+    expect((await sendFrom('127.0.0.1', phone(2))).msgCode).toBe(0);
+  });
+
+  it('test mode lifts the address and global limits but keeps the per-phone rule', async () => {
+    await stop();
+    await start({ testMode: true, limits: { perAddress: 1, global: 1 } });
+    for (let i = 0; i < 5; i++) expect((await sendFrom('127.0.0.1', phone(i))).msgCode).toBe(0);
+    expect((await sendFrom('127.0.0.1', phone(0))).msgCode).toBe(1003);
+  });
+
+  it.each([
+    ['the default 30 days', {}, 30 * 86_400_000],
+    ['a configured day', { tokenTtlMs: 86_400_000 }, 86_400_000],
+  ])('a token lasts %s and is refused after', async (_name, settings, ttl) => {
+    await stop();
+    await start(settings);
+    await sendCode();
+    const user = (await login('123456')).result;
+    const info = () =>
+      call('/auth/user/basicUserInfo', {}, { headers: { Authorization: 'Bearer ' + user.Authorization } });
+    clock += ttl - 1;
+    expect((await info()).msgCode).toBe(0);
+    clock += 1;
+    expect((await info()).msgCode).toBe(1401);
+    clock -= 1;
+    expect((await info()).msgCode).toBe(1401);
+  });
+});
+
+describe('who may call', () => {
+  it.each([
+    ['text/plain', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    [undefined, 415],
+    ['application/json; charset=utf-8', 200],
+    ['Application/JSON', 200],
+  ])('an envelope sent as %s answers %i', async (type, status) => {
+    const res = await raw(GATEWAY_PATH, {
+      method: 'POST',
+      headers: type ? { 'content-type': type } : {},
+      body: JSON.stringify(envelope('/free/sms/getSmsCode', { phone: PHONE, type: 3 })),
+    });
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.text).msgCode).toBe(status === 200 ? 0 : 415);
+    expect(lines.some((l) => l.includes('SMS code'))).toBe(status === 200);
+  });
+
+  it.each([
+    ['127.0.0.1:8090', true],
+    ['localhost', true],
+    ['app.localhost:1', true],
+    ['[::1]:8090', true],
+    ['zaviro.example', false],
+    ['127.0.0.1.nip.example', false],
+    ['localhost.zaviro.example', false],
+  ])('test endpoints for Host %j: %s', async (host, answers) => {
+    await sendCode();
+    const code = await raw(`${TEST_SMS_CODE_PATH}?phone=${PHONE}`, { headers: { host } });
+    expect(code.status).toBe(answers ? 200 : 404);
+    expect(code.text.includes('123456')).toBe(answers);
+    const entries = await raw('/docs/feedback/entries', { headers: { host } });
+    expect(entries.status).toBe(answers ? 200 : 404);
+  });
+});
+
+describe('feedback replies', () => {
+  const post = (fields, extra = {}) =>
+    raw('/docs/feedback', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
+      ...extra,
+    });
+
+  it.each([
+    ['no content', { content: '   ', lang: 'en' }, 400, 'Please write your feedback first.'],
+    ['no content in Chinese', { contact: 'x' }, 400, '请填写反馈内容。'],
+    ['a body over 8 KB', 'content=' + 'x'.repeat(9000), 413, 'Please shorten it'],
+  ])('%s answers %i with a page saying so, and stores nothing', async (_name, fields, status, text) => {
+    const res = await post(fields);
+    expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.text).toContain(text);
+    expect(JSON.parse((await raw('/docs/feedback/entries')).text)).toEqual([]);
+  });
+
+  it('stores a submission and sends the browser to the thank-you page; only test mode reads them back', async () => {
+    const res = await post({ content: '很好', lang: 'en', contact: 'me@example.com' });
+    expect(res.status).toBe(303);
+    expect(res.headers.location).toBe('/docs/en/feedback_sent.html');
+    const entries = JSON.parse((await raw('/docs/feedback/entries')).text);
+    expect(entries).toEqual([
+      expect.objectContaining({ content: '很好', lang: 'en', contact: 'me@example.com' }),
+    ]);
+    await stop();
+    await start({ testMode: false });
+    const outside = await raw('/docs/feedback/entries');
+    expect(outside.status).toBe(404);
+    expect(outside.text).not.toContain('很好');
+  });
+
+  it('answers GET on the form address with 405', async () => {
+    const res = await raw('/docs/feedback');
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe('POST');
   });
 });

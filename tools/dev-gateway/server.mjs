@@ -24,8 +24,8 @@ try {
   process.exit(2);
 }
 
-await gateway.listen(port, host);
-console.log(`Zaviro development gateway${testMode ? ' (test mode)' : ''}: http://localhost:${port}/`);
+const address = await gateway.listen(port, host);
+console.log(`Zaviro development gateway${testMode ? ' (test mode)' : ''}: http://localhost:${address.port}/`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -131,8 +131,14 @@ export function openDatabase(
   return {
     db,
     file,
+    /** Folds the write-ahead log into the file (so a stopped gateway leaves one file) and closes. */
     close() {
-      if (db.open) db.close();
+      if (!db.open) return;
+      try {
+        db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      } finally {
+        db.close();
+      }
     },
   };
 }
