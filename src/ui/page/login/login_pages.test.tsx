@@ -53,6 +53,34 @@ describe('LoginPhonePage', () => {
     expect(phone).toHaveValue('13800000000');
   });
 
+  it.each([
+    ['typed at the start', 0, 0, () => userEvent.keyboard('9')],
+    ['typed in the middle', 5, 5, () => userEvent.keyboard('9')],
+    ['pasted at the end', 11, 11, () => userEvent.paste('12')],
+    ['typed over nothing selected at the end', 11, 11, () => userEvent.keyboard('0')],
+  ])('a 12th digit %s is refused; the number and the caret stay', async (_name, start, end, edit) => {
+    show('login_phone_page');
+    const phone = screen.getByLabelText<HTMLInputElement>('请输入手机号码');
+    await userEvent.type(phone, '13800138000');
+    phone.setSelectionRange(start, end);
+    await edit();
+    expect(phone).toHaveValue('13800138000');
+    expect([phone.selectionStart, phone.selectionEnd]).toEqual([start, end]);
+  });
+
+  it('a letter typed in the middle is dropped and the caret stays after the digits before it', async () => {
+    show('login_phone_page');
+    const phone = screen.getByLabelText<HTMLInputElement>('请输入手机号码');
+    await userEvent.type(phone, '1380013');
+    phone.setSelectionRange(3, 3);
+    await userEvent.keyboard('x');
+    expect(phone).toHaveValue('1380013');
+    expect(phone.selectionStart).toBe(3);
+    await userEvent.keyboard('7');
+    expect(phone).toHaveValue('13870013');
+    expect(phone.selectionStart).toBe(4);
+  });
+
   it('a pasted number with separators keeps all 11 digits', async () => {
     show('login_phone_page');
     const phone = screen.getByLabelText('请输入手机号码');

@@ -1,8 +1,9 @@
+import { useEffect, useRef } from 'react';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { AgreementRow, blurOutsideControls, CodeRow, LoginButton, OtherLogin, TitleBar } from './login_parts';
-import { LoginPhonePageState } from './login_phone_page_state';
+import { filterPhoneDigits, LoginPhonePageState } from './login_phone_page_state';
 import { usePageState } from '../../helper/use_page_state';
 import styles from './login_page.module.css';
 import shared from './login_shared.module.css';
@@ -14,6 +15,37 @@ export function LoginPhonePage() {
   const navigator = useNavigator();
   const { padding } = useMediaQuery();
   const state = usePageState(() => new LoginPhonePageState({ navigator: () => navigator }));
+  const phoneInput = useRef<HTMLInputElement>(null);
+  // The selection just before an edit, so a refused edit can put the caret back where it was.
+  const selectionBefore = useRef<[number, number] | null>(null);
+
+  useEffect(() => {
+    const input = phoneInput.current;
+    if (!input) return;
+    const remember = () => {
+      selectionBefore.current = [
+        input.selectionStart ?? input.value.length,
+        input.selectionEnd ?? input.value.length,
+      ];
+    };
+    input.addEventListener('beforeinput', remember);
+    return () => input.removeEventListener('beforeinput', remember);
+  }, []);
+
+  const onPhoneEdit = (input: HTMLInputElement, composing: boolean) => {
+    const typed = input.value;
+    const caret = input.selectionStart ?? typed.length;
+    const refused = state.setPhone(typed, composing);
+    const before = selectionBefore.current;
+    selectionBefore.current = null;
+    if (composing || state.phone === typed) return;
+    // Written here, before the field takes the state's text back, which would put the caret at the end.
+    const [start, end] = refused
+      ? (before ?? [Math.max(0, caret - (typed.length - state.phone.length)), -1])
+      : [filterPhoneDigits(typed.slice(0, caret)).length, -1];
+    input.value = state.phone;
+    input.setSelectionRange(start, end < 0 ? start : end);
+  };
 
   return (
     <div className={shared.page} data-testid="login-phone-page" onPointerDown={blurOutsideControls}>
@@ -21,18 +53,17 @@ export function LoginPhonePage() {
       <div className={styles.fixed}>
         <div className={styles.form}>
           <div className={styles.field}>
-            {/* No maxLength: the filter limits to 11 digits after dropping separators of a pasted number. */}
+            {/* No maxLength: the filter counts digits after dropping separators of a pasted number. */}
             <input
+              ref={phoneInput}
               className={styles.input}
               inputMode="numeric"
               autoComplete="tel-national"
               placeholder={t('请输入手机号码')}
               aria-label={t('请输入手机号码')}
               value={state.phone}
-              onChange={(e) =>
-                state.setPhone(e.target.value, (e.nativeEvent as InputEvent).isComposing === true)
-              }
-              onCompositionEnd={(e) => state.setPhone(e.currentTarget.value)}
+              onChange={(e) => onPhoneEdit(e.target, (e.nativeEvent as InputEvent).isComposing === true)}
+              onCompositionEnd={(e) => onPhoneEdit(e.currentTarget, false)}
             />
           </div>
           <CodeRow state={state} buttonColor="#3277FF" />

@@ -5,9 +5,18 @@ import { PhoneLoginState } from './phone_login_state';
 
 export const PHONE_MAX_LENGTH = 11;
 
-/** Digits 0 to 9 only, at most 11 of them. */
+/** Digits 0 to 9 only. */
 export function filterPhoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, PHONE_MAX_LENGTH);
+  return text.replace(/[^0-9]/g, '');
+}
+
+/**
+ * The phone field's text after an edit: its digits, unless that would make more than 11 of them; then the
+ * edit is refused as a whole and the old text stays (cutting it would change the number).
+ */
+export function phoneAfterEdit(oldText: string, newText: string): string {
+  const digits = filterPhoneDigits(newText);
+  return digits.length > PHONE_MAX_LENGTH ? oldText : digits;
 }
 
 /** The phone login of every platform but iOS (route "login_phone_page"). */
@@ -18,9 +27,23 @@ export class LoginPhonePageState extends PhoneLoginState {
     '请先同意用户协议和隐私政策',
   ] as const;
 
-  /** The phone field's filter; while an input method composes, the text waits until it is done. */
-  setPhone(text: string, composing = false): void {
-    super.setPhone(composing ? text : filterPhoneDigits(text));
+  private _phoneBeforeComposition: string | null = null;
+
+  /**
+   * The phone field's filter; while an input method composes, the text waits until it is done and is then
+   * judged against the text from before the composition. Answers whether the edit was refused.
+   */
+  setPhone(text: string, composing = false): boolean {
+    if (composing) {
+      this._phoneBeforeComposition ??= this.phone;
+      super.setPhone(text);
+      return false;
+    }
+    const before = this._phoneBeforeComposition ?? this.phone;
+    this._phoneBeforeComposition = null;
+    const refused = filterPhoneDigits(text).length > PHONE_MAX_LENGTH;
+    super.setPhone(phoneAfterEdit(before, text));
+    return refused;
   }
 
   protected async login(): Promise<void> {

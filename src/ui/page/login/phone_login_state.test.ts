@@ -158,13 +158,29 @@ describe('phone digit filter', () => {
     ['138abc0000', '1380000'],
     ['１３８', ''],
     ['138-0000-0000', '13800000000'],
-    ['138000000001', '13800000000'],
-    ['13800000000999', '13800000000'],
   ])('%j becomes %j', (typed, kept) => {
     expect(filterPhoneDigits(typed)).toBe(kept);
     const state = new LoginPhonePageState({ api: fakeApi() });
-    state.setPhone(typed);
+    expect(state.setPhone(typed)).toBe(false);
     expect(state.phone).toBe(kept);
+  });
+
+  it.each([
+    // field before, its text after the edit, field after, refused
+    ['13800138000', '913800138000', '13800138000', true],
+    ['13800138000', '138001380009', '13800138000', true],
+    ['13800138000', '138009138000', '13800138000', true],
+    ['', '138000000001', '', true],
+    ['138', '138 0000 00001', '138', true],
+    ['1380013800', '13800138000', '13800138000', false],
+    ['138', '138 0013 8000', '13800138000', false],
+    ['13800138000', '1380013800', '1380013800', false],
+    ['13800138000', '13800138000a', '13800138000', false],
+  ])('with %j in the field, the edit to %j leaves %j (refused: %s)', (before, typed, after, refused) => {
+    const state = new LoginPhonePageState({ api: fakeApi() });
+    state.setPhone(before);
+    expect(state.setPhone(typed)).toBe(refused);
+    expect(state.phone).toBe(after);
   });
 
   it('waits for the input method to finish composing', () => {
@@ -173,6 +189,15 @@ describe('phone digit filter', () => {
     expect(state.phone).toBe('138a');
     state.setPhone('138a');
     expect(state.phone).toBe('138');
+  });
+
+  it('a composition that ends with a 12th digit leaves the number from before it', () => {
+    const state = new LoginPhonePageState({ api: fakeApi() });
+    state.setPhone('13800138000');
+    state.setPhone('13800138000九', true);
+    state.setPhone('138001380009', true);
+    expect(state.setPhone('138001380009')).toBe(true);
+    expect(state.phone).toBe('13800138000');
   });
 });
 
