@@ -20,6 +20,8 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: findChromium() },
     screenshot: 'only-on-failure',
+    // Tests that stub requests with page.route must see them, not a worker's cached answers.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node tools/dev-gateway/server.mjs --test`,

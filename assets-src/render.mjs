@@ -12,6 +12,7 @@ import * as prettier from 'prettier';
 import { svgDoc } from './lib/svg.mjs';
 import { designs, coinFrame } from './designs.mjs';
 import { spinSamples, wavBytes, SECONDS } from './sound.mjs';
+import { renderWebIcons, renderAndroid, renderIos } from './app_icons.mjs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
@@ -133,6 +134,10 @@ function renderSound() {
 async function main() {
   const args = new Set(process.argv.slice(2));
   for (const dir of Object.values(out)) mkdirSync(dir, { recursive: true });
+  // Icons and launch screens of the web app and the native shells (`--icons`: only these).
+  const icons = renderWebIcons(root) + renderAndroid(root) + renderIos(root);
+  console.log(`${icons} icons and launch pictures written to public/, android/ and ios/`);
+  if (args.has('--icons')) return;
   const manifest = renderPictures();
   manifest.push(renderCoinGif());
   // Written in the project's own format so a render leaves no formatting diff.

@@ -32,7 +32,14 @@ vi.mock('./data/local_storage/storage_manager', () => ({
     },
   },
 }));
-vi.mock('./utils/platform', () => ({ isAndroid: () => steps.android, isIOS: () => !steps.android }));
+vi.mock('./utils/platform', () => ({
+  isAndroid: () => steps.android,
+  isIOS: () => !steps.android,
+  isNative: () => false,
+}));
+vi.mock('./pwa/register_worker', () => ({
+  registerAppWorker: () => steps.log.push('offline worker registration started'),
+}));
 vi.mock('./utils/loading', () => ({
   EasyLoading: {
     configure: (style: LoadingStyle) => {
@@ -83,6 +90,7 @@ describe('main', () => {
         'loading style',
         'root attached',
         'prefetch scheduled',
+        'offline worker registration started',
       ]);
     },
   );

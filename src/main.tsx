@@ -3,9 +3,11 @@ import { InnerScreenBinding } from './fitter/inner_screen_binding';
 import { AndroidMethodChannel } from './channel/android_method_channel';
 import { StorageManager } from './data/local_storage/storage_manager';
 import { EasyLoading } from './utils/loading';
-import { isAndroid } from './utils/platform';
+import { isAndroid, isNative } from './utils/platform';
 import { MyApp } from './my_app';
 import { scheduleChunkPrefetch } from './router/chunk_prefetch';
+import { registerAppWorker } from './pwa/register_worker';
+import { hideNativeSplashWhenPainted } from './pwa/native_splash';
 import './global.css';
 
 /** Styles the modal loading indicator for the whole app. */
@@ -29,11 +31,15 @@ export async function main(): Promise<void> {
   if (isAndroid()) AndroidMethodChannel.initHandler();
   await StorageManager.init();
   configLoading();
+  // The native launch screen stays until the web splash has painted.
+  if (isNative()) hideNativeSplashWhenPainted(binding.rootElement);
   // No StrictMode: its development double-start would dispose page states that live once, like the pages they
   // back (initState once, dispose once).
   createRoot(binding.rootElement).render(<MyApp />);
   // The pages and plugin code the first screen does not need, once it is up.
   void scheduleChunkPrefetch();
+  // Offline after one visit; a worker that fails to register changes nothing.
+  void registerAppWorker(isNative());
 }
 
 void main();

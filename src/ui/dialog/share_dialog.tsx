@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { QZLocalizations } from '../../localization/qz_localizations';
 import { ImageHelper } from '../helper/image_helper';
 import { TextHelper } from '../helper/text_helper';
+import { ShareHelper, type ShareFacility } from '../helper/share_helper';
 import { DialogRoute } from './dialog_route';
 import { useDialogName } from './use_dialog_name';
 import styles from './share_dialog.module.css';
@@ -9,26 +10,35 @@ import styles from './share_dialog.module.css';
 export interface ShareDialogProps {
   /** Closes the dialog. */
   close: () => void;
+  /** The system's share facility; tests pass a fake. */
+  facility?: ShareFacility;
 }
 
-/** The two share targets; they carry no action, the native channel has no share facility. */
+/** The two share targets; both hand the download link to the system's share sheet. */
 const TARGETS = [
   { image: 'share_wx_hy.png', label: '微信好友' },
   { image: 'share_wx_pyq.png', label: '微信朋友圈' },
 ] as const;
 
-/** The sheet's one action: "取消分享" closes it. The targets have none (no native share facility). */
+/** "取消分享" closes the sheet; a target shares the download link and leaves the sheet open. */
 export class _ShareDialogState {
-  constructor(private readonly close: () => void) {}
+  constructor(
+    private readonly close: () => void,
+    private readonly facility?: ShareFacility,
+  ) {}
 
   cancel(): void {
     this.close();
   }
+
+  share(): void {
+    void ShareHelper.shareApp(this.facility);
+  }
 }
 
 /** Choose a way to share: the bottom panel with the two targets and the cancel bar. */
-export function ShareDialog({ close }: ShareDialogProps) {
-  const [actions] = useState(() => new _ShareDialogState(close));
+export function ShareDialog({ close, facility }: ShareDialogProps) {
+  const [actions] = useState(() => new _ShareDialogState(close, facility));
   const titleRef = useDialogName<HTMLSpanElement>();
   return (
     <div className={styles.panel} data-testid="share-dialog">
@@ -44,6 +54,7 @@ export function ShareDialog({ close }: ShareDialogProps) {
             type="button"
             className={styles.target}
             aria-label={QZLocalizations.localizedString(t.label)}
+            onClick={() => actions.share()}
           >
             <img src={ImageHelper.imageRes(t.image)} width={52} height={52} alt="" draggable={false} />
             <span className={styles.targetGap} />

@@ -1,0 +1,57 @@
+import { SplashScreen } from '@capacitor/splash-screen';
+// Bundled here rather than fetched on first use: it is a few hundred bytes.
+import '@capacitor/splash-screen/dist/esm/web';
+
+/** The app's splash page, whose picture takes over from the native launch screen. */
+export const WEB_SPLASH_SELECTOR = '[data-testid="splash-page"] img';
+/** Hide the native launch screen anyway after this long, so a failure never leaves it up for good. */
+export const NATIVE_SPLASH_LIMIT_MS = 4000;
+
+export interface NativeSplashHost {
+  hide: () => Promise<void>;
+  /** Calls back after the next frame has been painted. */
+  afterPaint: (callback: () => void) => void;
+  setTimeout: (callback: () => void, ms: number) => unknown;
+  log: (line: string) => void;
+}
+
+const defaultHost: NativeSplashHost = {
+  hide: () => SplashScreen.hide({ fadeOutDuration: 200 }),
+  // The first frame callback runs before that frame paints; the second one runs after it.
+  afterPaint: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  log: (line) => console.log(line),
+};
+
+/**
+ * Keeps the native launch screen until the web splash's picture has been decoded and painted under it,
+ * then hides it, so the two meet with no white frame between them.
+ */
+export function hideNativeSplashWhenPainted(root: Element, host: NativeSplashHost = defaultHost): void {
+  let done = false;
+  const hide = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    host.hide().catch((error: unknown) => {
+      host.log('native splash not hidden: ' + (error instanceof Error ? error.message : String(error)));
+    });
+  };
+
+  let seen = false;
+  const check = () => {
+    if (seen || done) return;
+    const picture = root.querySelector(WEB_SPLASH_SELECTOR);
+    if (!(picture instanceof HTMLImageElement)) return;
+    seen = true;
+    // A picture that cannot be decoded still gets its frame; the page under it is white either way.
+    const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
+    decoded.catch(() => undefined).finally(() => host.afterPaint(hide));
+  };
+
+  const observer: MutationObserver | null =
+    typeof MutationObserver === 'function' ? new MutationObserver(check) : null;
+  observer?.observe(root, { childList: true, subtree: true });
+  check();
+  host.setTimeout(hide, NATIVE_SPLASH_LIMIT_MS);
+}
