@@ -8,6 +8,7 @@ import { DorvaneModel } from '../model/dorvane_model';
 import { UserModel } from '../model/user_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { initMemoryStorage, type MemoryFiles } from '../data/local_storage/memory_storage';
+import { StorageNotice } from '../data/local_storage/storage_notice';
 import { AnyEvent, EventBusUtil, type Subscription } from '../event/event_bus_util';
 import { QZLocalizations } from '../localization/qz_localizations';
 import { LOCALE_EN_US, LOCALE_ZH_CH } from '../localization/locale';
@@ -22,6 +23,13 @@ const flushEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 const json = (list: DorvaneModel[]) => list.map((d) => d.toJson());
 const stored = (key: string) => StorageManager.local.getItem(key);
 const scene = (name: string, isSelect = false, content = 'a&&b') => ({ name, content, isSelect });
+
+/** The values kept aside beside the document, as written. */
+function keptAside(files: MemoryFiles): unknown[] {
+  return [...files.files]
+    .filter(([name]) => /^LocalStorage\.replaced-/.test(name))
+    .map(([, text]) => JSON.parse(text) as unknown);
+}
 
 describe('DorvaneViewModel', () => {
   let files: MemoryFiles;
@@ -42,6 +50,7 @@ describe('DorvaneViewModel', () => {
     navigatorContext.clear();
     QZLocalizations._localizeValues = {};
     DorvaneViewModel.kdorvane = GUEST;
+    StorageNotice.reset();
     events = [];
     sub = EventBusUtil.listener(AnyEvent, (e) => events.push(e.name));
   });
@@ -102,23 +111,32 @@ describe('DorvaneViewModel', () => {
   });
 
   it.each([
-    ['an empty array', []],
-    ['a text', 'not a list'],
-    ['a map', { name: 'x' }],
-    ['an array of no scenes', [1, 'a', null, { name: 5 }]],
-  ])('replaces %s stored under the key by the defaults', async (_, value) => {
+    ['an empty array', [], false],
+    ['a text', 'not a list', true],
+    ['a map', { name: 'x' }, true],
+    ['an array of no scenes', [1, 'a', null, { name: 5 }], true],
+  ])('replaces %s stored under the key by the defaults, keeping a bad value aside', async (_, value, bad) => {
     const vm = await open({ [GUEST]: value });
     await expect(vm.init()).resolves.toBeUndefined();
     expect(json(vm.dorvanes)).toEqual(DEFAULTS);
     expect(stored(GUEST)).toEqual(DEFAULTS);
+    await StorageManager.local.flush();
+    expect(keptAside(files)).toEqual(bad ? [{ [GUEST]: value }] : []);
+    expect(StorageNotice.reported).toBe(bad);
   });
 
-  it('skips elements that are not scenes and loads the rest', async () => {
+  it('skips elements that are not scenes and loads the rest, keeping the stored list aside once', async () => {
     const good = [scene('a', true), scene('b')];
-    const vm = await open({ [GUEST]: [good[0], 7, { name: 'bad', isSelect: 'yes' }, good[1]] });
+    const list = [good[0], 7, { name: 'bad', isSelect: 'yes' }, good[1]];
+    const vm = await open({ u7: list });
+    rootContext.read(UserViewModel).userModel = new UserModel({ userId: 'u7' });
     await vm.init();
     expect(json(vm.dorvanes)).toEqual(good);
     expect(json(vm.getDorvane())).toEqual(good);
+    expect(json(vm.getDorvane())).toEqual(good);
+    await StorageManager.local.flush();
+    expect(keptAside(files)).toEqual([{ u7: list }]);
+    expect(StorageNotice.reported).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { DorvaneModel } from '../model/dorvane_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
+import { StorageNotice } from '../data/local_storage/storage_notice';
 import { EVENT_REFRESH_LIST, EVENT_SWITCH_LIST, EventBusUtil } from '../event/event_bus_util';
 import { QZLocalizations } from '../localization/qz_localizations';
 import { rootContext } from './provider/provider_manager';
@@ -8,11 +9,18 @@ import { UserViewModel } from './user_view_model';
 
 export const GUEST_KEY = '123456';
 
-/** Converts a stored list, skipping elements that are not scenes so the rest still loads. */
-function scenesFrom(value: unknown): DorvaneModel[] | null {
+/**
+ * Converts a stored list, skipping elements that are not scenes so the rest still loads. A list that had to be
+ * changed so is kept aside first (once per value), and the user is told.
+ */
+function scenesFrom(key: string, value: unknown): DorvaneModel[] | null {
   if (value === undefined || value === null) return null;
+  const keepAside = (why: string) => {
+    if (StorageManager.local.keepAside(key, value)) StorageNotice.report(`the scene list ${why}`);
+  };
   if (!Array.isArray(value)) {
     console.log('dorvaneList-------> not a list, ignored');
+    keepAside('is not a list');
     return [];
   }
   const result: DorvaneModel[] = [];
@@ -20,10 +28,12 @@ function scenesFrom(value: unknown): DorvaneModel[] | null {
     try {
       const model = DorvaneModel.fromMap(element);
       if (model) result.push(model);
+      else throw new TypeError('scene is null');
     } catch {
       console.log('dorvaneList-------> skipped an element that is not a scene');
     }
   }
+  if (result.length < value.length) keepAside('holds elements that are not scenes');
   return result;
 }
 
@@ -69,7 +79,7 @@ export class DorvaneViewModel extends ChangeNotifier {
       DorvaneViewModel.kdorvane = user.hasUser ? (user.userModel.userId as string) : GUEST_KEY;
       const stored = this.read();
       console.log('dorvaneList------->' + JSON.stringify(stored ?? null));
-      const scenes = scenesFrom(stored);
+      const scenes = scenesFrom(DorvaneViewModel.kdorvane, stored);
       if (scenes !== null) this.dorvanes = scenes;
       if (this._dorvanes.length === 0) this.addDefaults();
     } catch (error) {
@@ -119,7 +129,7 @@ export class DorvaneViewModel extends ChangeNotifier {
   getDorvane(): DorvaneModel[] {
     let scenes: DorvaneModel[] = [];
     try {
-      scenes = scenesFrom(this.read()) ?? [];
+      scenes = scenesFrom(DorvaneViewModel.kdorvane, this.read()) ?? [];
     } catch (error) {
       console.log('dorvaneList-------> could not be read', error);
     }

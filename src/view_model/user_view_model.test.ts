@@ -4,6 +4,8 @@ import { rootContext } from './provider/provider_manager';
 import { CREDENTIAL_MASK, USER_STORAGE_KEY, UserViewModel, maskCredentials } from './user_view_model';
 import { UserModel } from '../model/user_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
+import { StorageNotice } from '../data/local_storage/storage_notice';
+import { DorvaneViewModel } from './dorvane_view_model';
 import {
   MemoryCredentialBackend,
   MemoryFiles,
@@ -33,6 +35,12 @@ describe('UserViewModel', () => {
 
   const consoleText = () => JSON.stringify(log.mock.calls);
 
+  /** The values kept aside beside the document, as written. */
+  const keptAside = () =>
+    [...files.files]
+      .filter(([name]) => /^LocalStorage\.replaced-/.test(name))
+      .map(([, text]) => JSON.parse(text) as unknown);
+
   /** Opens the stores again on the same files and credentials, as a restart does. */
   async function restart(): Promise<UserViewModel> {
     await StorageManager.local.flush();
@@ -51,6 +59,7 @@ describe('UserViewModel', () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     ({ files, credentials: secrets } = await initMemoryStorage());
     rootContext.reset();
+    StorageNotice.reset();
   });
 
   it('on first start holds an empty guest record and writes "kUser" with every field null', () => {
@@ -113,19 +122,99 @@ describe('UserViewModel', () => {
     ['a list', [{ userId: 'u' }]],
     ['a map with a number field', { userId: 5, nickName: 'n' }],
     ['a map with a map field', { userId: 'u', nickName: { a: 1 } }],
-  ])('turns a "kUser" that is %s into a guest record with a console line', async (_, value) => {
-    await seed(value);
-    let vm: UserViewModel | undefined;
-    await expect(
-      (async () => {
-        vm = await restart();
-      })(),
-    ).resolves.toBeUndefined();
-    expect(vm?.hasUser).toBe(false);
-    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('userMap->')).length).toBeGreaterThanOrEqual(
-      2,
-    );
-    expect(StorageManager.local.getItem(USER_STORAGE_KEY)).toEqual(NULL_RECORD);
+  ])(
+    'turns a "kUser" that is %s into a guest record with a console line, keeping it aside',
+    async (_, value) => {
+      await seed(value);
+      let vm: UserViewModel | undefined;
+      await expect(
+        (async () => {
+          vm = await restart();
+        })(),
+      ).resolves.toBeUndefined();
+      expect(vm?.hasUser).toBe(false);
+      expect(
+        log.mock.calls.filter((c) => String(c[0]).startsWith('userMap->')).length,
+      ).toBeGreaterThanOrEqual(2);
+      expect(StorageManager.local.getItem(USER_STORAGE_KEY)).toEqual(NULL_RECORD);
+      await StorageManager.local.flush();
+      expect(keptAside()).toEqual([{ kUser: value }]);
+      expect(StorageNotice.reported).toBe(true);
+    },
+  );
+
+  describe('with credentials that cannot be read', () => {
+    const U1_SCENES = [{ name: 'q', content: 'a&&b', isSelect: true }];
+
+    /** u1 logged in with both credentials and a scene list of its own, as a restart finds them. */
+    async function loggedInAsU1(): Promise<void> {
+      const vm = rootContext.read(UserViewModel);
+      vm.userModel = new UserModel({
+        userId: 'u1',
+        nickName: 'Ann',
+        Authorization: AUTH,
+        accessToken: TOKEN,
+      });
+      void StorageManager.local.setItem('u1', U1_SCENES);
+      await StorageManager.secure.flush();
+    }
+
+    it.each([
+      [
+        'the access token is sealed under a lost key',
+        () => secrets.values.set('zaviro.cred.accessToken', null),
+      ],
+      [
+        'both are unreadable',
+        () => {
+          secrets.values.set('zaviro.cred.accessToken', null);
+          secrets.values.set('zaviro.cred.Authorization', null);
+        },
+      ],
+      [
+        'the protected storage cannot be read at all',
+        () => {
+          secrets.load = () => Promise.reject(new Error('changed format'));
+        },
+      ],
+    ])('logs out cleanly when %s, keeping the scenes under the user id', async (_, damage) => {
+      await loggedInAsU1();
+      damage();
+      const vm = await restart();
+
+      expect(vm.hasUser).toBe(false);
+      expect(vm.userModel.accessToken ?? null).toBeNull();
+      expect(StorageManager.local.getItem(USER_STORAGE_KEY)).toEqual(NULL_RECORD);
+      await StorageManager.secure.flush();
+      expect([...secrets.values.keys()]).toEqual([]);
+      expect(StorageManager.local.getItem('u1')).toEqual(U1_SCENES);
+      const scenes = rootContext.read(DorvaneViewModel);
+      await scenes.init();
+      expect(DorvaneViewModel.kdorvane).toBe('123456');
+      await StorageManager.local.flush();
+      const aside = keptAside();
+      expect(aside).toHaveLength(1);
+      expect(aside[0]).toMatchObject({ kUser: { userId: 'u1', nickName: 'Ann' } });
+      expect(StorageNotice.reported).toBe(true);
+      expect(consoleText()).not.toMatch(/SECRET/);
+    });
+
+    it('stays logged in without credentials when none were ever stored (a Google login)', async () => {
+      rootContext.read(UserViewModel).userModel = new UserModel({ userId: 'g1', nickName: 'G' });
+      await StorageManager.secure.flush();
+      const vm = await restart();
+      expect(vm.hasUser).toBe(true);
+      expect(vm.userModel.userId).toBe('g1');
+      expect(StorageNotice.reported).toBe(false);
+    });
+
+    it('stays logged in when only a value it does not use is unreadable', async () => {
+      await loggedInAsU1();
+      secrets.values.set('zaviro.cred.somethingElse', null);
+      const vm = await restart();
+      expect(vm.hasUser).toBe(true);
+      expect(vm.userModel.accessToken).toBe(TOKEN);
+    });
   });
 
   it('clearUserModel leaves userHeader "" and every other field null, and no credential behind', async () => {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { CREDENTIAL_KEYS, UserModel, type UserJson } from '../model/user_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
+import { StorageNotice } from '../data/local_storage/storage_notice';
 
 export const USER_STORAGE_KEY = 'kUser';
 export const CREDENTIAL_MASK = '******';
@@ -25,25 +26,37 @@ export class UserViewModel extends ChangeNotifier {
 
   constructor() {
     super();
-    const stored = StorageManager.local.getItem(USER_STORAGE_KEY);
+    const local = StorageManager.local;
+    const stored = local.getItem(USER_STORAGE_KEY);
     console.log('userMap->' + JSON.stringify(maskCredentials(stored ?? null)));
     let record = new UserModel();
     if (stored !== undefined && stored !== null) {
+      // A value that is not a user record is replaced by the guest's, after a copy is kept.
+      const replace = (why: string) => {
+        console.log(`userMap-> ${why}; starting as a guest`);
+        local.keepAside(USER_STORAGE_KEY, stored);
+        StorageNotice.report('kUser was replaced');
+        record = new UserModel();
+      };
       if (typeof stored !== 'object' || Array.isArray(stored)) {
-        console.log('userMap-> is not a map; starting as a guest');
+        replace('is not a map');
       } else {
         try {
           const map = stored as Record<string, unknown>;
           record = UserModel.fromMap(map);
+          let unreadable = false;
           for (const key of CREDENTIAL_KEYS) {
             // A record saved with its credentials inline keeps them until the next save moves them.
             const inline = map[key];
-            record[key] =
-              typeof inline === 'string' && inline !== '' ? inline : (StorageManager.secure.get(key) ?? '');
+            const hasInline = typeof inline === 'string' && inline !== '';
+            if (!hasInline && StorageManager.secure.isUnreadable(key)) unreadable = true;
+            record[key] = hasInline ? inline : (StorageManager.secure.get(key) ?? '');
           }
+          // A user whose credentials are lost is logged out: the record and the credentials are cleared, the
+          // user's scenes stay under the user's id for the next login.
+          if (unreadable && record.userId) replace('has credentials that could not be read');
         } catch {
-          console.log('userMap-> holds a field that is not a text; starting as a guest');
-          record = new UserModel();
+          replace('holds a field that is not a text');
         }
       }
     }

@@ -49,6 +49,73 @@ describe('CredentialStore', () => {
   });
 });
 
+describe('CredentialStore with a failing or shared backend', () => {
+  it('keeps the newest value readable and later writes landing when a write to the backend fails', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const backend = new MemoryCredentialBackend();
+    let failing = true;
+    const set = backend.set.bind(backend);
+    backend.set = (key, value) => (failing ? Promise.reject(new Error('keychain locked')) : set(key, value));
+    const store = new CredentialStore(backend);
+    await store.load();
+
+    await expect(store.set('accessToken', 'tok-secret-1')).resolves.toBeUndefined();
+    expect(store.get('accessToken')).toBe('tok-secret-1');
+    expect(backend.values.size).toBe(0);
+    expect(log.mock.calls.some((c) => String(c[0]).includes('write failed'))).toBe(true);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('tok-secret-1');
+
+    failing = false;
+    await store.set('accessToken', 'tok-secret-2');
+    expect(backend.values.get('zaviro.cred.accessToken')).toBe('tok-secret-2');
+    log.mockRestore();
+  });
+
+  it("reads only the app's own prefix and writes under it", async () => {
+    const backend = new MemoryCredentialBackend();
+    backend.values.set('zaviro.cred.accessToken', 'mine');
+    backend.values.set('accessToken', 'bare');
+    backend.values.set('other.app.accessToken', 'theirs');
+    backend.values.set('zaviro.credAuthorization', 'near miss');
+    const store = new CredentialStore(backend);
+    await store.load();
+    expect(store.get('accessToken')).toBe('mine');
+    expect(store.get('Authorization')).toBeNull();
+
+    await store.set('Authorization', 'Bearer b');
+    await store.set('accessToken', null);
+    expect(Object.fromEntries(backend.values)).toEqual({
+      accessToken: 'bare',
+      'other.app.accessToken': 'theirs',
+      'zaviro.credAuthorization': 'near miss',
+      'zaviro.cred.Authorization': 'Bearer b',
+    });
+  });
+
+  it.each([
+    ['one stored value cannot be read', false],
+    ['the protected storage cannot be read at all', true],
+  ])('says which values are unreadable when %s, and removes them on request', async (_, whole) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const backend = new MemoryCredentialBackend();
+    backend.values.set('zaviro.cred.accessToken', null);
+    backend.values.set('zaviro.cred.Authorization', 'Bearer ok');
+    const load = backend.load.bind(backend);
+    if (whole) backend.load = () => Promise.reject(new Error('VersionError'));
+    const store = new CredentialStore(backend);
+    await store.load();
+    expect(store.isUnreadable('accessToken')).toBe(true);
+    expect(store.isUnreadable('Authorization')).toBe(whole);
+    expect(store.get('accessToken')).toBeNull();
+
+    backend.load = load;
+    await store.set('accessToken', null);
+    expect(store.isUnreadable('accessToken')).toBe(false);
+    expect(backend.values.has('zaviro.cred.accessToken')).toBe(false);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('the browser credential backend', () => {
   it('keeps values sealed under a non-extractable AES-GCM key', async () => {
     const backend = createWebCredentialBackend();
@@ -79,4 +146,43 @@ describe('the browser credential backend', () => {
     await third.load();
     expect(third.get('accessToken')).toBeNull();
   });
+
+  it.each([
+    ['the sealing key was lost', () => clearStore('zaviro-credentials', 'keys')],
+    [
+      'a sealed value was damaged',
+      () => putValue('zaviro-credentials', 'values', 'zaviro.cred.accessToken', 'junk'),
+    ],
+  ])('reports a value as unreadable when %s', async (_, damage) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = new CredentialStore(createWebCredentialBackend());
+    await store.load();
+    await store.set('accessToken', 'tok-456');
+    await damage();
+    const reopened = new CredentialStore(createWebCredentialBackend());
+    await reopened.load();
+    expect(reopened.get('accessToken')).toBeNull();
+    expect(reopened.isUnreadable('accessToken')).toBe(true);
+    vi.restoreAllMocks();
+  });
 });
+
+function withStore(dbName: string, storeName: string, op: (store: IDBObjectStore) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(dbName);
+    open.onerror = () => reject(open.error ?? new Error('open failed'));
+    open.onsuccess = () => {
+      const tx = open.result.transaction(storeName, 'readwrite');
+      op(tx.objectStore(storeName));
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    };
+  });
+}
+
+const clearStore = (dbName: string, storeName: string) => withStore(dbName, storeName, (s) => s.clear());
+const putValue = (dbName: string, storeName: string, key: string, value: unknown) =>
+  withStore(dbName, storeName, (s) => s.put(value, key));

@@ -3,7 +3,8 @@ import { isNative } from '../../utils/platform';
 
 /** Where credential texts are kept; tests inject an in-memory one. */
 export interface CredentialBackend {
-  load(): Promise<Map<string, string>>;
+  /** Every stored key with its text; null for a value that is stored but cannot be read. */
+  load(): Promise<Map<string, string | null>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -13,10 +14,15 @@ const PREFIX = 'zaviro.cred.';
 /** The system keychain / keystore on the phones. */
 export const nativeCredentialBackend: CredentialBackend = {
   async load() {
-    const result = new Map<string, string>();
+    const result = new Map<string, string | null>();
     for (const fullKey of await SecureStorage.keys()) {
-      const value = await SecureStorage.getItem(fullKey);
-      if (value !== null) result.set(fullKey, value);
+      try {
+        const value = (await SecureStorage.getItem(fullKey)) as unknown;
+        if (value !== null) result.set(fullKey, typeof value === 'string' ? value : null);
+      } catch {
+        // A lost key or a changed format: stored, but unreadable.
+        result.set(fullKey, null);
+      }
     }
     return result;
   },
@@ -78,17 +84,21 @@ export function createWebCredentialBackend(): CredentialBackend {
 
   return {
     async load() {
-      const result = new Map<string, string>();
+      const result = new Map<string, string | null>();
       const store = (await database()).transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE);
-      const keys = (await request(store.getAllKeys())) as string[];
-      const values = (await request(store.getAll())) as Sealed[];
+      const keys = (await request(store.getAllKeys())) as unknown[];
+      const values = (await request(store.getAll())) as Partial<Sealed>[];
       const k = await cryptoKey();
       for (let i = 0; i < keys.length; i++) {
+        if (typeof keys[i] !== 'string') continue;
+        const name = keys[i] as string;
         try {
-          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: values[i].iv }, k, values[i].data);
-          result.set(keys[i], new TextDecoder().decode(plain));
+          const { iv, data } = values[i];
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv! }, k, data!);
+          result.set(name, new TextDecoder('utf-8', { fatal: true }).decode(plain));
         } catch {
-          // A value sealed under a lost key is unreadable; it is simply absent.
+          // Sealed under a lost key, damaged, or of another format: stored, but unreadable.
+          result.set(name, null);
         }
       }
       return result;
@@ -109,26 +119,40 @@ export function createWebCredentialBackend(): CredentialBackend {
 
 /**
  * Protected storage of credentials, read once at start so the user store can be built synchronously.
- * Writes are started in order and not awaited by callers.
+ * Writes are started in order and not awaited by callers. Only keys under the app's own prefix are its own.
  */
 export class CredentialStore {
   private _values = new Map<string, string>();
+  private _unreadable = new Set<string>();
+  private _loadFailed = false;
+  /** Keys set or removed since the load: what they held before no longer matters. */
+  private _settled = new Set<string>();
   private _queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly backend: CredentialBackend) {}
 
   async load(): Promise<void> {
+    this._values = new Map();
+    this._unreadable = new Set();
+    this._loadFailed = false;
+    this._settled = new Set();
     try {
       const loaded = await this.backend.load();
-      this._values = new Map(
-        [...loaded].filter(([k]) => k.startsWith(PREFIX)).map(([k, v]) => [k.slice(PREFIX.length), v]),
-      );
+      for (const [fullKey, value] of loaded) {
+        if (!fullKey.startsWith(PREFIX)) continue;
+        const key = fullKey.slice(PREFIX.length);
+        if (value === null) this._unreadable.add(key);
+        else this._values.set(key, value);
+      }
+      if (this._unreadable.size > 0) {
+        console.log(`CredentialStore: ${this._unreadable.size} stored value(s) could not be read`);
+      }
     } catch (error) {
       console.log(
         'CredentialStore: protected storage could not be read',
         error instanceof Error ? error.name : '',
       );
-      this._values = new Map();
+      this._loadFailed = true;
     }
   }
 
@@ -136,9 +160,15 @@ export class CredentialStore {
     return this._values.get(key) ?? null;
   }
 
-  /** Sets a value; null or undefined removes it. */
+  /** True when the value under `key` may exist but could not be read (or nothing could be read at all). */
+  isUnreadable(key: string): boolean {
+    return !this._settled.has(key) && (this._loadFailed || this._unreadable.has(key));
+  }
+
+  /** Sets a value; null or undefined removes it (an unreadable stored value included). */
   set(key: string, value: string | null | undefined): Promise<void> {
-    const had = this._values.has(key);
+    const had = this._values.has(key) || this.isUnreadable(key);
+    this._settled.add(key);
     if (value === null || value === undefined) {
       this._values.delete(key);
       if (!had) return this._queue;

@@ -129,16 +129,18 @@ export class JsonDocumentStore {
 
   /**
    * Keeps `value`, stored under `key` and about to be replaced because it cannot be used, in a file of its own
-   * beside the document (`{"key": value}`). It is written before the next write of the document.
+   * beside the document (`{"key": value}`). It is written before the next write of the document. Answers false
+   * when this value was already kept.
    */
-  keepAside(key: string, value: unknown): void {
+  keepAside(key: string, value: unknown): boolean {
     const text = JSON.stringify({ [key]: value ?? null });
-    if (this._keptAside.has(text)) return;
+    if (this._keptAside.has(text)) return false;
     this._keptAside.add(text);
     const name = this.asideName('replaced');
     this._asides.push({ name, text });
     console.log(`LocalStorage: the value under ${key} cannot be used; keeping it as ${name}`);
     void this.scheduleWrite();
+    return true;
   }
 
   private async writeAsides(): Promise<void> {

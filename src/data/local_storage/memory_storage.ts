@@ -38,11 +38,11 @@ export class MemoryFiles implements DocumentFiles {
   }
 }
 
-/** Credentials kept in a map. */
+/** Credentials kept in a map; a null value stands for one stored but unreadable. */
 export class MemoryCredentialBackend implements CredentialBackend {
-  readonly values = new Map<string, string>();
+  readonly values = new Map<string, string | null>();
 
-  async load(): Promise<Map<string, string>> {
+  async load(): Promise<Map<string, string | null>> {
     return new Map(this.values);
   }
 

@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { JsonDocumentStore } from './json_document_store';
 import { CredentialStore, defaultCredentialBackend } from './credential_store';
+import { StorageNotice } from './storage_notice';
 
 /** The platform's small preferences store (typed values by key). */
 export class SharedPreferences {
@@ -25,13 +26,18 @@ export class StorageManager {
   static localStorage: JsonDocumentStore | null = null;
   static credentials: CredentialStore | null = null;
 
-  /** Opens the preferences, then the JSON-document store "LocalStorage" (and the protected credentials). */
+  /**
+   * Opens the preferences, then the JSON-document store "LocalStorage" (and the protected credentials). Stored
+   * data that cannot be read never stops the start: the store starts without it (kept aside where it can be)
+   * and the user is told once.
+   */
   static async init(
     options: { localStorage?: JsonDocumentStore; credentials?: CredentialStore } = {},
   ): Promise<void> {
     StorageManager.sharedPreferences = new SharedPreferences();
     const local = options.localStorage ?? new JsonDocumentStore('LocalStorage');
-    await local.load();
+    await local.open();
+    if (local.unreadable) StorageNotice.report(`${local.fileName} could not be read; starting with defaults`);
     StorageManager.localStorage = local;
     const credentials = options.credentials ?? new CredentialStore(defaultCredentialBackend());
     await credentials.load();

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageNotice } from './storage_notice';
+
+describe('StorageNotice', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    StorageNotice.reset();
+  });
+
+  afterEach(() => {
+    StorageNotice.reset();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('tells nothing when nothing was reported', () => {
+    const tell = vi.fn();
+    StorageNotice.attach(tell);
+    vi.advanceTimersByTime(1000);
+    expect(tell).not.toHaveBeenCalled();
+  });
+
+  it('tells once, however many reports come before and after it is attached', () => {
+    const tell = vi.fn();
+    StorageNotice.report('the document could not be read');
+    StorageNotice.report('kUser was replaced');
+    StorageNotice.attach(tell);
+    StorageNotice.report('the scene list is not a list');
+    expect(tell).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith('LocalStorage: kUser was replaced');
+  });
+
+  it('waits until the app can show the text, then tells once', () => {
+    const tell = vi.fn();
+    let ready = false;
+    StorageNotice.report('the document could not be read');
+    StorageNotice.attach(tell, () => ready);
+    vi.advanceTimersByTime(StorageNotice.pollMs * 3);
+    expect(tell).not.toHaveBeenCalled();
+    ready = true;
+    vi.advanceTimersByTime(StorageNotice.pollMs);
+    expect(tell).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(StorageNotice.pollMs * 10);
+    StorageNotice.report('again');
+    expect(tell).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a report that comes after the app is up at once', () => {
+    const tell = vi.fn();
+    StorageNotice.attach(tell, () => true);
+    expect(tell).not.toHaveBeenCalled();
+    StorageNotice.report('the scene list holds elements that are not scenes');
+    expect(tell).toHaveBeenCalledTimes(1);
+  });
+});
