@@ -9,6 +9,10 @@ import { EasyLoading } from '../../../utils/loading';
 import { CommonUtils } from '../../../utils/common_utils';
 import { Configs } from '../../../configs';
 import { UserHelper } from '../../helper/user_helper';
+import { AnyEvent, EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
+import { ManualTicker } from '../../../utils/animation';
+import { PiePageState } from '../pie/pie_page_state';
+import { FakeSound, ScriptedRandom } from '../pie/pie_test_support';
 
 beforeEach(async () => {
   await freshLoginWorld();
@@ -88,6 +92,63 @@ describe('_googleLogin', () => {
     expect(rootContext.read(UserViewModel).userModel.userId).toBe('g-2');
     expect(DorvaneViewModel.kdorvane).toBe('g-2');
     expect(rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name)).toEqual(['乙的场景']);
+  });
+
+  it('posts "切换列表" once the scene store holds the account\'s scenes', async () => {
+    void StorageManager.local.setItem('g-5', [{ name: '五的场景', content: '一&&二', isSelect: true }]);
+    const seen: string[][] = [];
+    const subscription = EventBusUtil.listener(AnyEvent, (e) => {
+      if (e.name === EVENT_SWITCH_LIST)
+        seen.push(rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name));
+    });
+    const { state } = page({ name: 'W', uid: 'g-5' });
+    state.toggleAgreement();
+    await state._googleLogin();
+    await Promise.resolve();
+    subscription.cancel();
+    expect(seen).toEqual([['五的场景']]);
+  });
+
+  it("the wheel shows the account's selected scene after a log-out and a new login", async () => {
+    vi.useFakeTimers();
+    try {
+      void StorageManager.local.setItem('u1', [
+        { name: '甲一', content: '一&&二', isSelect: true },
+        { name: '甲二', content: '三&&四', isSelect: false },
+      ]);
+      const store = rootContext.read(DorvaneViewModel);
+      await store.init();
+      const wheel = new PiePageState({
+        ticker: new ManualTicker(),
+        random: new ScriptedRandom([]),
+        createSound: () => new FakeSound(),
+      });
+      wheel.initState();
+      expect(wheel.sceneName).toBe('今晚吃什么？');
+      const logIn = async () => {
+        const { state } = page({ name: 'U', uid: 'u1' });
+        state.toggleAgreement();
+        await state._googleLogin();
+        await vi.advanceTimersByTimeAsync(100);
+      };
+      await logIn();
+      expect(wheel.sceneName).toBe('甲一');
+      store.selectDorvaneModel(1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(wheel.sceneName).toBe('甲二');
+      UserHelper.instance().clearUserInfo();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(wheel.sceneName).toBe('今晚吃什么？');
+      await logIn();
+      expect(store.dorvanes.map((d) => [d.name, d.isSelect])).toEqual([
+        ['甲一', false],
+        ['甲二', true],
+      ]);
+      expect(wheel.sceneName).toBe('甲二');
+      wheel.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('missing and non-text values are taken as text', async () => {

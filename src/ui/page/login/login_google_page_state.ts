@@ -12,6 +12,7 @@ import { CommonUtils } from '../../../utils/common_utils';
 import { isNetConnectedOrFalse } from '../../helper/net_check';
 import { EasyLoading } from '../../../utils/loading';
 import { Configs } from '../../../configs';
+import { EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
 
 export interface GoogleLoginDeps {
   googleLogin?: () => Promise<Record<string, unknown> | null>;
@@ -86,7 +87,9 @@ export class _LoginGooglePageState extends ChangeNotifier {
       rootContext.read(UserViewModel).userModel = user;
       this.navigator?.pop();
       CommonUtils.showToastInfo('登录成功！');
-      void rootContext.read(DorvaneViewModel).init();
+      // Pages that show the selected scene reload on this, so it follows the store's reload.
+      await rootContext.read(DorvaneViewModel).init();
+      EventBusUtil.fire(EVENT_SWITCH_LIST);
     } finally {
       this._busy = false;
     }
