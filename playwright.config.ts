@@ -28,7 +28,8 @@ export default defineConfig({
     env: {
       PORT: String(port),
       GATEWAY_DATA_DIR: process.env.GATEWAY_DATA_DIR ?? `test-results/gateway-data-${port}`,
-      ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}),
+      // The browser tests' own build (npm run build:e2e), never the release folder.
+      DIST_DIR: process.env.DIST_DIR ?? 'dist-e2e',
     },
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,

@@ -4,3 +4,8 @@ declare module '*.module.css' {
   const classes: Record<string, string>;
   export default classes;
 }
+
+interface ImportMetaEnv {
+  /** "1" in the build the browser tests serve: it carries their navigator handle. */
+  readonly VITE_E2E?: string;
+}

@@ -38,7 +38,8 @@ if (existsSync('test-results/vitest.json')) {
 if (!unitOk) ok = false;
 
 console.log('\n== build');
-if (!npx(['vite', 'build'])) {
+// The browser tests' own build, in its own folder: it carries the navigator handle a release never has.
+if (!npx(['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'])) {
   ok = false;
 } else {
   console.log('\n== browser tests');

@@ -155,28 +155,10 @@ export interface CustomBaseAppProps extends Omit<CustomBaseAppOptions, 'binding'
   builder?: (navigator: ReactNode) => ReactNode;
 }
 
-declare global {
-  interface Window {
-    /** Present only with ?e2e in the address: lets browser tests drive the navigator. */
-    __zaviroTest?: {
-      push(name: string, args?: unknown): void;
-      pop(result?: unknown): void;
-      maybePop(): Promise<boolean>;
-      routeNames(): Array<string | null>;
-      mountedRouteNames(): Array<string | null>;
-    };
-  }
-}
-
+/** The browser tests' navigator handle: a build made with VITE_E2E=1 fetches it, any other has none. */
 function installTestHook(navigator: NavigatorState): void {
-  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
-  window.__zaviroTest = {
-    push: (name, args) => void navigator.push(name, args),
-    pop: (result) => navigator.pop(result),
-    maybePop: () => navigator.maybePop(),
-    routeNames: () => navigator.routes.map((r) => r.name),
-    mountedRouteNames: () => navigator.mountedRoutes.map((r) => r.name),
-  };
+  if (import.meta.env.VITE_E2E !== '1') return;
+  void import('../../router/e2e_navigator_handle').then((m) => m.installE2eNavigatorHandle(navigator));
 }
 
 /** The base root: publishes the adapted metrics and the locale, and owns the root navigator. */
