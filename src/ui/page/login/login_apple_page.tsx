@@ -1,5 +1,5 @@
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
-import { useNavigator } from '../../../router/navigator';
+import { useNavigator, useRoute } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { ImageHelper } from '../../helper/image_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
@@ -16,7 +16,15 @@ const t = (key: string) => QZLocalizations.localizedString(key);
 export function LoginApplePage() {
   const navigator = useNavigator();
   const { padding, size } = useMediaQuery();
-  const state = usePageState(() => new _LoginApplePageState({ navigator: () => navigator }));
+  const route = useRoute();
+  // A login reply can come after the user has left this page: close this page, never whatever is on top.
+  const state = usePageState(
+    () =>
+      new _LoginApplePageState({
+        navigator: () => navigator,
+        closeSelf: () => (route ? navigator.removeRoute(route) : navigator.pop()),
+      }),
+  );
   const ios = isIOS();
   const showWX = state.canOpenWX;
 

@@ -7,7 +7,8 @@ import { NoAnimRouteBuilder, SwipeBackRoute } from '../../../router/route';
 import { LoginPhonePage } from './login_phone_page';
 import { LoginApplePage } from './login_apple_page';
 import { LoginGooglePage } from './login_google_page';
-import { freshLoginWorld, routeNames, toastTexts } from './login_test_support';
+import { freshLoginWorld, loginUser, routeNames, toastTexts } from './login_test_support';
+import type { UserModel } from '../../../model/user_model';
 import { QOBEApi } from '../../../data/net/qobe_api';
 import { CommonUtils } from '../../../utils/common_utils';
 import { UserHelper } from '../../helper/user_helper';
@@ -125,6 +126,37 @@ describe('LoginApplePage', () => {
     setPlatformProfileForTest('android');
     show('login_apple_page');
     expect(screen.getByText('Apple登录')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['after the user went back and opened 设置, only 设置 stays', ['main', 'settings']],
+    ['under a document opened over it, the login page goes and the document stays', ['main', 'webview']],
+  ])('a late login reply: %s', async (_name, expected) => {
+    setPlatformProfileForTest('ios');
+    let answer: (user: UserModel) => void = () => {};
+    vi.spyOn(QOBEApi, 'requestSMSLogin').mockImplementation(
+      () => new Promise<UserModel | null>((resolve) => (answer = resolve)),
+    );
+    vi.spyOn(QOBEApi, 'requestGetUserInfo').mockResolvedValue({ mobile: '13800138000' });
+    const navigator = show('login_apple_page');
+    await userEvent.type(screen.getByLabelText('请输入手机号码'), '13800138000');
+    await userEvent.type(screen.getByLabelText('请输入验证码'), '1234');
+    await userEvent.click(screen.getByRole('checkbox'));
+    await userEvent.click(screen.getByRole('button', { name: '登录' }));
+    expect(QOBEApi.requestSMSLogin).toHaveBeenCalledOnce();
+    act(() => {
+      if (expected[1] === 'settings') {
+        navigator.pop();
+        void navigator.push('settings');
+      } else {
+        void navigator.push('webview');
+      }
+    });
+    await act(async () => {
+      answer(loginUser());
+      await vi.waitFor(() => expect(toastTexts()).toContain('登录成功！'));
+    });
+    expect(routeNames(navigator)).toEqual(expected);
   });
 
   it('accepts any text in the phone field', async () => {

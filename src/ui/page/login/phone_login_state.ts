@@ -32,6 +32,8 @@ export interface PhoneLoginDeps {
   timers?: LoginTimers;
   /** Takes the focus away from the inputs (closes the keyboard). */
   unfocus?: () => void;
+  /** Closes this page itself, wherever it stands, and nothing once it is gone; the top page when absent. */
+  closeSelf?: () => void;
 }
 
 const defaultTimers: LoginTimers = {
@@ -67,6 +69,7 @@ export abstract class PhoneLoginState extends ChangeNotifier {
   protected readonly timers: LoginTimers;
   protected readonly unfocus: () => void;
   private readonly _navigator: () => NavigatorHandle | null;
+  private readonly _closeSelf: (() => void) | undefined;
 
   constructor(deps: PhoneLoginDeps = {}) {
     super();
@@ -74,6 +77,7 @@ export abstract class PhoneLoginState extends ChangeNotifier {
     this.timers = deps.timers ?? defaultTimers;
     this.unfocus = deps.unfocus ?? blurActive;
     this._navigator = deps.navigator ?? (() => navigatorContext.navigator);
+    this._closeSelf = deps.closeSelf;
     this.buttonLabel = QZLocalizations.localizedString('发送验证码');
   }
 
@@ -208,7 +212,8 @@ export abstract class PhoneLoginState extends ChangeNotifier {
   }
 
   close(): void {
-    this.navigator?.pop();
+    if (this._closeSelf) this._closeSelf();
+    else this.navigator?.pop();
   }
 
   dispose(): void {
