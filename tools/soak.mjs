@@ -1,0 +1,267 @@
+// Loads and breaks the development gateway on loopback, in a throw-away folder, bounded in count and time:
+// a burst of sign-ups, a restart, a kill -9 mid-burst, a damaged database, vanishing files, slow and idle
+// clients. Prints what was held and what was lost; exits non-zero when an acknowledged user was lost or the
+// gateway stopped answering.
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, rm, unlink, writeFile, copyFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { exchange, makeAgent, phoneNumber, signUp, startGateway, stillKnown } from './soak/client.mjs';
+
+const SIGN_UPS = Number(process.env.SOAK_SIGN_UPS ?? 3000);
+const IDLE_SOCKETS = Number(process.env.SOAK_IDLE_SOCKETS ?? 1100);
+const DEADLINE = Date.now() + Number(process.env.SOAK_MAX_SECONDS ?? 300) * 1000;
+
+const root = await mkdtemp(join(tmpdir(), 'zaviro-soak-'));
+const dataDir = join(root, 'data');
+const distDir = join(root, 'dist');
+const BIG = Buffer.alloc(24 * 1024 * 1024, 9);
+// Short timeouts so the slow-client rounds finish quickly.
+const env = { GATEWAY_HEADERS_TIMEOUT_MS: '2000', GATEWAY_IDLE_TIMEOUT_MS: '4000' };
+
+const figures = [];
+const problems = [];
+let peakMemory = 0;
+let lost = 0;
+const acknowledged = [];
+let gateway;
+
+const say = (line) => console.log(line);
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
+};
+function check(condition, text) {
+  if (!condition) problems.push(text);
+  say(`  ${condition ? 'ok' : 'FAILED'}: ${text}`);
+}
+function inTime() {
+  if (Date.now() > DEADLINE) throw new Error('time limit reached');
+}
+
+async function up() {
+  gateway = startGateway({ dataDir, distDir, env });
+  const port = await gateway.ready;
+  const sampler = setInterval(() => (peakMemory = Math.max(peakMemory, gateway.peakMemory() ?? 0)), 200);
+  gateway.exited.then(() => clearInterval(sampler));
+  return port;
+}
+async function down(signal = 'SIGTERM') {
+  peakMemory = Math.max(peakMemory, gateway.peakMemory() ?? 0);
+  gateway.child.kill(signal);
+  await gateway.exited;
+}
+async function recheck(port, label) {
+  const agent = makeAgent(64);
+  const known = await Promise.all(
+    acknowledged.map((user) => stillKnown(port, user, { agent }).catch(() => false)),
+  );
+  agent.destroy();
+  const missing = known.filter((ok) => !ok).length;
+  lost += missing;
+  check(
+    missing === 0,
+    `${label}: ${acknowledged.length - missing} of ${acknowledged.length} acknowledged users known`,
+  );
+}
+
+async function burst(port, from, count, { onAck } = {}) {
+  const agent = makeAgent(400);
+  const timings = [];
+  let inFlight = 0;
+  let peak = 0;
+  let failed = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      inFlight += 1;
+      peak = Math.max(peak, inFlight);
+      try {
+        const user = await signUp(port, phoneNumber(from + i), { agent, timings });
+        acknowledged.push(user);
+        onAck?.(user);
+      } catch {
+        failed += 1;
+      } finally {
+        inFlight -= 1;
+      }
+    }),
+  );
+  agent.destroy();
+  return { timings, peak, failed, seconds: (performance.now() - started) / 1000 };
+}
+
+try {
+  await mkdir(join(distDir, 'assets'), { recursive: true });
+  await writeFile(join(distDir, 'index.html'), '<!doctype html><title>soak</title>');
+  await writeFile(join(distDir, 'assets/index-Soak1234.js'), 'export const x = 1;\n'.repeat(5000));
+
+  say(`Zaviro gateway soak in ${root}`);
+  say(`1. ${SIGN_UPS} concurrent sign-ups`);
+  let port = await up();
+  const first = await burst(port, 0, SIGN_UPS);
+  check(first.failed === 0, `${SIGN_UPS - first.failed} of ${SIGN_UPS} sign-ups acknowledged`);
+  figures.push(
+    `sign-up burst: ${SIGN_UPS} users, ${first.timings.length} requests held (peak ${first.peak} sign-ups in flight), ` +
+      `${first.seconds.toFixed(1)} s, p50 ${percentile(first.timings, 50).toFixed(1)} ms, ` +
+      `p99 ${percentile(first.timings, 99).toFixed(1)} ms`,
+  );
+  inTime();
+
+  say('2. restart and re-check');
+  await down();
+  port = await up();
+  await recheck(port, 'after a restart');
+  inTime();
+
+  say('3. kill -9 in the middle of sign-ups, restart, re-check');
+  const before = acknowledged.length;
+  const victim = gateway;
+  const killAt = Math.floor(SIGN_UPS / 6);
+  const third = burst(port, 100_000, SIGN_UPS / 3, {
+    onAck: () => {
+      if (acknowledged.length - before === killAt) victim.child.kill('SIGKILL');
+    },
+  });
+  const killed = await third;
+  await victim.exited;
+  peakMemory = Math.max(peakMemory, victim.peakMemory() ?? 0);
+  say(`  killed after ${acknowledged.length - before} acknowledged, ${killed.failed} cut off`);
+  port = await up();
+  await recheck(port, 'after kill -9');
+  inTime();
+
+  say('4. a damaged database');
+  await down();
+  const saved = join(root, 'saved.db');
+  await copyFile(join(dataDir, 'gateway.db'), saved);
+  const file = join(dataDir, 'gateway.db');
+  const bytes = await readFile(file);
+  bytes.fill(0x33, 0, 4096);
+  await writeFile(file, bytes);
+  const hash = () => readFile(file).then((b) => createHash('sha256').update(b).digest('hex'));
+  const damagedHash = await hash();
+  gateway = startGateway({ dataDir, distDir, env });
+  const refused = await gateway.ready.then(
+    () => false,
+    () => true,
+  );
+  const { code } = await gateway.exited;
+  const { stderr } = gateway.output();
+  check(refused && code === 2 && stderr.includes(file), 'refuses to start and names the damaged file');
+  check((await hash()) === damagedHash, 'the damaged file is left exactly as it was');
+  await copyFile(saved, file);
+  port = await up();
+  await recheck(port, 'after restoring the copy');
+  inTime();
+
+  say('5. vanishing files');
+  await writeFile(join(distDir, 'big.bin'), BIG);
+  const downloads = await Promise.all(
+    Array.from(
+      { length: 20 },
+      (_, i) =>
+        new Promise((resolve) => {
+          const req = request({ host: '127.0.0.1', port, path: '/big.bin', agent: false }, (res) => {
+            let size = 0;
+            res.once('data', (chunk) => {
+              size += chunk.length;
+              if (i === 0) unlink(join(distDir, 'big.bin')).catch(() => {});
+              res.on('data', (more) => (size += more.length));
+            });
+            res.on('end', () => resolve(size));
+            res.on('error', () => resolve(-1));
+          });
+          req.on('error', () => resolve(-1));
+          req.end();
+        }),
+    ),
+  );
+  // A download that began before the removal arrives whole; one that began after gets the page instead.
+  const indexSize = (await exchange(port, '/')).text.length;
+  const whole = downloads.filter((size) => size === BIG.length).length;
+  const cut = downloads.filter((size) => size !== BIG.length && size !== indexSize).length;
+  let churn = 0;
+  for (let i = 0; i < 200; i++) {
+    const name = join(distDir, `assets/churn-${i % 5}.js`);
+    await writeFile(name, `export const n = ${i};\n`.repeat(200));
+    const asked = exchange(port, `/assets/churn-${i % 5}.js`, { headers: { 'accept-encoding': 'br' } });
+    await unlink(name);
+    if ((await asked.catch(() => ({ status: 0 }))).status === 200) churn += 1;
+  }
+  const alive = (await exchange(port, '/healthz')).status === 200;
+  check(
+    cut === 0,
+    `no download cut short: ${whole} of 20 begun before the file was removed arrived whole, the rest got the page`,
+  );
+  check(alive, `still answering after a removed file and ${churn} of 200 files removed while asked for`);
+  inTime();
+
+  say(`6. slow and idle clients: ${IDLE_SOCKETS} idle sockets, 50 that send headers a byte at a time`);
+  const idle = [];
+  for (let i = 0; i < IDLE_SOCKETS; i++) {
+    idle.push(
+      await new Promise((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => resolve(socket));
+        // Reading lets the socket notice when the gateway closes it.
+        socket.resume();
+        socket.on('error', () => resolve(socket));
+      }),
+    );
+  }
+  const slow = Array.from({ length: 50 }, () => {
+    const socket = connect(port, '127.0.0.1');
+    socket.resume();
+    socket.on('error', () => {});
+    const text = 'GET / HTTP/1.1\r\nhost: 127.0.0.1\r\nx-slow: ' + 'a'.repeat(200);
+    let at = 0;
+    const drip = setInterval(() => {
+      if (socket.destroyed || at >= text.length) return clearInterval(drip);
+      socket.write(text[at++]);
+    }, 250);
+    return { socket, drip };
+  });
+  const realStart = performance.now();
+  const real = await exchange(port, '/healthz').catch(() => ({ status: 0 }));
+  const realMs = performance.now() - realStart;
+  check(real.status === 200, `a real request among them answered in ${realMs.toFixed(0)} ms`);
+  const reaped = await new Promise((resolve) => {
+    const started = Date.now();
+    const poll = setInterval(() => {
+      const open = slow.filter((s) => !s.socket.destroyed).length + idle.filter((s) => !s.destroyed).length;
+      if (open === 0 || Date.now() - started > 15_000) {
+        clearInterval(poll);
+        resolve({ open, seconds: (Date.now() - started) / 1000 });
+      }
+    }, 250);
+  });
+  for (const s of slow) clearInterval(s.drip);
+  check(
+    reaped.open === 0,
+    `idle and slow sockets closed by the gateway within ${reaped.seconds.toFixed(1)} s (${reaped.open} left)`,
+  );
+  for (const socket of idle) socket.destroy();
+  for (const s of slow) s.socket.destroy();
+  figures.push(
+    `idle/slow: a real request beside ${IDLE_SOCKETS} idle sockets answered in ${realMs.toFixed(0)} ms`,
+  );
+
+  await recheck(port, 'at the end');
+  await down();
+} catch (error) {
+  problems.push(error.message);
+  console.error(error);
+  if (gateway?.child.exitCode === null) await down('SIGKILL');
+} finally {
+  await rm(root, { recursive: true, force: true });
+}
+
+say('');
+for (const line of figures) say(line);
+say(`peak gateway memory: ${mb(peakMemory)}`);
+say(`acknowledged users lost: ${lost} (of ${acknowledged.length})`);
+if (problems.length) say(`problems: ${problems.join('; ')}`);
+process.exit(lost === 0 && problems.length === 0 ? 0 : 1);
