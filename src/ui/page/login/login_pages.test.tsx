@@ -134,16 +134,16 @@ describe('LoginApplePage', () => {
   ])('a late login reply: %s', async (_name, expected) => {
     setPlatformProfileForTest('ios');
     let answer: (user: UserModel) => void = () => {};
-    vi.spyOn(QOBEApi, 'requestSMSLogin').mockImplementation(
-      () => new Promise<UserModel | null>((resolve) => (answer = resolve)),
-    );
+    const login = vi
+      .spyOn(QOBEApi, 'requestSMSLogin')
+      .mockImplementation(() => new Promise<UserModel | null>((resolve) => (answer = resolve)));
     vi.spyOn(QOBEApi, 'requestGetUserInfo').mockResolvedValue({ mobile: '13800138000' });
     const navigator = show('login_apple_page');
     await userEvent.type(screen.getByLabelText('请输入手机号码'), '13800138000');
     await userEvent.type(screen.getByLabelText('请输入验证码'), '1234');
     await userEvent.click(screen.getByRole('checkbox'));
     await userEvent.click(screen.getByRole('button', { name: '登录' }));
-    expect(QOBEApi.requestSMSLogin).toHaveBeenCalledOnce();
+    expect(login).toHaveBeenCalledOnce();
     act(() => {
       if (expected[1] === 'settings') {
         navigator.pop();
