@@ -2,6 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { InnerScreenBinding } from './fitter/inner_screen_binding';
 import { AndroidMethodChannel } from './channel/android_method_channel';
 import { StorageManager } from './data/local_storage/storage_manager';
+import { StorageNotice } from './data/local_storage/storage_notice';
+import { navigatorContext } from './view_model/provider/provider_manager';
+import { CommonUtils } from './utils/common_utils';
 import { EasyLoading } from './utils/loading';
 import { isAndroid, isNative } from './utils/platform';
 import { MyApp } from './my_app';
@@ -36,6 +39,11 @@ export async function main(): Promise<void> {
   // No StrictMode: its development double-start would dispose page states that live once, like the pages they
   // back (initState once, dispose once).
   createRoot(binding.rootElement).render(<MyApp />);
+  // Stored data that could not be read is told once, in the user's language, when the first page is up.
+  StorageNotice.attach(
+    () => CommonUtils.showToastInfo('本地数据无法读取，已恢复默认'),
+    () => navigatorContext.locale !== null,
+  );
   // The pages and plugin code the first screen does not need, once it is up.
   void scheduleChunkPrefetch();
   // Offline after one visit; a worker that fails to register changes nothing.

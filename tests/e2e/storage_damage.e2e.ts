@@ -1,0 +1,115 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// Where the Capacitor filesystem keeps the Documents directory in the browser.
+const DB_NAME = 'Disc';
+const OBJECT_STORE = 'FileStorage';
+const DOCUMENT_PATH = '/DOCUMENTS/LocalStorage.json';
+const NOTICE = '本地数据无法读取，已恢复默认';
+
+type Damage = 'number content' | 'newer database version';
+
+/** Damages the stored document from a page of the same origin, before the app ever runs there. */
+async function damageStore(page: Page, damage: Damage): Promise<void> {
+  await page.goto('/healthz');
+  await page.evaluate(
+    async ({ damage, dbName, storeName, path }) => {
+      // The agreement was given on an earlier start.
+      window.localStorage.setItem('CapacitorStorage.agreement', 'true');
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(dbName, damage === 'newer database version' ? 7 : 1);
+        open.onupgradeneeded = () => {
+          const store = open.result.createObjectStore(storeName, { keyPath: 'path' });
+          store.createIndex('by_folder', 'folder');
+        };
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(storeName, 'readwrite');
+          tx.objectStore(storeName).put({
+            path,
+            folder: '/DOCUMENTS',
+            type: 'file',
+            size: 2,
+            ctime: 1,
+            mtime: 1,
+            content: damage === 'number content' ? 42 : '{"kUser":{"userId":"u-7"}}',
+          });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      });
+    },
+    { damage, dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH },
+  );
+}
+
+/** The files of the Documents directory and their contents, as the app left them. */
+async function documents(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    ({ dbName, storeName }) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open(dbName);
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const req = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
+          req.onsuccess = () => {
+            db.close();
+            const entries = req.result as { path: string; content?: unknown }[];
+            resolve(Object.fromEntries(entries.map((e) => [e.path, e.content])));
+          };
+          req.onerror = () => reject(new Error(String(req.error)));
+        };
+      }),
+    { dbName: DB_NAME, storeName: OBJECT_STORE },
+  );
+}
+
+for (const damage of ['number content', 'newer database version'] as const) {
+  test(`a stored document with ${damage} still starts the app, with a notice`, async ({ page }) => {
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await damageStore(page, damage);
+
+    await page.goto('/?platform=android');
+    await expect(page.getByRole('status').getByText(NOTICE, { exact: true }).first()).toBeVisible();
+    await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
+    // The guest's default scene is on the wheel.
+    await expect(page.getByText('今晚吃什么？').first()).toBeVisible();
+    expect(errors).toEqual([]);
+    expect(consoleLines.some((l) => l.includes('LocalStorage.json'))).toBe(true);
+    await page.screenshot({ path: `/tmp/storage-damage-${damage.replace(/ /g, '-')}.png` });
+
+    if (damage === 'number content') {
+      // What could be read is kept aside, and a fresh document holds the defaults.
+      const files = await documents(page);
+      const aside = Object.entries(files).filter(([p]) => /LocalStorage\.corrupt-\d+\.json$/.test(p));
+      expect(aside.map(([, content]) => String(content))).toEqual(['42']);
+      await expect
+        .poll(async () => {
+          const text = (await documents(page))[DOCUMENT_PATH];
+          return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>)['123456'] : null;
+        })
+        .toHaveLength(2);
+    }
+
+    // A reload of the repaired store starts quietly; a store that still cannot be opened says so again.
+    consoleLines.length = 0;
+    await page.reload();
+    const notice = page.getByRole('status').getByText(NOTICE, { exact: true });
+    if (damage === 'newer database version') {
+      await expect(notice.first()).toBeVisible();
+    } else {
+      await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+      expect(consoleLines.filter((l) => l.includes('could not be'))).toEqual([]);
+      await expect(notice).toHaveCount(0);
+    }
+    await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
+  });
+}
