@@ -2,23 +2,18 @@ import { test, expect, type Page } from '@playwright/test';
 
 // The navigator is reached through the hook the app installs only with ?e2e in the address.
 
-/** Opens the app and waits until its own start-up pushes (splash, agreement) are over. */
+/**
+ * Opens the app and waits until its start-up is over: the main page marks itself `data-started` once the
+ * splash has closed over its tabs. The agreement was given on an earlier start.
+ */
 async function open(page: Page) {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('CapacitorStorage.agreement', 'true');
+  });
   await page.goto('/?e2e');
-  await page.waitForFunction(() => !!window.__zaviroTest && !!document.querySelector('[data-route]'));
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        await page.waitForTimeout(400);
-        const now = JSON.stringify(await page.evaluate(() => window.__zaviroTest!.routeNames()));
-        const settled = now === last;
-        last = now;
-        return settled;
-      },
-      { intervals: [0] },
-    )
-    .toBe(true);
+  await expect(page.locator('[data-testid="main-page"][data-started]')).toHaveCount(1, { timeout: 15_000 });
+  await page.waitForFunction(() => !!window.__zaviroTest);
+  expect(await routeNames(page)).toEqual(['main']);
 }
 
 const push = (page: Page, name: string, args?: unknown) =>
@@ -27,21 +22,39 @@ const push = (page: Page, name: string, args?: unknown) =>
 const routeNames = (page: Page) => page.evaluate(() => window.__zaviroTest!.routeNames());
 const mountedNames = (page: Page) => page.evaluate(() => window.__zaviroTest!.mountedRouteNames());
 
-/** The running animations and where the top layer stands, measured in the frame right after a push. */
-async function pushAndMeasure(page: Page, name: string, args?: unknown) {
+/**
+ * The running animations and where the top layer stands, measured in the frame after the pushed page is
+ * shown. A page whose code is still on its way shows once it arrives, whether the idle prefetch or the push
+ * fetched it.
+ */
+async function pushAndMeasure(page: Page, name: string, args?: unknown, afterPush?: () => Promise<void>) {
+  const before = await page.evaluate(() => document.querySelectorAll('[data-route-kind]').length);
+  await push(page, name, args);
+  await afterPush?.();
   return page.evaluate(
-    async ([n, a]) => {
-      window.__zaviroTest!.push(n, a);
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const layers = [...document.querySelectorAll<HTMLElement>('[data-route-kind]')];
-      const top = layers[layers.length - 1];
+    async ([n, count]) => {
+      const layers = () => [...document.querySelectorAll<HTMLElement>('[data-route-kind]')];
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      const shown = () => {
+        const all = layers();
+        const top = all[all.length - 1];
+        return all.length > count && top.style.opacity !== '0' && top.innerText.trim() !== '';
+      };
+      const deadline = performance.now() + 10_000;
+      while (!shown()) {
+        if (performance.now() > deadline) throw new Error(`${n} was never shown`);
+        await frame();
+      }
+      await frame();
+      const all = layers();
+      const top = all[all.length - 1];
       return {
         animations: document.getAnimations().filter((x) => x.playState === 'running').length,
         left: top.getBoundingClientRect().left,
         kind: top.dataset.routeKind,
       };
     },
-    [name, args] as const,
+    [name, before] as const,
   );
 }
 
@@ -74,8 +87,18 @@ for (const [name, args] of [
 }
 
 test('"setting" slides in, and the page beneath moves partly aside', async ({ page }) => {
+  // The page's code is held back until after the push, so the slide waits for it as on a slow network.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route(/\/assets\/setting_page-[^/]+\.js$/, async (route) => {
+    asked++;
+    await held;
+    await route.continue();
+  });
   await open(page);
-  const measured = await pushAndMeasure(page, 'setting');
+  const measured = await pushAndMeasure(page, 'setting', undefined, async () => release());
+  expect(asked).toBe(1);
   expect(measured.kind).toBe('swipeBack');
   expect(measured.animations).toBeGreaterThan(0);
   expect(measured.left).toBeGreaterThan(0);

@@ -94,7 +94,7 @@ export function MainPage(): ReactNode {
   ]);
 
   return (
-    <div className={styles.page} data-testid="main-page">
+    <div className={styles.page} data-testid="main-page" data-started={state.started ? '' : undefined}>
       {/* Follows the tab, and comes back when a page over this one (one with its own icons) goes. */}
       <StatusBarStyle icons={TAB_STATUS_BAR_ICONS[current] ?? 'light'} />
       <div className={styles.body}>

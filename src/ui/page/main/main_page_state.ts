@@ -45,6 +45,8 @@ export class _MainPageState extends ChangeNotifier {
   pagesShown = false;
   /** Settles once the splash has closed and the tabs are shown. */
   splashDone: Promise<void> | null = null;
+  /** Set once the splash has closed over the shown tabs: start-up is over (shown as `data-started`). */
+  started = false;
 
   private readonly o: MainPageStateOptions;
   private readonly timers: Timers;
@@ -83,6 +85,7 @@ export class _MainPageState extends ChangeNotifier {
   private async _awaitSplash(): Promise<void> {
     await this.o.navigator.push('splash');
     this.pagesShown = true;
+    this.started = true;
     this._rebuild();
     void this.o.startAds().catch((error: unknown) => console.log('ads: ' + String(error)));
   }
