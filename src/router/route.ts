@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { InnerScreenBinding } from '../fitter/inner_screen_binding';
 import type { AppPointerEvent, HitTestTarget } from '../fitter/pointer_events';
 import { ViewAdapter } from '../fitter/view_adapter';
+import { HorizontalDragRecognizer } from './swipe_back_gesture';
 import type { NavigatorState } from './navigator_state';
 import styles from './navigator.module.css';
 
@@ -110,12 +111,8 @@ const ENTER_MS = 400;
 const EXIT_MS = 400;
 /** How far the page beneath moves aside, as a share of the width. */
 const PARALLAX = 1 / 3;
-/** Movement before a drag is told from a tap (design units). */
-const TOUCH_SLOP = 18;
 /** One screen width per second decides by direction, not position. */
 const MIN_FLING_VELOCITY = ViewAdapter.screenWidth / 1000;
-/** A pause this long before lifting means no fling. */
-const STOPPED_MS = 40;
 const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -129,15 +126,10 @@ function reduceMotion(): boolean {
 }
 
 interface DragState {
-  pointer: number;
-  startX: number;
-  startY: number;
-  dragging: boolean;
   startValue: number;
   dragStartX: number;
   /** The layer's width, read once when the drag starts rather than on every move. */
   width: number;
-  samples: Array<{ t: number; x: number }>;
 }
 
 /**
@@ -151,6 +143,17 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
   private _enterPending = false;
   private _animations: Animation[] = [];
   private _drag: DragState | null = null;
+  private readonly _gesture = new HorizontalDragRecognizer({
+    canStart: () => this.canDrag,
+    claim: (pointer) => {
+      const router = InnerScreenBinding.instance?.pointerRouter;
+      return !router || router.claim(pointer, this);
+    },
+    onStart: (x) => this.onDragStart(x),
+    onUpdate: (x) => this.onDragUpdate(x),
+    onEnd: (velocity) => this.onDragEnd(velocity),
+    onCancel: () => this.onDragCancel(),
+  });
   private _unregister: (() => void) | null = null;
   private _popping = false;
 
@@ -200,6 +203,7 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
   override async didPop(): Promise<void> {
     this._popping = true;
     this._drag = null;
+    this._gesture.reset();
     this.animating = true;
     await this.animateTo(0, EXIT_MS * Math.max(0.25, this.value));
     this.animating = false;
@@ -282,75 +286,30 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
   }
 
   handleEvent(event: AppPointerEvent): void {
+    this._gesture.handleEvent(event);
+  }
+
+  private onDragStart(x: number): void {
+    this.stopAnimations();
+    this._drag = {
+      startValue: this.value,
+      dragStartX: x,
+      width: this.layerElement?.offsetWidth || ViewAdapter.screenWidth,
+    };
+    this.animating = true;
+    this.layerElement?.classList.add(styles.dragging);
+    swallowNextClick();
+    this.navigator?.routeChanged();
+  }
+
+  private onDragUpdate(x: number): void {
     const drag = this._drag;
-    switch (event.type) {
-      case 'down':
-        if (drag || !this.canDrag) return;
-        this._drag = {
-          pointer: event.pointer,
-          startX: event.position.x,
-          startY: event.position.y,
-          dragging: false,
-          startValue: this.value,
-          dragStartX: event.position.x,
-          width: 0,
-          samples: [{ t: event.timeStamp, x: event.position.x }],
-        };
-        return;
-      case 'move':
-        if (!drag || drag.pointer !== event.pointer) return;
-        this.onMove(drag, event);
-        return;
-      case 'up':
-      case 'cancel':
-        if (!drag || drag.pointer !== event.pointer) return;
-        this._drag = null;
-        if (drag.dragging) this.onDragEnd(event.type === 'up' ? this.velocity(drag, event.timeStamp) : 0);
-        return;
-    }
-  }
-
-  private onMove(drag: DragState, event: AppPointerEvent): void {
-    const { x, y } = event.position;
-    if (!drag.dragging) {
-      const dx = x - drag.startX;
-      const dy = y - drag.startY;
-      if (Math.abs(dy) > TOUCH_SLOP && Math.abs(dy) >= Math.abs(dx)) {
-        this._drag = null; // a vertical scroll: leave it to the page
-        return;
-      }
-      if (Math.abs(dx) <= TOUCH_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
-      const router = InnerScreenBinding.instance?.pointerRouter;
-      if (router && !router.claim(event.pointer, this)) {
-        this._drag = null; // something inside the page took this pointer
-        return;
-      }
-      this.stopAnimations();
-      drag.dragging = true;
-      drag.startValue = this.value;
-      drag.dragStartX = x;
-      drag.width = this.layerElement?.offsetWidth || ViewAdapter.screenWidth;
-      this.animating = true;
-      this.layerElement?.classList.add(styles.dragging);
-      swallowNextClick();
-      this.navigator?.routeChanged();
-    }
-    drag.samples.push({ t: event.timeStamp, x });
-    while (drag.samples.length > 2 && event.timeStamp - drag.samples[0].t > 100) drag.samples.shift();
-    this.apply(drag.startValue - (x - drag.dragStartX) / drag.width);
-  }
-
-  /** Units per millisecond over the last tenth of a second, positive towards the trailing edge. */
-  private velocity(drag: DragState, upTime: number): number {
-    const first = drag.samples[0];
-    const last = drag.samples[drag.samples.length - 1];
-    // A finger that rested before lifting has stopped.
-    if (upTime - last.t > STOPPED_MS) return 0;
-    const dt = last.t - first.t;
-    return dt > 0 ? (last.x - first.x) / dt : 0;
+    if (drag) this.apply(drag.startValue - (x - drag.dragStartX) / drag.width);
   }
 
   private onDragEnd(velocity: number): void {
+    if (!this._drag) return;
+    this._drag = null;
     this.layerElement?.classList.remove(styles.dragging);
     const close = Math.abs(velocity) >= MIN_FLING_VELOCITY ? velocity > 0 : this.value < 0.5;
     const nav = this.navigator;
@@ -358,6 +317,18 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
       nav.pop();
       return;
     }
+    this.springBack();
+  }
+
+  /** The browser took the pointer (a cancel): the page goes back to where it was, never stays half-moved. */
+  private onDragCancel(): void {
+    if (!this._drag) return;
+    this._drag = null;
+    this.layerElement?.classList.remove(styles.dragging);
+    this.springBack();
+  }
+
+  private springBack(): void {
     void this.animateTo(1, ENTER_MS * Math.max(0.25, 1 - this.value)).then(() => {
       this.animating = false;
       this.navigator?.routeChanged();
@@ -373,10 +344,12 @@ function swallowNextClick(): void {
     e.preventDefault();
   };
   window.addEventListener('click', swallow, { capture: true, once: true });
+  const forget = () => window.removeEventListener('click', swallow, { capture: true });
   const release = () => {
     window.removeEventListener('pointerup', release, true);
     window.removeEventListener('pointercancel', release, true);
-    setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 400);
+    // A click that follows the drag comes right after its pointerup; a later tap is the user's own.
+    setTimeout(forget, 0);
   };
   window.addEventListener('pointerup', release, true);
   window.addEventListener('pointercancel', release, true);

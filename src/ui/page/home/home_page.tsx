@@ -10,11 +10,14 @@ import { CoinPage } from '../coin/coin_page';
 import { usePageState } from '../../helper/use_page_state';
 import { _HomePageState, TAB_COIN, TAB_WHEEL } from './home_page_state';
 import type { TabController } from './tab_controller';
+import { attachDragScroll } from '../../widget/drag_scroll';
 import styles from './home_page.module.css';
 
 const TAB_LABELS = ['转盘选择', '硬币决定'] as const;
 /** How long a swipe must rest before it counts as settled on a tab. */
 const SETTLE_MS = 120;
+/** Half a screen width per second turns the tab whichever way the finger flung. */
+const TAB_FLING_VELOCITY = 375 / 2000;
 
 function buildBanner(state: _HomePageState): ReactNode {
   const banner = state.buildBanner();
@@ -155,6 +158,30 @@ export function HomePage() {
       view.removeEventListener('scroll', onScroll);
       view.removeEventListener('scrollend', settle);
     };
+  }, [controller]);
+
+  // Touch and mouse drags move the view (the browser pans nothing horizontally); a fling turns one tab.
+  useEffect(() => {
+    const view = scroller.current;
+    if (!view) return;
+    return attachDragScroll(view, {
+      settle: (left, velocity, el) => {
+        const width = el.clientWidth;
+        if (width <= 0) return left;
+        const from = controller.index;
+        const target =
+          Math.abs(velocity) >= TAB_FLING_VELOCITY
+            ? velocity > 0
+              ? Math.ceil(left / width - 0.01)
+              : Math.floor(left / width + 0.01)
+            : Math.round(left / width);
+        const index = Math.min(
+          controller.length - 1,
+          Math.max(0, Math.min(from + 1, Math.max(from - 1, target))),
+        );
+        return index * width;
+      },
+    });
   }, [controller]);
 
   // After a resize the view keeps showing the current tab.

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { attachDragScroll } from '../../widget/drag_scroll';
 import styles from './scene_page.module.css';
 
 /** Rows of one list: opening one closes the others, and a scroll of the list closes them all. */
@@ -17,9 +18,12 @@ export class SlideGroup {
   }
 }
 
+/** A fling this fast (units per ms) opens or closes the row whichever way it went. */
+const ROW_FLING_VELOCITY = 0.3;
+
 /**
  * A row whose trailing actions are revealed by sliding it toward the leading edge: a horizontal scroll-snap
- * strip (touch), with a pointer drag for mice.
+ * strip that touch and mouse drags move.
  */
 export function SlideRow({
   group,
@@ -33,12 +37,25 @@ export function SlideRow({
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; x: number; left: number; moved: boolean; scale: number } | null>(null);
 
   useEffect(() => {
     const row = ref.current;
     if (!row) return;
-    return group.add(row);
+    const leave = group.add(row);
+    const detach = attachDragScroll(row, {
+      onStart: (el) => el.classList.add(styles.dragging),
+      settle: (left, velocity, el) => {
+        el.classList.remove(styles.dragging);
+        const max = el.scrollWidth - el.clientWidth;
+        const open = Math.abs(velocity) >= ROW_FLING_VELOCITY ? velocity > 0 : left > max / 2;
+        return open ? max : 0;
+      },
+      onCancel: (el) => el.classList.remove(styles.dragging),
+    });
+    return () => {
+      detach();
+      leave();
+    };
   }, [group]);
 
   const onScroll = () => {
@@ -46,58 +63,8 @@ export function SlideRow({
     if (row && row.scrollLeft > 0) group.closeOthers(row);
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType !== 'mouse' || e.button !== 0) return;
-    const row = ref.current;
-    if (!row) return;
-    // The root is scaled to the window: pointer distances are screen pixels, scroll offsets design units.
-    const scale = row.offsetWidth > 0 ? row.getBoundingClientRect().width / row.offsetWidth : 1;
-    drag.current = { id: e.pointerId, x: e.clientX, left: row.scrollLeft, moved: false, scale: scale || 1 };
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    const row = ref.current;
-    if (!d || !row || d.id !== e.pointerId) return;
-    const dx = (e.clientX - d.x) / d.scale;
-    if (!d.moved && Math.abs(dx) < 6) return;
-    if (!d.moved) {
-      d.moved = true;
-      row.setPointerCapture(e.pointerId);
-      row.classList.add(styles.dragging);
-    }
-    row.scrollLeft = d.left - dx;
-  };
-
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    const row = ref.current;
-    if (!d || !row || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.moved) return;
-    row.classList.remove(styles.dragging);
-    const max = row.scrollWidth - row.clientWidth;
-    row.scrollTo({ left: row.scrollLeft > max / 2 ? max : 0, behavior: 'smooth' });
-    // The drag's own click must not select the row.
-    const swallow = (ev: Event) => {
-      ev.stopPropagation();
-      ev.preventDefault();
-    };
-    row.addEventListener('click', swallow, { capture: true, once: true });
-    setTimeout(() => row.removeEventListener('click', swallow, { capture: true }), 0);
-  };
-
   return (
-    <div
-      ref={ref}
-      className={styles.slideRow}
-      data-testid={testId}
-      onScroll={onScroll}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
+    <div ref={ref} className={styles.slideRow} data-testid={testId} onScroll={onScroll}>
       <div className={styles.slideMain}>{children}</div>
       <div className={styles.slideActions}>{actions}</div>
     </div>

@@ -1,0 +1,157 @@
+/**
+ * A horizontal scroller the app moves itself. The document leaves horizontal touch moves to the app
+ * (`touch-action: pan-y` everywhere), because a browser that pans horizontally also turns an edge
+ * overscroll into its own back/forward navigation. Touch and mouse drags move the strip; on release it
+ * comes to rest where `settle` says; a drag the browser cancels puts it back where it started.
+ */
+export interface DragScrollOptions {
+  /** Where a released drag comes to rest, from its offset and release velocity (units per ms, + = leftwards). */
+  settle(left: number, velocity: number, element: HTMLElement): number;
+  /** A drag has started (the strip now follows the finger). */
+  onStart?(element: HTMLElement): void;
+  /** The browser cancelled a drag that had started; the strip is back where it began. */
+  onCancel?(element: HTMLElement): void;
+  /** Movement before a drag is told from a tap, in design units. */
+  slop?: number;
+}
+
+const DEFAULT_SLOP = 8;
+/** Velocity is taken over this last stretch of the drag. */
+const VELOCITY_WINDOW_MS = 100;
+/** A finger that rested this long before lifting has no fling. */
+const STOPPED_MS = 40;
+
+interface Drag {
+  id: number;
+  x: number;
+  y: number;
+  left: number;
+  scale: number;
+  moved: boolean;
+  samples: Array<{ t: number; left: number }>;
+}
+
+/** Release velocity from samples of (time, offset); 0 when the finger had stopped. */
+export function releaseVelocity(samples: ReadonlyArray<{ t: number; left: number }>, upTime: number): number {
+  if (samples.length < 2) return 0;
+  const last = samples[samples.length - 1];
+  if (upTime - last.t > STOPPED_MS) return 0;
+  const first = samples[0];
+  const dt = last.t - first.t;
+  return dt > 0 ? (last.left - first.left) / dt : 0;
+}
+
+/** Makes `element` follow horizontal drags; the returned function stops it. */
+export function attachDragScroll(element: HTMLElement, options: DragScrollOptions): () => void {
+  const slop = options.slop ?? DEFAULT_SLOP;
+  let drag: Drag | null = null;
+  let restoreSnap: (() => void) | null = null;
+
+  const freeSnap = () => {
+    if (restoreSnap) return;
+    const before = element.style.scrollSnapType;
+    element.style.scrollSnapType = 'none';
+    restoreSnap = () => {
+      element.style.scrollSnapType = before;
+      restoreSnap = null;
+    };
+  };
+
+  /** Scrolls to `left`, with snapping back on once it gets there. */
+  const rest = (left: number, smooth: boolean) => {
+    const done = () => {
+      element.removeEventListener('scrollend', done);
+      restoreSnap?.();
+    };
+    if (!smooth || Math.abs(element.scrollLeft - left) < 0.5) {
+      element.scrollLeft = left;
+      done();
+      return;
+    }
+    element.addEventListener('scrollend', done);
+    element.scrollTo({ left, behavior: 'smooth' });
+  };
+
+  const onDown = (e: PointerEvent) => {
+    if (drag || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // The root is scaled to the window: pointer distances are screen pixels, offsets design units.
+    const scale = element.offsetWidth > 0 ? element.getBoundingClientRect().width / element.offsetWidth : 1;
+    drag = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      left: element.scrollLeft,
+      scale: scale || 1,
+      moved: false,
+      samples: [],
+    };
+  };
+
+  const onMove = (e: PointerEvent) => {
+    const d = drag;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = (e.clientX - d.x) / d.scale;
+    const dy = (e.clientY - d.y) / d.scale;
+    if (!d.moved) {
+      if (Math.abs(dy) > slop && Math.abs(dy) >= Math.abs(dx)) {
+        drag = null; // a vertical scroll: not ours
+        return;
+      }
+      if (Math.abs(dx) <= slop) return;
+      d.moved = true;
+      d.x = e.clientX;
+      try {
+        element.setPointerCapture(e.pointerId);
+      } catch {
+        // the pointer is already gone
+      }
+      freeSnap();
+      options.onStart?.(element);
+    }
+    const left = d.left - (e.clientX - d.x) / d.scale;
+    element.scrollLeft = left;
+    d.samples.push({ t: e.timeStamp, left: element.scrollLeft });
+    while (d.samples.length > 2 && e.timeStamp - d.samples[0].t > VELOCITY_WINDOW_MS) d.samples.shift();
+  };
+
+  const onUp = (e: PointerEvent) => {
+    const d = drag;
+    if (!d || d.id !== e.pointerId) return;
+    drag = null;
+    if (!d.moved) return;
+    swallowClickOf(element);
+    rest(options.settle(element.scrollLeft, releaseVelocity(d.samples, e.timeStamp), element), true);
+  };
+
+  const onCancel = (e: PointerEvent) => {
+    const d = drag;
+    if (!d || d.id !== e.pointerId) return;
+    drag = null;
+    if (!d.moved) return;
+    rest(d.left, false);
+    options.onCancel?.(element);
+  };
+
+  element.addEventListener('pointerdown', onDown);
+  element.addEventListener('pointermove', onMove);
+  element.addEventListener('pointerup', onUp);
+  element.addEventListener('pointercancel', onCancel);
+  return () => {
+    element.removeEventListener('pointerdown', onDown);
+    element.removeEventListener('pointermove', onMove);
+    element.removeEventListener('pointerup', onUp);
+    element.removeEventListener('pointercancel', onCancel);
+    restoreSnap?.();
+  };
+}
+
+/** The click that ends a mouse drag must not also tap what the drag started on. */
+function swallowClickOf(element: HTMLElement): void {
+  const swallow = (ev: Event) => {
+    ev.stopPropagation();
+    ev.preventDefault();
+  };
+  element.addEventListener('click', swallow, { capture: true, once: true });
+  // The click, if any, is dispatched right after the pointerup it follows.
+  setTimeout(() => element.removeEventListener('click', swallow, { capture: true }), 0);
+}
