@@ -113,3 +113,88 @@ for (const damage of ['number content', 'newer database version'] as const) {
     await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   });
 }
+
+const U7_SCENES = [{ name: '周末去哪？', content: '爬山&&看海', isSelect: true }];
+
+/** A logged-in user u-7 as an earlier start left it, with the access token sealed the way the app seals it. */
+async function seedLoggedInUser(page: Page, keyLost: boolean): Promise<void> {
+  await page.goto('/healthz');
+  await page.evaluate(
+    async ({ keyLost, dbName, storeName, path, scenes }) => {
+      window.localStorage.setItem('CapacitorStorage.agreement', 'true');
+      const done = (req: IDBRequest | IDBTransaction) =>
+        new Promise<void>((resolve, reject) => {
+          if (req instanceof IDBTransaction) req.oncomplete = () => resolve();
+          else req.onsuccess = () => resolve();
+          req.onerror = () => reject(new Error(String(req.error)));
+        });
+      const openDb = (name: string, stores: (db: IDBDatabase) => void) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(name, 1);
+          open.onupgradeneeded = () => stores(open.result);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(new Error(String(open.error)));
+        });
+
+      const files = await openDb(dbName, (db) =>
+        db.createObjectStore(storeName, { keyPath: 'path' }).createIndex('by_folder', 'folder'),
+      );
+      const kUser = { userId: 'u-7', nickName: 'Ann', userCode: 'A7', userHeader: '' };
+      const tx = files.transaction(storeName, 'readwrite');
+      tx.objectStore(storeName).put({
+        path,
+        folder: '/DOCUMENTS',
+        type: 'file',
+        content: JSON.stringify({ kUser, 'u-7': scenes }),
+      });
+      await done(tx);
+      files.close();
+
+      const secrets = await openDb('zaviro-credentials', (db) => {
+        db.createObjectStore('keys');
+        db.createObjectStore('values');
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode('tok-7'),
+      );
+      const write = secrets.transaction(['keys', 'values'], 'readwrite');
+      if (!keyLost) write.objectStore('keys').put(key, 'main');
+      write.objectStore('values').put({ iv, data }, 'zaviro.cred.accessToken');
+      await done(write);
+      secrets.close();
+    },
+    { keyLost, dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH, scenes: U7_SCENES },
+  );
+}
+
+for (const keyLost of [false, true]) {
+  test(`a logged-in user whose token ${keyLost ? 'cannot' : 'can'} be unsealed ${keyLost ? 'is logged out cleanly' : 'stays logged in'}`, async ({
+    page,
+  }) => {
+    await seedLoggedInUser(page, keyLost);
+    await page.goto('/?platform=android');
+    const notice = page.getByRole('status').getByText(NOTICE, { exact: true });
+    if (keyLost) await expect(notice.first()).toBeVisible();
+    await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+    // The wheel shows the scene list of whoever is logged in.
+    await expect(page.getByText(keyLost ? '今晚吃什么？' : '周末去哪？').first()).toBeVisible();
+    await page.getByRole('tablist').last().getByRole('tab', { name: '我的', exact: true }).click();
+    await expect(page.getByText(keyLost ? '登录/注册' : 'Ann', { exact: true })).toBeVisible();
+    if (!keyLost) await expect(notice).toHaveCount(0);
+
+    const stored = async () =>
+      JSON.parse(String((await documents(page))[DOCUMENT_PATH])) as Record<string, unknown>;
+    await expect
+      .poll(async () => ((await stored()).kUser as { userId?: unknown }).userId)
+      .toBe(keyLost ? null : 'u-7');
+    // The user's own scenes stay under the user's id for the next login.
+    expect((await stored())['u-7']).toEqual(U7_SCENES);
+  });
+}
