@@ -1,0 +1,2 @@
+export const REQUIRED: string[];
+export function missingSettings(env?: Record<string, string | undefined>): string[];

@@ -1,0 +1,41 @@
+// Builds the web app for the native shells and copies it in. Usage: node tools/native/build.mjs android|ios|all
+// A shell has no gateway or documents of its own origin, so both addresses must be given.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { capacitor } from './cap.mjs';
+import { configureShells } from './configure.mjs';
+
+export const REQUIRED = ['VITE_GATEWAY_BASE_URL', 'VITE_DOCS_BASE'];
+
+/** The required settings that are missing or blank, or not an https (or http) address. */
+export function missingSettings(env = process.env) {
+  const problems = [];
+  for (const name of REQUIRED) {
+    const value = env[name]?.trim();
+    if (!value) problems.push(`${name} is not set`);
+    else if (!/^https?:\/\/[^/\s]+/.test(value)) problems.push(`${name} is not a web address: "${value}"`);
+  }
+  return problems;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+  const platform = process.argv[2] ?? 'all';
+  if (!['android', 'ios', 'all'].includes(platform)) {
+    console.error('usage: node tools/native/build.mjs android|ios|all');
+    process.exit(2);
+  }
+  const problems = missingSettings();
+  if (problems.length > 0) {
+    for (const p of problems) console.error(`native build refused: ${p}`);
+    console.error(
+      'Example: VITE_GATEWAY_BASE_URL=https://gateway.example.com VITE_DOCS_BASE=https://gateway.example.com/docs npm run cap:android',
+    );
+    process.exit(1);
+  }
+  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  capacitor(platform === 'all' ? ['sync'] : ['sync', platform]);
+  configureShells(root);
+}

@@ -1,0 +1,11 @@
+export interface ShellSettings {
+  version: string;
+  build: number;
+  adAppId: { android: string; ios: string };
+}
+export const SAMPLE_AD_APP_ID: { android: string; ios: string };
+export function buildNumber(version: string): number;
+export function shellSettings(root: string, env?: Record<string, string | undefined>): ShellSettings;
+export function configureAndroid(root: string, settings: ShellSettings): boolean;
+export function configureIos(root: string, settings: ShellSettings): boolean;
+export function configureShells(root: string, env?: Record<string, string | undefined>): ShellSettings;

@@ -1,0 +1,181 @@
+// Reads the committed Android and iOS shells: what a phone build would carry.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import config from '../../capacitor.config';
+import { buildNumber, SAMPLE_AD_APP_ID } from './configure.mjs';
+
+const root = join(import.meta.dirname, '../..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const pkg = JSON.parse(read('package.json')) as { version: string };
+const AD_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+
+/** The files of a gzipped tar, by path. */
+function untar(path: string): Map<string, Buffer> {
+  const data = gunzipSync(readFileSync(path));
+  const files = new Map<string, Buffer>();
+  for (let at = 0; at + 512 <= data.length;) {
+    const header = data.subarray(at, at + 512);
+    if (header.every((b) => b === 0)) break;
+    const field = (from: number, length: number) =>
+      header
+        .subarray(from, from + length)
+        .toString('latin1')
+        .replace(/\0.*$/s, '');
+    const name = [field(345, 155), field(0, 100)].filter(Boolean).join('/');
+    const size = parseInt(field(124, 12).trim() || '0', 8);
+    const type = field(156, 1);
+    if (type === '0' || type === '')
+      files.set(name.replace(/^\.\//, ''), data.subarray(at + 512, at + 512 + size));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** Width, height and colour type of a PNG. */
+function png(bytes: Buffer): { width: number; height: number; colourType: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] };
+}
+
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+const RES = 'android/app/src/main/res';
+
+/** Every picture the Android shell carries, with its size in pixels. */
+const ANDROID_PICTURES: [string, number, number][] = Object.entries(DENSITIES).flatMap(([d, k]) => [
+  [`${RES}/mipmap-${d}/ic_launcher.png`, 48 * k, 48 * k],
+  [`${RES}/mipmap-${d}/ic_launcher_round.png`, 48 * k, 48 * k],
+  [`${RES}/mipmap-${d}/ic_launcher_foreground.png`, 108 * k, 108 * k],
+  [`${RES}/mipmap-${d}/ic_launcher_background.png`, 108 * k, 108 * k],
+  [`${RES}/drawable-${d}/splash_icon.png`, 288 * k, 288 * k],
+  [`${RES}/drawable-port-${d}/splash.png`, 320 * k, 480 * k],
+  [`${RES}/drawable-land-${d}/splash.png`, 480 * k, 320 * k],
+]);
+
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
+const IOS_PICTURES: [string, number, number][] = [
+  [`${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024],
+  [`${IOS_ASSETS}/Splash.imageset/splash-2732x2732.png`, 2732, 2732],
+  [`${IOS_ASSETS}/Splash.imageset/splash-2732x2732-1.png`, 2732, 2732],
+  [`${IOS_ASSETS}/Splash.imageset/splash-2732x2732-2.png`, 2732, 2732],
+];
+
+describe('the Capacitor configuration', () => {
+  it('names the app and keeps the native splash until the app hides it', () => {
+    expect(config.appId).toBe('com.zaviro.app');
+    expect(config.appName).toBe('Zaviro');
+    expect(config.webDir).toBe('dist');
+    expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false });
+  });
+});
+
+describe('the Android shell', () => {
+  const gradle = read('android/app/build.gradle');
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+
+  it('has the app id, name, version and build number of package.json', () => {
+    expect(gradle).toContain('namespace = "com.zaviro.app"');
+    expect(gradle).toMatch(/applicationId "com\.zaviro\.app"/);
+    expect(gradle).toContain(`versionName "${pkg.version}"`);
+    expect(gradle).toContain(`versionCode ${buildNumber(pkg.version)}`);
+    expect(read(`${RES}/values/strings.xml`)).toContain('<string name="app_name">Zaviro</string>');
+  });
+
+  it('runs in portrait and gives the ad SDK its application id', () => {
+    const activity = /<activity[\s\S]*?>/.exec(manifest)![0];
+    expect(activity).toContain('android:name=".MainActivity"');
+    expect(activity).toContain('android:screenOrientation="portrait"');
+    expect(manifest).toMatch(
+      /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/,
+    );
+    const id = /manifestPlaceholders = \[admobAppId: "([^"]*)"\]/.exec(gradle)![1];
+    expect(id).toMatch(AD_APP_ID);
+  });
+
+  it('launches on the Android 12+ splash theme with the app logo and no action bar after it', () => {
+    const styles = read(`${RES}/values/styles.xml`);
+    const launch =
+      /<style name="AppTheme\.NoActionBarLaunch" parent="Theme\.SplashScreen">([\s\S]*?)<\/style>/.exec(
+        styles,
+      )![1];
+    expect(launch).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splash_icon</item>');
+    expect(launch).toContain('<item name="windowSplashScreenBackground">#FFFFFF</item>');
+    expect(launch).toContain('<item name="postSplashScreenTheme">@style/AppTheme.NoActionBar</item>');
+    expect(manifest).toContain('android:theme="@style/AppTheme.NoActionBarLaunch"');
+  });
+
+  it('has an adaptive icon made of the rendered layers', () => {
+    for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const xml = read(`${RES}/mipmap-anydpi-v26/${name}`);
+      expect(xml).toContain('<background android:drawable="@mipmap/ic_launcher_background"/>');
+      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    }
+  });
+});
+
+describe('the iOS shell', () => {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const plist = read('ios/App/App/Info.plist');
+  const plistValue = (key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+
+  it('has the app id, name, version and build number of package.json', () => {
+    const setting = (name: string) =>
+      [...project.matchAll(new RegExp(`${name} = ([^;]*);`, 'g'))].map((m) => m[1]);
+    expect(setting('PRODUCT_BUNDLE_IDENTIFIER')).toEqual(['com.zaviro.app', 'com.zaviro.app']);
+    expect(setting('MARKETING_VERSION')).toEqual([pkg.version, pkg.version]);
+    expect(setting('CURRENT_PROJECT_VERSION')).toEqual([
+      String(buildNumber(pkg.version)),
+      String(buildNumber(pkg.version)),
+    ]);
+    expect(plistValue('CFBundleDisplayName')).toBe('Zaviro');
+    expect(plistValue('CFBundleShortVersionString')).toBe('$(MARKETING_VERSION)');
+    expect(plistValue('CFBundleVersion')).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+
+  it('runs in portrait on phones and gives the ad SDK its application id', () => {
+    const phone = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)![1];
+    expect([...phone.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1])).toEqual([
+      'UIInterfaceOrientationPortrait',
+    ]);
+    expect(plistValue('GADApplicationIdentifier')).toBe('$(ADMOB_APP_ID)');
+    const ids = [...project.matchAll(/ADMOB_APP_ID = "([^"]*)";/g)].map((m) => m[1]);
+    expect(ids).toHaveLength(2);
+    for (const id of ids) expect(id).toMatch(AD_APP_ID);
+    expect(read('ios/App/App/Base.lproj/LaunchScreen.storyboard')).toContain('image="Splash"');
+  });
+});
+
+describe('the shells carry the app’s own icons and launch pictures', () => {
+  const templates = {
+    android: join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'),
+    ios: join(root, 'node_modules/@capacitor/cli/assets/ios-spm-template.tar.gz'),
+  };
+
+  it.each([
+    ['android', ANDROID_PICTURES],
+    ['ios', IOS_PICTURES],
+  ] as const)('%s: every picture is there at its size and none is the template’s', (platform, pictures) => {
+    const template = existsSync(templates[platform]) ? untar(templates[platform]) : new Map<string, Buffer>();
+    const templateHashes = new Set([...template.values()].map(sha));
+    expect(template.size).toBeGreaterThan(0);
+    for (const [path, width, height] of pictures) {
+      const bytes = readFileSync(join(root, path));
+      expect(png(bytes), path).toMatchObject({ width, height });
+      expect(templateHashes.has(sha(bytes)), `${path} is the template's`).toBe(false);
+    }
+  });
+
+  it('the iOS app icon has no alpha channel (the App Store refuses one)', () => {
+    expect(png(readFileSync(join(root, IOS_PICTURES[0][0]))).colourType).toBe(2);
+  });
+
+  it('the ad ids default to the vendor’s sample ids', () => {
+    expect(read('android/app/build.gradle')).toContain(SAMPLE_AD_APP_ID.android);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(SAMPLE_AD_APP_ID.ios);
+  });
+});
