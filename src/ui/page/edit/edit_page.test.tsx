@@ -75,6 +75,25 @@ describe('EditPage', () => {
     }
   });
 
+  it('refuses a typed or pasted "&&" in an option with a toast; the text and the caret stay', async () => {
+    const user = userEvent.setup();
+    openEditor(null, -1);
+    const option = optionInputs()[0] as HTMLInputElement;
+    await user.click(option);
+    await user.keyboard('AB&');
+    option.setSelectionRange(1, 1);
+    await user.paste('&&');
+    expect(option).toHaveValue('AB&');
+    expect([option.selectionStart, option.selectionEnd]).toEqual([1, 1]);
+    option.setSelectionRange(3, 3);
+    await user.keyboard('&');
+    expect(option).toHaveValue('AB&');
+    expect(option.selectionStart).toBe(3);
+    expect(toastTexts()).toEqual(['选项内容不能包含&&', '选项内容不能包含&&']);
+    await user.keyboard('C');
+    expect(option).toHaveValue('AB&C');
+  });
+
   it('a tap on the page body closes the keyboard, a tap on a field does not', async () => {
     const user = userEvent.setup();
     openEditor(null, -1);

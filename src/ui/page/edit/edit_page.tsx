@@ -1,4 +1,11 @@
-import { useCallback, type ChangeEvent, type CompositionEvent, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  type ChangeEvent,
+  type CompositionEvent,
+  type MouseEvent,
+} from 'react';
 import type { DorvaneModel } from '../../../model/dorvane_model';
 import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
@@ -27,8 +34,40 @@ function LimitedInput({
   hint: string;
   className: string;
 }) {
+  const field = useRef<HTMLInputElement>(null);
+  // The selection just before an edit, so a refused edit can leave the caret where it was.
+  const selectionBefore = useRef<[number, number] | null>(null);
+
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    const remember = () => {
+      selectionBefore.current = [
+        input.selectionStart ?? input.value.length,
+        input.selectionEnd ?? input.value.length,
+      ];
+    };
+    input.addEventListener('beforeinput', remember);
+    return () => input.removeEventListener('beforeinput', remember);
+  }, []);
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const input = e.currentTarget;
+    const before = controller.text;
+    const selection = selectionBefore.current;
+    selectionBefore.current = null;
+    state.onInput(controller, input.value, isComposing(e));
+    // A refused edit: put the old text back here, with the caret, before the field takes the state's
+    // text back (which would move the caret to the end).
+    if (controller.text === before && input.value !== before && selection) {
+      input.value = before;
+      input.setSelectionRange(selection[0], selection[1]);
+    }
+  };
+
   return (
     <input
+      ref={field}
       type="text"
       className={className}
       value={controller.text}
@@ -40,7 +79,7 @@ function LimitedInput({
       onCompositionEnd={(e: CompositionEvent<HTMLInputElement>) =>
         state.onCompositionEnd(controller, e.currentTarget.value)
       }
-      onChange={(e) => state.onInput(controller, e.currentTarget.value, isComposing(e))}
+      onChange={onChange}
       onKeyDown={(e) => {
         if (e.key === 'Enter') e.currentTarget.blur();
       }}

@@ -138,6 +138,68 @@ describe('character limit', () => {
   });
 });
 
+describe('the option separator', () => {
+  it.each([
+    { case: 'typed as the second "&"', before: 'A&', typed: 'A&&', after: 'A&', refused: true },
+    { case: 'pasted inside one option', before: '', typed: 'A&&B', after: '', refused: true },
+    { case: 'typed between two "&"', before: 'A&B&', typed: 'A&B&&', after: 'A&B&', refused: true },
+    { case: 'a single "&"', before: 'A', typed: 'A&B', after: 'A&B', refused: false },
+    { case: 'spaced apart', before: '', typed: '& &', after: '& &', refused: false },
+    // Cut at 16 characters first: the "&&" past the limit never reaches the field.
+    {
+      case: 'past the limit of a paste',
+      before: '',
+      typed: 'abcdefghijklmnop&&',
+      after: 'abcdefghijklmnop',
+      refused: false,
+    },
+  ])('$case: the option keeps $after', ({ before, typed, after, refused }) => {
+    const state = newEditor();
+    const option = state.optionControllers[0];
+    state.onInput(option, before, false);
+    state.onInput(option, typed, false);
+    expect(option.text).toBe(after);
+    expect(toastTexts()).toEqual(refused ? ['选项内容不能包含&&'] : []);
+  });
+
+  it('is checked when a composition ends, not while it runs', () => {
+    const state = newEditor();
+    const option = state.optionControllers[1];
+    state.onInput(option, '甲&', false);
+    state.onCompositionStart(option);
+    state.onInput(option, '甲&&', true);
+    expect(toastTexts()).toEqual([]);
+    state.onCompositionEnd(option, '甲&&乙');
+    expect(option.text).toBe('甲&');
+    expect(toastTexts()).toEqual(['选项内容不能包含&&']);
+  });
+
+  it('holds in an added row and in the rows of an existing scene; the name may hold it', async () => {
+    const model = new DorvaneModel({ name: 's', content: 'x&&y', isSelect: true });
+    const state = new EditState({ model, index: 0, navigator });
+    await state._clickAdd();
+    for (const option of state.optionControllers) state.onInput(option, 'a&&b', false);
+    expect(state.optionControllers.map((c) => c.text)).toEqual(['x', 'y', '']);
+    state.onInput(state.nameController, 'A&&B', false);
+    expect(state.nameController.text).toBe('A&&B');
+  });
+
+  it('so a saved scene has exactly the rows typed', async () => {
+    logIn();
+    const store = await storeScenes([['s', 'x&&y']]);
+    const state = newEditor();
+    fill(state, 'n', ['A&&B', 'C']);
+    await save(state);
+    // The refused paste left the first row empty.
+    expect(toastTexts()).toEqual(['选项内容不能包含&&', '填写选项内容']);
+    expect(store.dorvanes).toHaveLength(1);
+    state.onInput(state.optionControllers[0], 'A&B', false);
+    await save(state);
+    expect(store.dorvanes[0].content).toBe('A&B&&C');
+    expect(store.dorvanes[0].options).toEqual(['A&B', 'C']);
+  });
+});
+
 describe('EditState._save', () => {
   // Each case fails at one step; the first failing step alone shows its toast.
   it.each([

@@ -13,6 +13,8 @@ export const OPTION_MAX_CHARS = 16;
 export const MIN_OPTIONS = 2;
 export const MAX_OPTIONS = 16;
 export const OPTION_SEPARATOR = '&&';
+/** Shown when an option would contain the separator, which would split it into several on save. */
+export const SEPARATOR_REFUSED_TOAST = '选项内容不能包含&&';
 
 /** The text of one input field, with what it held when an input-method composition began. */
 export class TextEditingController {
@@ -24,18 +26,29 @@ export class TextEditingController {
   constructor(
     public text = '',
     readonly maxChars = OPTION_MAX_CHARS,
+    /** A text the field may never hold; an edit that would bring it in is refused. */
+    readonly forbidden: string | null = null,
   ) {}
 
-  /** Takes what the field now shows; while composing the raw text stays so the input method keeps working. */
-  input(value: string, composing: boolean): void {
+  /**
+   * Takes what the field now shows; while composing the raw text stays so the input method keeps working.
+   * Answers true when the edit was refused for bringing in the forbidden text.
+   */
+  input(value: string, composing: boolean): boolean {
     if (composing) {
       this.composingFrom ??= this.text;
       this.text = value;
-      return;
+      return false;
     }
     const before = this.composingFrom ?? this.text;
     this.composingFrom = null;
-    this.text = limitCharacters(before, value, this.maxChars);
+    const limited = limitCharacters(before, value, this.maxChars);
+    if (this.forbidden !== null && limited.includes(this.forbidden)) {
+      this.text = before;
+      return true;
+    }
+    this.text = limited;
+    return false;
   }
 
   startComposition(): void {
@@ -43,8 +56,8 @@ export class TextEditingController {
   }
 
   /** The composition ended: the limit applies to its result. */
-  endComposition(value: string): void {
-    this.input(value, false);
+  endComposition(value: string): boolean {
+    return this.input(value, false);
   }
 
   dispose(): void {
@@ -75,18 +88,17 @@ export class EditState extends ChangeNotifier {
     this._navigator = navigator;
     if (model) {
       this.nameController = new TextEditingController(model.name ?? '', NAME_MAX_CHARS);
-      this._optionControllers = model.options.map(
-        (text) => new TextEditingController(text, OPTION_MAX_CHARS),
-      );
+      this._optionControllers = model.options.map((text) => EditState._optionController(text));
       this._opened = { name: model.name ?? '', content: model.content ?? '' };
     } else {
       this.nameController = new TextEditingController('', NAME_MAX_CHARS);
-      this._optionControllers = [
-        new TextEditingController('', OPTION_MAX_CHARS),
-        new TextEditingController('', OPTION_MAX_CHARS),
-      ];
+      this._optionControllers = [EditState._optionController(), EditState._optionController()];
       this._opened = null;
     }
+  }
+
+  private static _optionController(text = ''): TextEditingController {
+    return new TextEditingController(text, OPTION_MAX_CHARS, OPTION_SEPARATOR);
   }
 
   get optionControllers(): readonly TextEditingController[] {
@@ -107,8 +119,9 @@ export class EditState extends ChangeNotifier {
 
   /** A field changed: its controller applies the limit, then the page shows the result. */
   onInput(controller: TextEditingController, value: string, composing: boolean): void {
-    controller.input(value, composing);
+    const refused = controller.input(value, composing);
     this.notifyListeners();
+    if (refused) CommonUtils.showToastInfo(SEPARATOR_REFUSED_TOAST);
   }
 
   onCompositionStart(controller: TextEditingController): void {
@@ -116,8 +129,9 @@ export class EditState extends ChangeNotifier {
   }
 
   onCompositionEnd(controller: TextEditingController, value: string): void {
-    controller.endComposition(value);
+    const refused = controller.endComposition(value);
     this.notifyListeners();
+    if (refused) CommonUtils.showToastInfo(SEPARATOR_REFUSED_TOAST);
   }
 
   /** Removes the option row at `index`; the first two rows cannot be removed. */
@@ -131,7 +145,7 @@ export class EditState extends ChangeNotifier {
 
   async _clickAdd(): Promise<void> {
     if (this._optionControllers.length < MAX_OPTIONS) {
-      this._optionControllers = [...this._optionControllers, new TextEditingController('', OPTION_MAX_CHARS)];
+      this._optionControllers = [...this._optionControllers, EditState._optionController()];
       this.notifyListeners();
     } else {
       CommonUtils.showToastInfo('最多支持16个选项');
