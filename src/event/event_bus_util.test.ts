@@ -6,6 +6,7 @@ import {
   EVENT_RESET_COIN,
   EVENT_SWITCH_LIST,
   EventBusUtil,
+  type AppEventName,
 } from './event_bus_util';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -108,5 +109,36 @@ describe('EventBusUtil', () => {
     bad.cancel();
     good.cancel();
     other.cancel();
+  });
+
+  it('hands a subscriber only the texts it named, in the order posted, until it cancels', async () => {
+    const seen: AppEventName[] = [];
+    const sub = EventBusUtil.listen([EVENT_SWITCH_LIST, EVENT_REFRESH_LIST], (event) => {
+      // The event's type is narrowed to the names asked for.
+      const name: typeof EVENT_SWITCH_LIST | typeof EVENT_REFRESH_LIST = event.name;
+      seen.push(name);
+    });
+    for (const name of [EVENT_RESET_COIN, EVENT_REFRESH_LIST, EVENT_LOGIN_SUCCESS, EVENT_SWITCH_LIST])
+      EventBusUtil.fire(name);
+    await tick();
+    expect(seen).toEqual([EVENT_REFRESH_LIST, EVENT_SWITCH_LIST]);
+    sub.cancel();
+    EventBusUtil.fire(EVENT_SWITCH_LIST);
+    await tick();
+    expect(seen).toHaveLength(2);
+
+    // Checked by the compiler: a text outside the vocabulary, or an event the subscriber did not ask for.
+    const typeChecks = () => {
+      // @ts-expect-error not an event text
+      EventBusUtil.fire('切换列');
+      // @ts-expect-error not an event text
+      EventBusUtil.getInstance().fire(new AnyEvent('typo'));
+      EventBusUtil.listen([EVENT_SWITCH_LIST], (event) => {
+        // @ts-expect-error a subscriber of the list change never gets the coin reset
+        const reset: typeof EVENT_RESET_COIN = event.name;
+        return reset;
+      });
+    };
+    void typeChecks;
   });
 });

@@ -1,16 +1,23 @@
 /** Texts posted on the app-wide bus. */
-export const EVENT_SWITCH_LIST = '切换列表';
-export const EVENT_REFRESH_LIST = '刷新列表';
-export const EVENT_LOGIN_SUCCESS = '登陆成功';
-export const EVENT_RESET_COIN = '重置硬币';
+export const EVENT_SWITCH_LIST = '切换列表' as const;
+export const EVENT_REFRESH_LIST = '刷新列表' as const;
+export const EVENT_LOGIN_SUCCESS = '登陆成功' as const;
+export const EVENT_RESET_COIN = '重置硬币' as const;
+
+/** Every text the bus carries; a text outside this list does not compile. */
+export type AppEventName =
+  typeof EVENT_SWITCH_LIST | typeof EVENT_REFRESH_LIST | typeof EVENT_LOGIN_SUCCESS | typeof EVENT_RESET_COIN;
 
 /** The wheel and the scene list reload this long after a list event. */
 export const RELOAD_DELAY_MS = 100;
 
 /** The only event record on the bus. */
 export class AnyEvent {
-  constructor(readonly name: string) {}
+  constructor(readonly name: AppEventName) {}
 }
+
+/** An event whose text is one of `N`. */
+export type EventOf<N extends AppEventName> = AnyEvent & { readonly name: N };
 
 type Ctor<T> = abstract new (...args: never[]) => T;
 
@@ -67,8 +74,23 @@ export class EventBusUtil {
     return EventBusUtil.getInstance().on(type, onData);
   }
 
+  /**
+   * Subscribes `onEvent` to the events with one of `names`; it never sees any other. The caller keeps the
+   * subscription and cancels it when it is disposed.
+   */
+  static listen<N extends AppEventName>(
+    names: readonly N[],
+    onEvent: (event: EventOf<N>) => void,
+  ): Subscription {
+    const wanted = new Set<AppEventName>(names);
+    const isWanted = (event: AnyEvent): event is EventOf<N> => wanted.has(event.name);
+    return EventBusUtil.listener(AnyEvent, (event) => {
+      if (isWanted(event)) onEvent(event);
+    });
+  }
+
   /** Posts a text event. */
-  static fire(name: string): void {
+  static fire(name: AppEventName): void {
     EventBusUtil.getInstance().fire(new AnyEvent(name));
   }
 }

@@ -9,7 +9,7 @@ import {
   type Ticker,
 } from '../../../utils/animation';
 import { CryptoRandomSource, type RandomSource } from '../../../utils/random';
-import { AnyEvent, EVENT_RESET_COIN, EventBusUtil, type Subscription } from '../../../event/event_bus_util';
+import { EVENT_RESET_COIN, EventBusUtil, type Subscription } from '../../../event/event_bus_util';
 import { CommonUtils } from '../../../utils/common_utils';
 
 /** Idle: a face and the start button. */
@@ -75,9 +75,7 @@ export class CoinPageState extends ChangeNotifier {
       new CurvedAnimation(this._handController, new Interval(0.2, 0.5, Curves.bounceInOut)),
     );
     this._handAnimation.addListener(this._onHand);
-    this._subscription = EventBusUtil.listener(AnyEvent, (event) => {
-      if (event.name === EVENT_RESET_COIN) this._reset();
-    });
+    this._subscription = EventBusUtil.listen([EVENT_RESET_COIN], () => this._reset());
   }
 
   private _onHand = (): void => {

@@ -2,7 +2,6 @@ import { ChangeNotifier } from '../../../view_model/change_notifier';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import {
-  AnyEvent,
   EVENT_REFRESH_LIST,
   EVENT_RESET_COIN,
   EVENT_SWITCH_LIST,
@@ -45,8 +44,7 @@ export class _HomePageState extends ChangeNotifier {
   initState(): void {
     void rootContext.read(DorvaneViewModel).init();
     this._tabController.addListener(this._onTab);
-    this._subscription = EventBusUtil.listener(AnyEvent, (event) => {
-      if (event.name !== EVENT_SWITCH_LIST && event.name !== EVENT_REFRESH_LIST) return;
+    this._subscription = EventBusUtil.listen([EVENT_SWITCH_LIST, EVENT_REFRESH_LIST], () => {
       this._update(() => {
         this._tabController.animateTo(TAB_WHEEL);
         this._tabIndex = TAB_WHEEL;

@@ -3,7 +3,6 @@ import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import type { DorvaneModel } from '../../../model/dorvane_model';
 import {
-  AnyEvent,
   EVENT_REFRESH_LIST,
   EVENT_SWITCH_LIST,
   EventBusUtil,
@@ -106,8 +105,7 @@ export class PiePageState extends ChangeNotifier {
     const store = this._dorvanes();
     void store.init();
     this._initData();
-    this._subscription = EventBusUtil.listener(AnyEvent, (event) => {
-      if (event.name !== EVENT_SWITCH_LIST && event.name !== EVENT_REFRESH_LIST) return;
+    this._subscription = EventBusUtil.listen([EVENT_SWITCH_LIST, EVENT_REFRESH_LIST], () => {
       const timer = setTimeout(() => {
         this._reloadTimers.delete(timer);
         if (this.disposed) return;

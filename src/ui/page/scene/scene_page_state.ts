@@ -2,7 +2,6 @@ import { ChangeNotifier } from '../../../view_model/change_notifier';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import {
-  AnyEvent,
   EVENT_REFRESH_LIST,
   EVENT_SWITCH_LIST,
   EventBusUtil,
@@ -45,8 +44,7 @@ export class _ScenePageState extends ChangeNotifier {
 
   initState(): void {
     void this._store.init();
-    this._subscription = EventBusUtil.listener(AnyEvent, (event) => {
-      if (event.name !== EVENT_REFRESH_LIST && event.name !== EVENT_SWITCH_LIST) return;
+    this._subscription = EventBusUtil.listen([EVENT_REFRESH_LIST, EVENT_SWITCH_LIST], () => {
       const handle = this._setTimer(() => {
         this._timers.delete(handle);
         this.rebuild();
