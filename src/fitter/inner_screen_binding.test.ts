@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from '../router/navigator_state';
+import { PageRoute } from '../router/route';
 import { EMPTY_METRICS, PlatformWindow, type WindowMetrics } from './platform_window';
 import { InnerScreenBinding } from './inner_screen_binding';
 import type { AppPointerEvent, HitTestTarget, PointerData } from './pointer_events';
@@ -104,6 +106,24 @@ describe('InnerScreenBinding root view', () => {
     binding.addObserver({ didPopRoute: async () => (order.push('c'), true) });
     await expect(binding.handlePopRoute()).resolves.toBe(true);
     expect(order).toEqual(['a', 'b']);
+  });
+
+  it('closes one page per back press when two come at once, and leaves only when nothing is left', async () => {
+    const navigator = new NavigatorState((settings) => {
+      const route = new PageRoute('noAnim', () => null, settings);
+      // Each page answers its back handler a little later, as the web view does.
+      if (settings.name !== 'main') route.setWillPop(() => Promise.resolve(true));
+      return route;
+    });
+    for (const name of ['main', 'a', 'b']) void navigator.push(name);
+    binding.addObserver({ didPopRoute: () => navigator.maybePop() });
+    const exit = vi.spyOn(binding, 'exitApp').mockImplementation(() => undefined);
+    const presses = [binding.handlePopRoute(), binding.handlePopRoute()];
+    await expect(Promise.all(presses)).resolves.toEqual([true, true]);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['main']);
+    expect(exit).not.toHaveBeenCalled();
+    await expect(binding.handlePopRoute()).resolves.toBe(false);
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
-import { App } from '@capacitor/app';
 import { isAndroid, isNative } from '../utils/platform';
+import { routeNameOfHash, SystemNavigation } from './system_navigation';
 import { PlatformWindow, readBrowserMetrics, type WindowMetrics } from './platform_window';
 import { ViewAdapter } from './view_adapter';
 import {
@@ -63,6 +63,12 @@ export class InnerScreenBinding implements HitTestTarget {
   private readonly _window: Window | null;
   private readonly _readMetrics: () => WindowMetrics;
   private readonly _cleanups: Array<() => void> = [];
+  /** Back requests run one after another, so each one sees the stack the one before left. */
+  private _backQueue: Promise<unknown> = Promise.resolve();
+  private readonly _systemNavigation = new SystemNavigation(
+    { back: () => this.handlePopRoute(), pushRoute: (route) => this.handlePushRoute(route) },
+    { native: isNative(), canExit: isNative() && isAndroid() },
+  );
   /** Physical position of each pressed DOM pointer, for deltas. */
   private readonly _domPointers = new Map<number, { x: number; y: number }>();
   /** Replaces the DOM hit test (tests). */
@@ -109,6 +115,7 @@ export class InnerScreenBinding implements HitTestTarget {
 
   dispose(): void {
     for (const cleanup of this._cleanups.splice(0)) cleanup();
+    this._systemNavigation.dispose();
   }
 
   // ---- root view ----
@@ -178,13 +185,20 @@ export class InnerScreenBinding implements HitTestTarget {
     for (const observer of [...this._observers]) observer.didChangeLocales?.(languages);
   }
 
-  /** The platform's back: the first observer that handles it wins; otherwise the app is left. */
-  async handlePopRoute(): Promise<boolean> {
-    for (const observer of [...this._observers]) {
-      if (observer.didPopRoute && (await observer.didPopRoute())) return true;
-    }
-    this.exitApp();
-    return false;
+  /**
+   * The platform's back: the first observer that handles it wins; otherwise the app is left. Two presses
+   * in quick succession close one page each: the second waits for the first.
+   */
+  handlePopRoute(): Promise<boolean> {
+    const run = this._backQueue.then(async () => {
+      for (const observer of [...this._observers]) {
+        if (observer.didPopRoute && (await observer.didPopRoute())) return true;
+      }
+      this.exitApp();
+      return false;
+    });
+    this._backQueue = run.catch(() => undefined);
+    return run;
   }
 
   async handlePushRoute(route: string): Promise<boolean> {
@@ -194,20 +208,17 @@ export class InnerScreenBinding implements HitTestTarget {
     return false;
   }
 
-  /** Leaves the app; only the Android shell can (a browser tab and iOS stay). */
+  /** Leaves the app: the Android shell closes, a browser tab goes back to what was open before it; iOS stays. */
   exitApp(): void {
-    if (isNative() && isAndroid()) void App.exitApp().catch(() => undefined);
+    this._systemNavigation.exit();
   }
 
   /** The route the platform started the app with: "#name" in the browser, "/" otherwise. */
   static defaultRouteName(): string {
     if (typeof location === 'undefined' || isNative()) return '/';
-    const hash = location.hash.replace(/^#/, '');
-    try {
-      return decodeURIComponent(hash) || '/';
-    } catch {
-      return '/';
-    }
+    const binding = InnerScreenBinding._instance;
+    if (binding?._window) return binding._systemNavigation.initialRoute;
+    return routeNameOfHash(location.hash);
   }
 
   private listen(
@@ -241,30 +252,7 @@ export class InnerScreenBinding implements HitTestTarget {
       }
     }
     this.listen(win, 'languagechange', () => this.handleLocaleChanged(win.navigator.languages ?? []));
-    // In the browser Escape stands for the system back.
-    this.listen(win, 'keydown', (e) => {
-      const key = e as KeyboardEvent;
-      if (key.key !== 'Escape' || key.repeat || key.isComposing || key.defaultPrevented) return;
-      void this.handlePopRoute();
-    });
-    // A named route asked for from outside: "#name" in the browser.
-    this.listen(win, 'hashchange', () => {
-      const name = InnerScreenBinding.defaultRouteName();
-      if (name === '/') return;
-      win.history.replaceState(null, '', win.location.pathname + win.location.search);
-      void this.handlePushRoute(name);
-    });
-    if (isNative()) {
-      const back = App.addListener('backButton', () => void this.handlePopRoute());
-      const open = App.addListener('appUrlOpen', ({ url }) => {
-        const name = routeNameOfUrl(url);
-        if (name) void this.handlePushRoute(name);
-      });
-      this._cleanups.push(() => {
-        void back.then((h) => h.remove());
-        void open.then((h) => h.remove());
-      });
-    }
+    this._systemNavigation.install(win);
   }
 
   // ---- pointer input ----
@@ -421,20 +409,5 @@ export class InnerScreenBinding implements HitTestTarget {
 
   unlocked(): void {
     this._flushPointerEventQueue();
-  }
-
-  handleBeginFrame(_rawTimeStamp?: number): void {}
-
-  handleDrawFrame(): void {}
-}
-
-/** "zaviro://share_page" or "https://host/#share_page" → "share_page". */
-function routeNameOfUrl(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    const name = (parsed.hash.replace(/^#/, '') || parsed.host + parsed.pathname).replace(/^\/+|\/+$/g, '');
-    return name || null;
-  } catch {
-    return null;
   }
 }
