@@ -9,6 +9,8 @@ import { FixedSizeText } from '../../widget/fixed_size_text';
 import { TitleBackButton } from '../../widget/title_back_button';
 import { WebViewState } from './web_view_state';
 import { IframeController } from './iframe_controller';
+import { frameSandbox, REACHABLE_SANDBOX } from './frame_access';
+import { InnerScreenBinding } from '../../../fitter/inner_screen_binding';
 import styles from './web_view_page.module.css';
 
 /** The thin line under the bar; only it follows the progress, the frame is never re-rendered. */
@@ -69,16 +71,24 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
     };
   }, [opener]);
 
+  const [sandbox] = useState(() => frameSandbox(url));
+
   const onLoad = useCallback(() => {
-    controller.onLoad();
+    const win = frame.current?.contentWindow ?? null;
+    let reachable: Window | null = null;
     let finished = url;
     try {
-      finished = frame.current?.contentWindow?.location.href ?? url;
+      if (sandbox === REACHABLE_SANDBOX && win) {
+        finished = win.location.href;
+        reachable = win;
+      }
     } catch {
-      // The framed page is another origin: its address is not ours to read.
+      // The framed page is another origin now (a link led away): its address is not ours to read.
     }
+    controller.onLoad(reachable);
+    if (reachable) adoptFrameDocument(reachable.document);
     state._didFinish(finished);
-  }, [controller, state, url]);
+  }, [controller, sandbox, state, url]);
 
   const willPop = useCallback(() => state.backApp(), [state]);
   useWillPop(willPop);
@@ -105,8 +115,8 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
             className={styles.frame}
             src={url}
             title={QZLocalizations.localizedString(title)}
-            // Scripts and forms run inside; the frame gets its own origin and may not navigate the app.
-            sandbox="allow-scripts allow-forms"
+            // Never allowed to navigate or script the app; see frameSandbox.
+            sandbox={sandbox}
             referrerPolicy="no-referrer"
             allow=""
             onLoad={onLoad}
@@ -115,4 +125,21 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
       </div>
     </div>
   );
+}
+
+/**
+ * A reachable document behaves like the app's own pages: Escape inside it is the system back, and it
+ * leaves horizontal drags to the app rather than the browser's back navigation.
+ */
+function adoptFrameDocument(doc: Document): void {
+  try {
+    doc.documentElement.style.touchAction = 'pan-y';
+    doc.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape' || e.repeat || e.isComposing || e.defaultPrevented) return;
+      e.preventDefault();
+      void InnerScreenBinding.instance?.handlePopRoute();
+    });
+  } catch {
+    // the document went away meanwhile
+  }
 }
