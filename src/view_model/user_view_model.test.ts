@@ -122,6 +122,7 @@ describe('UserViewModel', () => {
     ['a list', [{ userId: 'u' }]],
     ['a map with a number field', { userId: 5, nickName: 'n' }],
     ['a map with a map field', { userId: 'u', nickName: { a: 1 } }],
+    ['a map with a number field and an inline token', { userId: 'u', sex: 1, accessToken: TOKEN }],
   ])(
     'turns a "kUser" that is %s into a guest record with a console line, keeping it aside',
     async (_, value) => {
@@ -138,7 +139,8 @@ describe('UserViewModel', () => {
       ).toBeGreaterThanOrEqual(2);
       expect(StorageManager.local.getItem(USER_STORAGE_KEY)).toEqual(NULL_RECORD);
       await StorageManager.local.flush();
-      expect(keptAside()).toEqual([{ kUser: value }]);
+      expect(keptAside()).toEqual([{ kUser: maskCredentials(value) }]);
+      expect([...files.files.values()].join('\n')).not.toMatch(/SECRET/);
       expect(StorageNotice.reported).toBe(true);
     },
   );

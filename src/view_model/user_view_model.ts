@@ -34,7 +34,8 @@ export class UserViewModel extends ChangeNotifier {
       // A value that is not a user record is replaced by the guest's, after a copy is kept.
       const replace = (why: string) => {
         console.log(`userMap-> ${why}; starting as a guest`);
-        local.keepAside(USER_STORAGE_KEY, stored);
+        // The copy never holds a credential in clear (older records kept them inline).
+        local.keepAside(USER_STORAGE_KEY, maskCredentials(stored));
         StorageNotice.report('kUser was replaced');
         record = new UserModel();
       };
