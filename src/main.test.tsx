@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LoadingStyle } from './utils/loading';
 
 const steps = vi.hoisted(() => ({
   log: [] as string[],
   android: true,
   storageDone: null as (() => void) | null,
-  style: null as LoadingStyle | null,
 }));
 
 vi.mock('./fitter/inner_screen_binding', () => ({
@@ -40,14 +38,16 @@ vi.mock('./utils/platform', () => ({
 vi.mock('./pwa/register_worker', () => ({
   registerAppWorker: () => steps.log.push('offline worker registration started'),
 }));
-vi.mock('./utils/loading', () => ({
-  EasyLoading: {
-    configure: (style: LoadingStyle) => {
-      steps.log.push('loading style');
-      steps.style = style;
-    },
-  },
-}));
+// The real indicator, with its styling step written into the log.
+vi.mock('./utils/loading', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./utils/loading')>();
+  const configure = actual.EasyLoading.configure.bind(actual.EasyLoading);
+  actual.EasyLoading.configure = (style) => {
+    steps.log.push('loading style');
+    configure(style);
+  };
+  return actual;
+});
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: () => steps.log.push('root attached') }),
 }));
@@ -57,11 +57,12 @@ vi.mock('./router/chunk_prefetch', () => ({
 }));
 
 /** Loads the entry module afresh (it starts `main()` itself) on the given platform. */
-async function start(android: boolean): Promise<void> {
+async function start(android: boolean, beforeMain?: () => Promise<void>): Promise<void> {
   steps.log = [];
   steps.android = android;
   steps.storageDone = null;
   vi.resetModules();
+  await beforeMain?.();
   await import('./main');
 }
 
@@ -95,21 +96,47 @@ describe('main', () => {
     },
   );
 
-  it('styles the loading indicator with the app look', async () => {
-    await start(true);
+  it('styles the loading indicator so that it takes every touch and shows the dark rounded box', async () => {
+    // As if nothing had styled it yet: a look that lets touches through and shows no box.
+    await start(true, async () => {
+      const { EasyLoading } = await import('./utils/loading');
+      EasyLoading.style = {
+        ...EasyLoading.style,
+        userInteractions: true,
+        maskColor: 'rgba(255, 0, 0, 0.5)',
+        backgroundColor: 'transparent',
+        radius: 0,
+        indicatorSize: 1,
+      };
+    });
     steps.storageDone!();
     await flush();
-    expect(steps.style).toEqual({
-      indicatorType: 'circle',
-      style: 'custom',
-      maskType: 'custom',
-      indicatorSize: 45,
-      radius: 10,
-      backgroundColor: 'rgba(0, 0, 0, 0.7)',
-      indicatorColor: '#FFFFFF',
-      textColor: '#FFFFFF',
-      maskColor: 'rgba(0, 0, 0, 0)',
-      userInteractions: false,
-    });
+
+    // The page's own modules of this start, and React's real root (the entry's one is a stand-in here).
+    const { act, createElement } = await import('react');
+    const { createRoot } = await vi.importActual<typeof import('react-dom/client')>('react-dom/client');
+    const { LoadingHost } = await import('./ui/widget/loading_host');
+    const { EasyLoading } = await import('./utils/loading');
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    try {
+      act(() => root.render(createElement(LoadingHost, null, createElement('button', null, 'below'))));
+      act(() => EasyLoading.show());
+      const mask = container.querySelector<HTMLElement>('[data-testid="loading-mask"]')!;
+      // An invisible mask over the page takes the touches meant for it.
+      expect(mask.style.pointerEvents).toBe('auto');
+      expect(mask.style.background).toMatch(/rgba\(0, 0, 0, 0\)/);
+      const box = container.querySelector<HTMLElement>('[role="progressbar"]')!;
+      expect(box.style.background).toMatch(/rgba\(0, 0, 0, 0\.7\)/);
+      expect(box.style.borderRadius).toBe('10px');
+      const circle = box.firstElementChild as HTMLElement;
+      expect([circle.style.width, circle.style.height]).toEqual(['45px', '45px']);
+      expect(circle.style.borderColor).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i);
+    } finally {
+      act(() => EasyLoading.dismiss());
+      act(() => root.unmount());
+      container.remove();
+    }
   });
 });

@@ -16,13 +16,21 @@ class OtherEvent {
 }
 
 describe('EventBusUtil', () => {
-  it('names the four event texts', () => {
-    expect([EVENT_SWITCH_LIST, EVENT_REFRESH_LIST, EVENT_LOGIN_SUCCESS, EVENT_RESET_COIN]).toEqual([
-      '切换列表',
-      '刷新列表',
-      '登陆成功',
-      '重置硬币',
-    ]);
+  it.each([
+    [EVENT_SWITCH_LIST, '切换列表'],
+    [EVENT_REFRESH_LIST, '刷新列表'],
+    [EVENT_LOGIN_SUCCESS, '登陆成功'],
+    [EVENT_RESET_COIN, '重置硬币'],
+  ] as const)('a subscriber waiting for "%s" hears it once among all four posts', async (posted, text) => {
+    const heard: string[] = [];
+    const sub = EventBusUtil.listener(AnyEvent, (e) => {
+      if (e.name === text) heard.push(e.name);
+    });
+    for (const name of [EVENT_SWITCH_LIST, EVENT_REFRESH_LIST, EVENT_LOGIN_SUCCESS, EVENT_RESET_COIN])
+      EventBusUtil.fire(name);
+    await tick();
+    expect(heard).toEqual([posted]);
+    sub.cancel();
   });
 
   it('is one bus for the whole process', () => {

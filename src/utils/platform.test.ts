@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { isAndroid, isIOS, platformProfile, setPlatformProfileForTest } from './platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { isAndroid, isIOS, isNative, platformProfile, setPlatformProfileForTest } from './platform';
 
 function at(search: string) {
   window.history.replaceState(null, '', `/${search}`);
@@ -34,10 +35,32 @@ describe('platform profile in the browser', () => {
     expect(platformProfile()).toBe('other');
   });
 
-  it('lets tests set the profile', () => {
-    setPlatformProfileForTest('ios');
-    expect(isIOS()).toBe(true);
+  it('a profile set by a test wins over the address, is not remembered, and clearing it reads the address again', () => {
+    at('?platform=ios');
+    expect(platformProfile()).toBe('ios');
     setPlatformProfileForTest('other');
-    expect(isIOS() || isAndroid()).toBe(false);
+    expect([isIOS(), isAndroid()]).toEqual([false, false]);
+    expect(window.sessionStorage.getItem('zaviro.platform')).toBe('ios');
+    setPlatformProfileForTest(null);
+    expect(platformProfile()).toBe('ios');
+  });
+});
+
+describe('platform profile in a native shell', () => {
+  afterEach(() => {
+    window.sessionStorage.clear();
+    at('');
+  });
+
+  it.each([
+    ['ios', 'ios'],
+    ['android', 'android'],
+    ['web', 'other'],
+  ])('the shell platform %s gives %s, whatever the address asks', (shell, profile) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(shell);
+    at(shell === 'ios' ? '?platform=android' : '?platform=ios');
+    expect(platformProfile()).toBe(profile);
+    expect(isNative()).toBe(true);
   });
 });

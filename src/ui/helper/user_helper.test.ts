@@ -21,7 +21,17 @@ describe('UserHelper', () => {
     expect(UserHelper._getInstance()).toBe(helper);
     expect(helper.userVM).toBe(rootContext.read(UserViewModel));
     expect(helper.dorvanesVM).toBe(rootContext.read(DorvaneViewModel));
-    expect(typeof helper.iOSCanOpenWX).toBe('boolean');
+  });
+
+  it('offers no WeChat login on a fresh start, until the native check answers yes', async () => {
+    vi.resetModules();
+    const { UserHelper: FreshHelper } = await import('./user_helper');
+    const { _LoginApplePageState } = await import('../page/login/login_apple_page_state');
+    const loginPage = new _LoginApplePageState();
+    expect(loginPage.canOpenWX).toBe(false);
+    FreshHelper.instance().iOSCanOpenWX = true;
+    expect(loginPage.canOpenWX).toBe(true);
+    loginPage.dispose();
   });
 
   it('logs out: clears the user first, then resets the guest scenes to the defaults', async () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastHost } from './toast_host';
-import { TOAST_SETTINGS, toastService } from '../../utils/toast';
+import { toastService } from '../../utils/toast';
 
 function renderHost() {
   const tapped = vi.fn();
@@ -30,23 +30,7 @@ describe('ToastHost', () => {
     vi.useRealTimers();
   });
 
-  it('has the look of the app', () => {
-    expect(TOAST_SETTINGS).toMatchObject({
-      displayMs: 2300,
-      animationMs: 250,
-      curve: 'ease-in',
-      bottomOffset: 120,
-      fontSize: 15,
-      textColor: '#FFFFFF',
-      background: '#333333',
-      radius: 5,
-      paddingH: 12,
-      paddingV: 7,
-      dismissOtherOnShow: false,
-    });
-  });
-
-  it('shows a toast 120 above the bottom in a polite live region, for 2300 ms and a 250 ms ease-in fade', () => {
+  it('shows a toast 120 above the bottom in a polite live region, white on dark grey, for 2300 ms and a 250 ms ease-in fade', () => {
     renderHost();
     const region = screen.getByRole('status');
     expect(region).toHaveAttribute('aria-live', 'polite');
@@ -59,6 +43,9 @@ describe('ToastHost', () => {
     expect(toast.style.padding).toBe('7px 12px');
     expect(toast.style.fontSize).toBe('15px');
     expect(toast.style.direction).toBe('ltr');
+    expect(toast.style.color).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i);
+    expect(toast.style.background).toMatch(/#333333|rgb\(51, 51, 51\)/i);
+    expect(toast.style.borderRadius).toBe('5px');
 
     act(() => {
       vi.advanceTimersByTime(2299);
