@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorState } from './navigator_state';
 import { NavigatorView } from './navigator';
@@ -119,6 +119,68 @@ describe('NavigatorState', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(nav.mountedRoutes.map((r) => r.name)).toEqual(['main']);
+  });
+
+  describe('removeRoute of a route that is not on top', () => {
+    afterEach(cleanup);
+
+    /** A route whose exit transition runs until `finish`; it records whether one was started. */
+    class SlowRoute extends NoAnimRouteBuilder {
+      exits = 0;
+      finish: () => void = () => {};
+      override didPop() {
+        this.exits++;
+        return new Promise<void>((r) => (this.finish = r));
+      }
+    }
+    const slowStack = () => {
+      const nav = new NavigatorState((s) => new SlowRoute(() => <p>{s.name}</p>, s));
+      void nav.push('main');
+      const splash = nav.push<string>('splash');
+      const splashRoute = nav.top as SlowRoute;
+      void nav.push('agreement_dialog');
+      const dialog = nav.top as SlowRoute;
+      return { nav, splash, splashRoute, dialog };
+    };
+
+    it('takes it away at once, without a transition, and hands its result to whoever pushed it', async () => {
+      const { nav, splash, splashRoute, dialog } = slowStack();
+      nav.removeRoute(splashRoute, 'closed');
+      expect(names(nav)).toEqual(['main', 'agreement_dialog']);
+      expect(nav.mountedRoutes.map((r) => r.name)).toEqual(['main', 'agreement_dialog']);
+      expect(splashRoute.exits).toBe(0);
+      await expect(splash).resolves.toBe('closed');
+      // The page on top stays where it is, and the one now beneath it is the next one down.
+      expect(nav.top).toBe(dialog);
+      expect(dialog.exits).toBe(0);
+      expect(nav.routeBelow(dialog)?.name).toBe('main');
+    });
+
+    it('leaves the page on top shown and current, and a later pop of the top shows the page beneath', async () => {
+      const { nav, splashRoute } = slowStack();
+      render(<NavigatorView navigator={nav} />);
+      act(() => nav.removeRoute(splashRoute));
+      expect(screen.queryByText('splash')).toBeNull();
+      expect(screen.getByText('agreement_dialog').closest('[data-route]')).toHaveAttribute(
+        'data-current',
+        'true',
+      );
+      const top = nav.top as SlowRoute;
+      act(() => nav.pop());
+      expect(screen.getByText('main').closest('[data-route]')).toHaveAttribute('data-current', 'true');
+      // The top one goes with its transition, as a pop does.
+      expect(top.exits).toBe(1);
+      await act(async () => top.finish());
+      expect(screen.queryByText('agreement_dialog')).toBeNull();
+    });
+
+    it('does nothing for a route already taken away, so its result is given once', async () => {
+      const { nav, splash, splashRoute } = slowStack();
+      nav.removeRoute(splashRoute, 'first');
+      nav.removeRoute(splashRoute, 'second');
+      await expect(splash).resolves.toBe('first');
+      expect(names(nav)).toEqual(['main', 'agreement_dialog']);
+    });
   });
 
   it('lets a route kind wrap its own page', () => {

@@ -276,3 +276,23 @@ describe('waiting for the gateway', () => {
     expect(result).toBeNull();
   });
 });
+
+describe('gateway address', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['https://gw.example.com/', 'https://gw.example.com/mobile/api/united/sendnew'],
+    ['https://gw.example.com/base//', 'https://gw.example.com/base/mobile/api/united/sendnew'],
+    ['  https://gw.example.com  ', 'https://gw.example.com/mobile/api/united/sendnew'],
+    ['', `${window.location.origin}/mobile/api/united/sendnew`],
+    ['   ', `${window.location.origin}/mobile/api/united/sendnew`],
+  ])('with the compiled-in address "%s" a request goes to %s', async (configured, expected) => {
+    vi.stubEnv('VITE_GATEWAY_BASE_URL', configured);
+    const { sent } = installFakeGateway([okReply({ ok: 1 })]);
+    await BaseApi.post({}, '/free/sms/getSmsCode');
+    expect(sent.map((request) => request.url)).toEqual([expected]);
+    expect(BaseApi.client().defaults.baseURL).toBe(expected.slice(0, -GATEWAY_PATH.length));
+  });
+});
