@@ -16,6 +16,8 @@ export const DEFAULTS = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
+  /** How often the header and request timeouts are checked. */
+  checkIntervalMs: 1000,
 };
 
 function positive(value, fallback) {
@@ -41,7 +43,8 @@ export function settingsFromEnv(env) {
  * @param {{ distDir: string, dataDir: string, testMode?: boolean, now?: () => number,
  *   makeCode?: () => string, makeToken?: () => string, log?: (line: string) => void,
  *   limits?: { perAddress?: number, global?: number }, tokenTtlMs?: number, maxConnections?: number,
- *   headersTimeoutMs?: number, requestTimeoutMs?: number, keepAliveTimeoutMs?: number, idleTimeoutMs?: number }} options
+ *   headersTimeoutMs?: number, requestTimeoutMs?: number, keepAliveTimeoutMs?: number, idleTimeoutMs?: number,
+ *   checkIntervalMs?: number }} options
  */
 export function createGateway(options) {
   const log = options.log ?? ((line) => console.log(line));
@@ -78,7 +81,7 @@ export function createGateway(options) {
     await files.serve(req, res, url.pathname);
   }
 
-  const server = createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
+  const server = createServer({ connectionsCheckingInterval: settings.checkIntervalMs }, (req, res) => {
     route(req, res).catch((error) => {
       if (error instanceof BodyAborted) {
         log(`[dev-gateway] request body aborted by the client: ${req.method} ${req.url}`);

@@ -32,6 +32,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    gateway.close().then(() => process.exit(0));
+    // Every acknowledged change is already on disk, so connections still open can simply be cut.
+    gateway.close({ force: true }).then(() => process.exit(0));
   });
 }

@@ -279,6 +279,31 @@ describe('clients that misbehave', () => {
     expect(gateway.connections()).toBeLessThanOrEqual(4);
   });
 
+  it.each([
+    [
+      'half its headers, past the header time',
+      'GET / HTTP/1.1\r\nhost: 127.0.0.1\r\nx-slow: a',
+      { headersTimeoutMs: 40, idleTimeoutMs: 60_000, checkIntervalMs: 20 },
+      /^HTTP\/1\.1 408 /,
+    ],
+    [
+      'nothing, past the idle time',
+      '',
+      { headersTimeoutMs: 60_000, idleTimeoutMs: 40, checkIntervalMs: 60_000 },
+      /^$/,
+    ],
+  ])('a client that sends %s is cut off by the gateway', async (_name, text, settings, reply) => {
+    await gateway.close({ force: true });
+    await start(settings);
+    const socket = await opened();
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (received += chunk));
+    if (text) socket.write(text);
+    await closed(socket);
+    expect(received).toMatch(reply);
+  });
+
   it('a body the client abandons costs one console line and nothing else', async () => {
     const errors = [];
     const original = console.error;
