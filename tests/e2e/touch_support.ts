@@ -1,0 +1,70 @@
+// Real touch input through the browser's own pipeline, so touch-action, pointercancel and the browser's
+// back-swipe all take part (Playwright's mouse and tap do not drag a finger).
+import { expect, type CDPSession, type Page } from '@playwright/test';
+
+export type Point = readonly [number, number];
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+async function session(page: Page): Promise<CDPSession> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  return cdp;
+}
+
+export interface DragOptions {
+  steps?: number;
+  /** How the finger leaves: lifted (default), or the browser cancels the touch. */
+  end?: 'lift' | 'cancel';
+  /** Milliseconds between moves as the page sees them (the touch's own time stamps). */
+  stepMs?: number;
+}
+
+/** One finger from `from` to `to` in CSS pixels of the viewport. */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  options: DragOptions = {},
+): Promise<void> {
+  const cdp = await session(page);
+  const steps = options.steps ?? 12;
+  const stepMs = options.stepMs ?? 16;
+  let t = Date.now() / 1000;
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(...from),
+    timestamp: t,
+  });
+  for (let i = 1; i <= steps; i++) {
+    t += stepMs / 1000;
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y), timestamp: t });
+  }
+  t += stepMs / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: options.end === 'cancel' ? 'touchCancel' : 'touchEnd',
+    touchPoints: [],
+    timestamp: t,
+  });
+}
+
+/** The tab still shows the app, at the address it was opened with (no hash, nothing added). */
+export async function expectStillInApp(page: Page, address: string): Promise<void> {
+  await expect.poll(() => page.url()).toBe(address);
+  await expect(page.locator('[data-route="main"]')).toHaveCount(1);
+}
+
+/** Waits until no transition or smooth scroll of the app is running. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
