@@ -172,32 +172,35 @@ try {
               if (i === 0) unlink(join(distDir, 'big.bin')).catch(() => {});
               res.on('data', (more) => (size += more.length));
             });
-            res.on('end', () => resolve(size));
-            res.on('error', () => resolve(-1));
+            res.on('end', () => resolve({ status: res.statusCode, size }));
+            res.on('error', () => resolve({ status: 0, size }));
           });
-          req.on('error', () => resolve(-1));
+          req.on('error', () => resolve({ status: 0, size: 0 }));
           req.end();
         }),
     ),
   );
-  // A download that began before the removal arrives whole; one that began after gets the page instead.
-  const indexSize = (await exchange(port, '/')).text.length;
-  const whole = downloads.filter((size) => size === BIG.length).length;
-  const cut = downloads.filter((size) => size !== BIG.length && size !== indexSize).length;
+  // A download that began before the removal arrives whole; one that began after is told the file is gone.
+  const whole = downloads.filter((d) => d.status === 200 && d.size === BIG.length).length;
+  const gone = downloads.filter((d) => d.status === 404).length;
+  const cut = downloads.length - whole - gone;
   let churn = 0;
   for (let i = 0; i < 200; i++) {
     const name = join(distDir, `assets/churn-${i % 5}.js`);
     await writeFile(name, `export const n = ${i};\n`.repeat(200));
     const asked = exchange(port, `/assets/churn-${i % 5}.js`, { headers: { 'accept-encoding': 'br' } });
     await unlink(name);
-    if ((await asked.catch(() => ({ status: 0 }))).status === 200) churn += 1;
+    if ([200, 404].includes((await asked.catch(() => ({ status: 0 }))).status)) churn += 1;
   }
   const alive = (await exchange(port, '/healthz')).status === 200;
   check(
     cut === 0,
-    `no download cut short: ${whole} of 20 begun before the file was removed arrived whole, the rest got the page`,
+    `no download cut short: ${whole} of 20 arrived whole, ${gone} asked for after the removal got 404`,
   );
-  check(alive, `still answering after a removed file and ${churn} of 200 files removed while asked for`);
+  check(
+    alive && churn === 200,
+    `still answering; ${churn} of 200 files removed while asked for got 200 or 404`,
+  );
   inTime();
 
   say(`6. slow and idle clients: ${IDLE_SOCKETS} idle sockets, 50 that send headers a byte at a time`);

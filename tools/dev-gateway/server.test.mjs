@@ -100,12 +100,13 @@ describe('the build folder', () => {
     ['a link leading out of the folder', '/leak.txt', 403],
     ['an app route', '/scene/edit', 200],
     ['a folder', '/assets/', 200],
-    ['a missing file', '/assets/nothing-here.js', 200],
+    ['a missing script', '/assets/nothing-here-AbC12345.js', 404],
+    ['a missing picture', '/assets/images/none.png', 404],
   ])('%s: %s answers %i', async (_name, path, status) => {
     const res = await request(path);
     expect(res.status).toBe(status);
     if (status === 200) expect(res.body.toString()).toContain('<title>Zaviro</title>');
-    else expect(res.body.toString()).not.toContain('outside the build');
+    else expect(res.body.toString()).not.toMatch(/outside the build|<title>/);
   });
 
   it.each([
@@ -151,7 +152,7 @@ describe('the build folder', () => {
     }
   });
 
-  it('sends a file whole though it is removed while being sent, then no longer finds it', async () => {
+  it('sends a file whole though it is removed while being sent, then answers 404 for it', async () => {
     const res = await new Promise((resolve, reject) => {
       const req = httpRequest(
         { host: '127.0.0.1', port, path: '/assets/images/banner.png', agent: false },
@@ -171,8 +172,7 @@ describe('the build folder', () => {
     });
     expect(res.status).toBe(200);
     expect(res.body.equals(PICTURE)).toBe(true);
-    const again = await request('/assets/images/banner.png');
-    expect(again.body.toString()).toContain('<title>Zaviro</title>');
+    expect((await request('/assets/images/banner.png')).status).toBe(404);
   });
 });
 

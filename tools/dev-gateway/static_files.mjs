@@ -181,7 +181,10 @@ export function createStaticFiles({ distDir, log = (line) => console.log(line) }
 
   /** Opens the file a path names, or index.html when it names nothing; refuses what leads outside. */
   async function openFor(rel, realRoot) {
-    const candidates = rel === '' ? ['index.html'] : [rel, 'index.html'];
+    // App routes fall back to the page; a missing file (a name with an extension) is a 404, so nothing,
+    // the offline worker's precache included, takes the page for a script or a picture.
+    const route = extname(rel) === '';
+    const candidates = rel === '' ? ['index.html'] : route ? [rel, 'index.html'] : [rel];
     for (const name of candidates) {
       let real;
       try {
@@ -201,6 +204,7 @@ export function createStaticFiles({ distDir, log = (line) => console.log(line) }
       const stat = await handle.stat();
       if (stat.isDirectory()) {
         await handle.close();
+        if (name !== 'index.html' && !candidates.includes('index.html')) candidates.push('index.html');
         continue;
       }
       if (!stat.isFile()) {
@@ -209,7 +213,7 @@ export function createStaticFiles({ distDir, log = (line) => console.log(line) }
       }
       return { handle, stat, real, rel: name };
     }
-    return { missing: true };
+    return { missing: true, route: candidates.includes('index.html') };
   }
 
   /** Serves a GET or HEAD for `pathname` from the build folder. */
@@ -236,7 +240,7 @@ export function createStaticFiles({ distDir, log = (line) => console.log(line) }
     try {
       found = realRoot
         ? await openFor(relative(root, target).split(sep).join('/'), realRoot)
-        : { missing: true };
+        : { missing: true, route: true };
     } catch (error) {
       log(`[dev-gateway] cannot open ${pathname}: ${error.code ?? error.message}`);
       found = { missing: true };
@@ -246,9 +250,10 @@ export function createStaticFiles({ distDir, log = (line) => console.log(line) }
       return;
     }
     if (found.missing) {
+      const text = found.route ? 'Build the app first: npm run build' : 'Not found';
       res
         .writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' })
-        .end('Build the app first: npm run build');
+        .end(text);
       return;
     }
 
