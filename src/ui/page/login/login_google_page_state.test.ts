@@ -96,7 +96,7 @@ describe('_googleLogin', () => {
 
   it('posts "切换列表" once the scene store holds the account\'s scenes', async () => {
     void StorageManager.local.setItem('g-5', [{ name: '五的场景', content: '一&&二', isSelect: true }]);
-    const seen: string[][] = [];
+    const seen: Array<Array<string | null | undefined>> = [];
     const subscription = EventBusUtil.listener(AnyEvent, (e) => {
       if (e.name === EVENT_SWITCH_LIST)
         seen.push(rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name));
