@@ -7,6 +7,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
+  // A test left focused with .only would quietly drop every other one.
+  forbidOnly: !!process.env.CI,
   workers: 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },

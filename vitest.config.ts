@@ -12,6 +12,8 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    // On CI a test left focused with .only fails the run instead of hiding the others.
+    allowOnly: !process.env.CI,
     // Console lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
   },

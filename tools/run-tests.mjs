@@ -1,13 +1,15 @@
-// Runs every check CI runs, in order, and ends with one line "N passed, N failed".
+// Runs every check CI runs, in order, and ends with one line "N passed, N failed, N skipped, N todo, N flaky".
+// A focused test (`.only`) or a flaky one fails the run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { addCounts, emptyCounts, playwrightCounts, summarize, vitestCounts } from './test_summary.mjs';
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', shell: false }).status === 0;
 const npx = (args) => run('npx', args);
+const readReport = (path) => (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null);
 
-let passed = 0;
-let failed = 0;
-let ok = true;
+let counts = emptyCounts();
+const failedSteps = [];
 
 for (const [label, args] of [
   ['typecheck', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
@@ -17,7 +19,7 @@ for (const [label, args] of [
   console.log(`\n== ${label}`);
   if (!npx(args)) {
     console.log(`${label} failed`);
-    ok = false;
+    failedSteps.push(label);
   }
 }
 
@@ -26,33 +28,26 @@ rmSync('test-results/vitest.json', { force: true });
 const unitOk = npx([
   'vitest',
   'run',
+  '--allowOnly=false',
   '--reporter=default',
   '--reporter=json',
   '--outputFile=test-results/vitest.json',
 ]);
-if (existsSync('test-results/vitest.json')) {
-  const report = JSON.parse(readFileSync('test-results/vitest.json', 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  failed += (report.numFailedTests ?? 0) + (report.numTodoTests ?? 0) * 0;
-}
-if (!unitOk) ok = false;
+counts = addCounts(counts, vitestCounts(readReport('test-results/vitest.json')));
+if (!unitOk) failedSteps.push('unit tests');
 
 console.log('\n== build');
 // The browser tests' own build, in its own folder: it carries the navigator handle a release never has.
 if (!npx(['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'])) {
-  ok = false;
+  failedSteps.push('build');
 } else {
   console.log('\n== browser tests');
   rmSync('test-results/e2e.json', { force: true });
-  const e2eOk = npx(['playwright', 'test']);
-  if (existsSync('test-results/e2e.json')) {
-    const report = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
-    passed += report.stats?.expected ?? 0;
-    failed += (report.stats?.unexpected ?? 0) + (report.stats?.flaky ?? 0) * 0;
-  }
-  if (!e2eOk) ok = false;
+  const e2eOk = npx(['playwright', 'test', '--forbid-only']);
+  counts = addCounts(counts, playwrightCounts(readReport('test-results/e2e.json')));
+  if (!e2eOk) failedSteps.push('browser tests');
 }
 
-if (!ok && failed === 0) failed = 1;
-console.log(`\n${passed} passed, ${failed} failed`);
+const { ok, line } = summarize(counts, failedSteps);
+console.log(`\n${line}`);
 process.exit(ok ? 0 : 1);
