@@ -1,6 +1,7 @@
 import { createContext, memo, useCallback, useContext, useEffect, type ReactNode } from 'react';
 import { useListenable } from '../view_model/use_listenable';
 import { RebuildOnLocale } from '../localization/locale_context';
+import { argumentsOf, type RouteArguments, type RouteName } from '../route_arguments';
 import type { NavigatorState } from './navigator_state';
 import type { PageRoute } from './route';
 import styles from './navigator.module.css';
@@ -16,6 +17,12 @@ export function useNavigator(): NavigatorState {
 
 export function useRoute(): PageRoute | null {
   return useContext(RouteContext);
+}
+
+/** The arguments this page's route was pushed with, typed by the route's name. */
+export function useRouteArguments<N extends RouteName>(name: N): RouteArguments[N] | undefined {
+  const route = useRoute();
+  return route ? argumentsOf(route.settings, name) : undefined;
 }
 
 /**

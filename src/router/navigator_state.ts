@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../view_model/change_notifier';
 import type { NavigatorHandle } from '../view_model/provider/provider_manager';
 import type { PageRoute, RouteSettings } from './route';
+import type { RouteName } from '../route_arguments';
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
 
@@ -140,10 +141,11 @@ export class NavigatorState extends ChangeNotifier implements NavigatorHandle {
    * Pops until `predicate` accepts the name of the top route (or only one route is left). The covered
    * routes go at once, the top one with its transition.
    */
-  popUntil(predicate: (routeName: string | null) => boolean): void {
+  popUntil(predicate: (routeName: RouteName | null) => boolean): void {
     const routes = this.routes;
     let keep = routes.length - 1;
-    while (keep > 0 && !predicate(routes[keep].name)) keep--;
+    // A route the table made carries one of the app's names (an unknown name's route carries none).
+    while (keep > 0 && !predicate(routes[keep].name as RouteName | null)) keep--;
     const top = routes[routes.length - 1];
     const gone = routes.slice(keep + 1);
     for (const route of gone) if (route !== top) this.popRoute(route, undefined, false);

@@ -75,6 +75,11 @@ describe('QZRouter.generateRoute', () => {
     expect((await pageOf('edit_page', { model: null, index: -1 })).props).toEqual({ model: null, index: -1 });
   });
 
+  it('opens the web view and the editor by their names alone (a deep link) with no document and a new scene', async () => {
+    expect((await pageOf('webview')).props).toEqual({ title: '', url: '' });
+    expect((await pageOf('edit_page')).props).toEqual({ model: null, index: -1 });
+  });
+
   it('builds a new page for every request', () => {
     expect(QZRouter.generateRoute({ name: 'setting' })).not.toBe(QZRouter.generateRoute({ name: 'setting' }));
   });

@@ -1,23 +1,10 @@
-import { DorvaneModel } from '../model/dorvane_model';
+import { argumentsOf } from '../route_arguments';
 import { isIOS } from '../utils/platform';
 import { NoAnimRouteBuilder, type PageRoute, type RouteSettings } from './route';
 import { LazyPageView, LazySwipeBackRoute, lazyPages } from './lazy_pages';
 import { SplashPage } from '../ui/page/splash/splash_page';
 import { MainPage } from '../ui/page/main/main_page';
 import { NoRoutePage } from '../ui/page/no_route/no_route_page';
-
-function argumentMap(settings: RouteSettings): Record<string, unknown> {
-  const args = settings.arguments;
-  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' || typeof value === 'boolean'
-      ? String(value)
-      : '';
-}
 
 export class QZRouter {
   /**
@@ -34,8 +21,8 @@ export class QZRouter {
       case 'setting':
         return new LazySwipeBackRoute(lazyPages.setting, {}, settings);
       case 'webview': {
-        const args = argumentMap(settings);
-        const props = { title: asText(args.title), url: asText(args.url) };
+        const args = argumentsOf(settings, name);
+        const props = { title: args?.title ?? '', url: args?.url ?? '' };
         return new NoAnimRouteBuilder(() => <LazyPageView page={lazyPages.webview} props={props} />);
       }
       case 'aboutus':
@@ -52,10 +39,9 @@ export class QZRouter {
       case 'login_google_page':
         return new LazySwipeBackRoute(lazyPages.loginGoogle, {}, settings);
       case 'edit_page': {
-        const args = argumentMap(settings);
-        const model = args.model instanceof DorvaneModel ? args.model : null;
-        const index = typeof args.index === 'number' && Number.isInteger(args.index) ? args.index : -1;
-        return new NoAnimRouteBuilder(() => <LazyPageView page={lazyPages.edit} props={{ model, index }} />);
+        const args = argumentsOf(settings, name);
+        const props = { model: args?.model ?? null, index: args?.index ?? -1 };
+        return new NoAnimRouteBuilder(() => <LazyPageView page={lazyPages.edit} props={props} />);
       }
       default:
         return new NoAnimRouteBuilder(() => <NoRoutePage name={name} />);

@@ -3,6 +3,7 @@ import { UserViewModel } from '../user_view_model';
 import { DorvaneViewModel } from '../dorvane_view_model';
 import type { AppLocale } from '../../localization/locale';
 import { appLocale } from '../../localization/app_locale';
+import type { RouteArgs, RouteName } from '../../route_arguments';
 
 type StoreCtor<T extends ChangeNotifier> = new (...args: never[]) => T;
 
@@ -46,11 +47,11 @@ export const rootContext = {
   },
 };
 
-/** What the navigator offers to code outside the page tree. */
+/** What the navigator offers to code outside the page tree; names and arguments are checked by route. */
 export interface NavigatorHandle {
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  push<N extends RouteName, R = unknown>(name: N, ...args: RouteArgs<N>): Promise<R | undefined>;
   pop(result?: unknown): void;
-  popUntil(predicate: (routeName: string | null) => boolean): void;
+  popUntil(predicate: (routeName: RouteName | null) => boolean): void;
   maybePop(): Promise<boolean>;
   canPop(): boolean;
 }

@@ -1,0 +1,42 @@
+import type { DorvaneModel } from './model/dorvane_model';
+
+/** What the main page hands the splash: its last second has begun, so the tabs may be built behind it. */
+export interface SplashRouteArguments {
+  onHold: () => void;
+}
+
+/**
+ * Every route name of the app with the arguments its page takes (`undefined`: none). A push is checked
+ * against this map, and the route table reads the arguments with this type.
+ */
+export interface RouteArguments {
+  splash: SplashRouteArguments | undefined;
+  main: undefined;
+  setting: undefined;
+  webview: { title: string; url: string };
+  aboutus: undefined;
+  share_page: undefined;
+  login: undefined;
+  login_phone_page: undefined;
+  login_apple_page: undefined;
+  login_google_page: undefined;
+  edit_page: { model: DorvaneModel | null; index: number };
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** The arguments after the name in a push: none for a route that takes none, else its record. */
+export type RouteArgs<N extends RouteName> = undefined extends RouteArguments[N]
+  ? [args?: RouteArguments[N]]
+  : [args: RouteArguments[N]];
+
+/**
+ * The arguments `name`'s route was pushed with. The app pushes through the typed navigator handle, so they
+ * have the route's type; a route opened by its name alone (a deep link) has none.
+ */
+export function argumentsOf<N extends RouteName>(
+  settings: { arguments?: unknown },
+  _name: N,
+): RouteArguments[N] | undefined {
+  return settings.arguments as RouteArguments[N] | undefined;
+}
