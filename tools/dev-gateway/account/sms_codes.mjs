@@ -33,6 +33,18 @@ const ERRORS = {
 
 export const smsError = (reason) => new SmsError(...ERRORS[reason]);
 
+/** Every statement of the code store; each finds its rows through a key or an index. */
+export const CODE_SQL = {
+  prune: 'DELETE FROM sms_codes WHERE expires_at <= ?',
+  find: 'SELECT * FROM sms_codes WHERE phone = ?',
+  upsert: `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
+    ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+      expires_at = excluded.expires_at, wrong_tries = 0`,
+  countWrong: 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?',
+  // A used or dropped code keeps its row (without a code) until it expires, so the resend rule still holds.
+  useUp: 'UPDATE sms_codes SET code_hash = NULL WHERE phone = ?',
+};
+
 /**
  * @param {{ db: import('libsql').Database }} store
  * @param {{ now?: () => number, makeCode?: () => string, remember?: boolean }} [options]
@@ -42,16 +54,11 @@ export function createSmsCodes({ db }, { now = () => Date.now(), makeCode, remem
   /** Test mode only: phone → plain live code. */
   const plain = new Map();
 
-  const prune = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?');
-  const find = db.prepare('SELECT * FROM sms_codes WHERE phone = ?');
-  const upsert = db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, wrong_tries = 0`,
-  );
-  const countWrong = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?');
-  // A used or dropped code keeps its row (without a code) until it expires, so the resend rule still holds.
-  const useUp = db.prepare('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?');
+  const prune = db.prepare(CODE_SQL.prune);
+  const find = db.prepare(CODE_SQL.find);
+  const upsert = db.prepare(CODE_SQL.upsert);
+  const countWrong = db.prepare(CODE_SQL.countWrong);
+  const useUp = db.prepare(CODE_SQL.useUp);
 
   /** A new code for `phone`; at most one per 59 s. Call inside a transaction. */
   function sendWithin(phone) {

@@ -13,6 +13,23 @@ function randomToken() {
   return randomBytes(32).toString('base64url');
 }
 
+/** Every statement of the user store; each finds its rows through a key or an index. */
+export const USER_SQL = {
+  byMobile: 'SELECT * FROM users WHERE mobile = ?',
+  nextId: `SELECT coalesce(max(user_id), ${FIRST_USER_ID - 1}) + 1 AS id FROM users`,
+  insertUser: `INSERT INTO users (user_id, user_code, nick_name, mobile, created_at)
+    VALUES (@user_id, @user_code, @nick_name, @mobile, @created_at)`,
+  insertSession:
+    'INSERT INTO sessions (authorization_hash, access_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  trimSessions: `DELETE FROM sessions WHERE user_id = @user_id AND authorization_hash NOT IN
+    (SELECT authorization_hash FROM sessions WHERE user_id = @user_id
+     ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  dropExpired: 'DELETE FROM sessions WHERE expires_at <= ?',
+  bySession: `SELECT users.*, sessions.expires_at AS expires_at FROM sessions JOIN users USING (user_id)
+    WHERE sessions.authorization_hash = ?`,
+  dropSession: 'DELETE FROM sessions WHERE authorization_hash = ?',
+};
+
 function publicUser(row) {
   return {
     userId: String(row.user_id),
@@ -32,25 +49,14 @@ export function createUserStore(
   { db },
   { makeToken = randomToken, now = () => Date.now(), tokenTtlMs = DEFAULT_TOKEN_TTL_MS } = {},
 ) {
-  const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
-  const nextId = db.prepare(`SELECT coalesce(max(user_id), ${FIRST_USER_ID - 1}) + 1 AS id FROM users`);
-  const insertUser = db.prepare(
-    `INSERT INTO users (user_id, user_code, nick_name, mobile, created_at)
-     VALUES (@user_id, @user_code, @nick_name, @mobile, @created_at)`,
-  );
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (authorization_hash, access_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const trimSessions = db.prepare(
-    `DELETE FROM sessions WHERE user_id = @user_id AND authorization_hash NOT IN
-       (SELECT authorization_hash FROM sessions WHERE user_id = @user_id ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
-  );
-  const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-  const bySession = db.prepare(
-    `SELECT users.*, sessions.expires_at AS expires_at FROM sessions JOIN users USING (user_id)
-     WHERE sessions.authorization_hash = ?`,
-  );
-  const dropSession = db.prepare('DELETE FROM sessions WHERE authorization_hash = ?');
+  const byMobile = db.prepare(USER_SQL.byMobile);
+  const nextId = db.prepare(USER_SQL.nextId);
+  const insertUser = db.prepare(USER_SQL.insertUser);
+  const insertSession = db.prepare(USER_SQL.insertSession);
+  const trimSessions = db.prepare(USER_SQL.trimSessions);
+  const dropExpired = db.prepare(USER_SQL.dropExpired);
+  const bySession = db.prepare(USER_SQL.bySession);
+  const dropSession = db.prepare(USER_SQL.dropSession);
 
   /** Finds the user of a phone number or makes one, then opens a session; call inside a transaction. */
   function logInWithin(mobile) {

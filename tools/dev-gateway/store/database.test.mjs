@@ -5,9 +5,10 @@ import { copyFile, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/pro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
-import { createUserStore, tokenHash } from '../account/user_store.mjs';
+import { CODE_SQL } from '../account/sms_codes.mjs';
+import { createUserStore, tokenHash, USER_SQL } from '../account/user_store.mjs';
 import { DATABASE_FILE, DatabaseDamaged, openDatabase, SCHEMA_VERSION } from './database.mjs';
-import { createFeedbackStore } from './feedback_store.mjs';
+import { createFeedbackStore, FEEDBACK_SQL } from './feedback_store.mjs';
 
 let dir;
 let lines;
@@ -180,5 +181,36 @@ describe('files of earlier gateways', () => {
     expect(lines.some((l) => l.includes('could not be read') && l.includes('users.json.unreadable'))).toBe(
       true,
     );
+  });
+});
+
+describe('lookups', () => {
+  // Listing every submission (test mode only) reads them all by nature; every other statement must not.
+  const { list: _everything, ...feedbackSql } = FEEDBACK_SQL;
+  const statements = Object.entries({ ...USER_SQL, ...CODE_SQL, ...feedbackSql });
+
+  it.each(statements)(
+    '%s reaches its rows through a key or an index, never a whole-table scan',
+    (_name, sql) => {
+      const store = open();
+      const plan = store.db
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all()
+        .map((row) => row.detail);
+      store.close();
+      if (!sql.startsWith('INSERT')) expect(plan.length).toBeGreaterThan(0);
+      expect(plan.filter((step) => /^SCAN \w+$/.test(step))).toEqual([]);
+    },
+  );
+
+  it('the schema version is recorded, and WAL with full sync is on', () => {
+    const store = open();
+    const pragma = (name) => store.db.prepare(`PRAGMA ${name}`).get()[name];
+    expect([pragma('user_version'), pragma('journal_mode'), pragma('synchronous')]).toEqual([
+      SCHEMA_VERSION,
+      'wal',
+      2,
+    ]);
+    store.close();
   });
 });

@@ -31,20 +31,25 @@ export function normalizeFeedback(source) {
   return entry;
 }
 
+/** Every statement of the feedback store; each finds its rows through a key. */
+export const FEEDBACK_SQL = {
+  insert: 'INSERT INTO feedback (received_at, fields) VALUES (?, ?)',
+  trim: 'DELETE FROM feedback WHERE id <= (SELECT max(id) FROM feedback) - ?',
+  list: 'SELECT received_at, fields FROM feedback ORDER BY id',
+};
+
 /** @param {{ db: import('libsql').Database }} store */
 export function createFeedbackStore({ db }, { now = () => Date.now() } = {}) {
-  const insert = db.prepare('INSERT INTO feedback (received_at, fields) VALUES (?, ?)');
-  const trim = db.prepare('DELETE FROM feedback WHERE id <= (SELECT max(id) FROM feedback) - ?');
-  const count = db.prepare('SELECT count(*) AS n FROM feedback');
-  const list = db.prepare('SELECT received_at, fields FROM feedback ORDER BY id');
+  const insert = db.prepare(FEEDBACK_SQL.insert);
+  const trim = db.prepare(FEEDBACK_SQL.trim);
+  const list = db.prepare(FEEDBACK_SQL.list);
   const add = db.transaction((entry) => {
     insert.run(new Date(now()).toISOString(), JSON.stringify(normalizeFeedback(entry)));
     trim.run(MAX_FEEDBACK_ENTRIES);
-    return count.get().n;
   });
 
   return {
-    /** Stores one submission; answers how many are kept. */
+    /** Stores one submission, dropping the oldest beyond the limit. */
     add,
     /** Every kept submission, oldest first. */
     entries() {
