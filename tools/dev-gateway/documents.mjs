@@ -42,7 +42,11 @@ function messagePage(lang, title, text, status, res) {
 
 /** The submitted fields, each cut to its limit; unknown fields are dropped. */
 export function parseFeedback(body) {
-  return normalizeFeedback(Object.fromEntries(new URLSearchParams(body)));
+  const fields = {};
+  // A field sent twice keeps its first value.
+  for (const [name, value] of new URLSearchParams(body))
+    if (!Object.hasOwn(fields, name)) fields[name] = value;
+  return normalizeFeedback(fields);
 }
 
 /** Answers document paths; true when the request was one. */
