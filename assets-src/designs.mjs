@@ -487,18 +487,36 @@ const WORDS = {
   },
 };
 
-function splash(lang, w, h, logoY) {
+/**
+ * The splash art. On Android the picture hangs from a top margin of 600 physical pixels, so a short
+ * screen shows only its top part (at 360 x 640 and ratio 2, the top 354 units): everything that matters
+ * sits above `ground`, and below it the art fades to the plain background.
+ */
+function splash(lang, w, h, logoY, ground = h) {
   const t = WORDS[lang];
   const rnd = seeded(99);
+  // The scene under the words is drawn at this share of its full height when it has less room.
+  const k = Math.min(1, (ground - logoY - 190) / 190);
+  const at = (dy) => ground - dy * k;
   const bits = Array.from({ length: 10 }, () => {
     const x = 20 + rnd() * 335;
-    const y = h - 190 + rnd() * 70;
+    const y = at(190 - rnd() * 70);
     const c = [C.blue, C.coral, C.amber, C.teal][Math.floor(rnd() * 4)];
     return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${(2 + rnd() * 2.5).toFixed(2)}" fill="${c}" fill-opacity="0.35"/>`;
   }).join('');
   const cx = w / 2;
+  const fades = ground < h;
+  const fade = fades
+    ? `<linearGradient id="gf" gradientUnits="userSpaceOnUse" x1="0" y1="${at(40)}" x2="0" y2="${ground}">` +
+      `<stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#000000"/></linearGradient>` +
+      `<mask id="gm"><rect width="${w}" height="${h}" fill="url(#gf)"/></mask>`
+    : '';
+  const waves =
+    `<path d="M0 ${at(105)} C90 ${at(150)} 170 ${at(70)} 260 ${at(100)} C310 ${at(116)} 345 ${at(120)} ${w} ${at(112)} V${h} H0 Z" fill="${C.blue}" fill-opacity="0.1"/>` +
+    `<path d="M0 ${at(70)} C70 ${at(95)} 150 ${at(40)} 230 ${at(62)} C290 ${at(78)} 335 ${at(72)} ${w} ${at(58)} V${h} H0 Z" fill="${C.coral}" fill-opacity="0.12"/>` +
+    `<path d="M0 ${at(38)} C80 ${at(52)} 180 ${at(22)} ${w} ${at(40)} V${h} H0 Z" fill="${C.amber}" fill-opacity="0.14"/>`;
   return (
-    `<defs>${shadow('ls', 6, 8, '#1F4FBF', 0.22)}</defs>` +
+    `<defs>${shadow('ls', 6, 8, '#1F4FBF', 0.22)}${fade}</defs>` +
     `<rect width="${w}" height="${h}" fill="#FFFFFF"/>` +
     `<g filter="url(#ls)" transform="translate(${cx - 46} ${logoY}) scale(0.92)">${logo('sp')}</g>` +
     text(cx, logoY + 92 + 46, 'Zaviro', { size: 32, weight: 700, fill: C.ink, spacing: 0.5 }) +
@@ -510,16 +528,14 @@ function splash(lang, w, h, logoY) {
     }) +
     bits +
     // A little wheel and a coin resting on the waves.
-    `<g transform="translate(${w * 0.16} ${h - 158}) rotate(-12)" opacity="0.9">` +
+    `<g transform="translate(${w * 0.16} ${at(158)}) rotate(-12)" opacity="0.9">` +
     `<circle r="19" fill="#FFFFFF"/>` +
     [C.coral, C.amber, '#8BD450', C.teal, C.purpleLight, '#FF8FB1']
       .map((c, i) => `<path d="${sector(0, 0, 16, -90 + i * 60, -30 + i * 60)}" fill="${c}"/>`)
       .join('') +
     `<circle r="4" fill="#FFFFFF"/></g>` +
-    `<g transform="translate(${w * 0.8 - 17} ${h - 176}) scale(0.34) rotate(14 50 50)">${coinPatternFace('spc')}</g>` +
-    `<path d="M0 ${h - 105} C90 ${h - 150} 170 ${h - 70} 260 ${h - 100} C310 ${h - 116} 345 ${h - 120} ${w} ${h - 112} V${h} H0 Z" fill="${C.blue}" fill-opacity="0.1"/>` +
-    `<path d="M0 ${h - 70} C70 ${h - 95} 150 ${h - 40} 230 ${h - 62} C290 ${h - 78} 335 ${h - 72} ${w} ${h - 58} V${h} H0 Z" fill="${C.coral}" fill-opacity="0.12"/>` +
-    `<path d="M0 ${h - 38} C80 ${h - 52} 180 ${h - 22} ${w} ${h - 40} V${h} H0 Z" fill="${C.amber}" fill-opacity="0.14"/>`
+    `<g transform="translate(${w * 0.8 - 17} ${at(176)}) scale(0.34) rotate(14 50 50)">${coinPatternFace('spc')}</g>` +
+    (fades ? `<g mask="url(#gm)">${waves}</g>` : waves)
   );
 }
 
@@ -640,7 +656,7 @@ export const designs = [
     h: 600,
     bg: '#FFFFFF',
     words: true,
-    body: (lang) => splash(lang, 375, 600, 60),
+    body: (lang) => splash(lang, 375, 600, 36, 340),
   },
   {
     name: 'splash_bg_new1.png',
@@ -648,7 +664,7 @@ export const designs = [
     h: 640,
     bg: '#FFFFFF',
     words: true,
-    body: (lang) => splash(lang, 375, 640, 60),
+    body: (lang) => splash(lang, 375, 640, 36, 340),
   },
   {
     name: 'bg_splash.png',
