@@ -94,6 +94,16 @@ async function burst(port, from, count, { onAck } = {}) {
   return { timings, peak, failed, seconds: (performance.now() - started) / 1000 };
 }
 
+// A stage that hangs still ends the run in time.
+setTimeout(
+  () => {
+    console.error('soak: time limit reached, stopping');
+    if (gateway?.child.exitCode === null) gateway.child.kill('SIGKILL');
+    rm(root, { recursive: true, force: true }).finally(() => process.exit(1));
+  },
+  DEADLINE - Date.now() + 30_000,
+).unref();
+
 try {
   await mkdir(join(distDir, 'assets'), { recursive: true });
   await writeFile(join(distDir, 'index.html'), '<!doctype html><title>soak</title>');
