@@ -77,6 +77,14 @@ test('the manifest names the app, starts it in its own folder, and every icon is
   for (const [url, side] of pictures) {
     expect(await pictureSize(page, url), url).toEqual([side, side]);
   }
+  // Chromium itself finds nothing that keeps the app from being installed (a test browser's private profile
+  // aside, which never installs anything).
+  const cdp = await page.context().newCDPSession(page);
+  const installErrors = async () =>
+    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors
+      .map((e) => e.errorId)
+      .filter((id) => id !== 'in-incognito');
+  await expect.poll(installErrors, { timeout: 15_000 }).toEqual([]);
   // The favicon holds 32 and 48 px pictures; the browser picks one.
   const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
   const [width, height] = (await pictureSize(page, new URL(favicon!, page.url()).href)) ?? [0, 0];
