@@ -261,6 +261,8 @@ describe('clients that misbehave', () => {
   const opened = () =>
     new Promise((resolve, reject) => {
       const socket = connect(port, '127.0.0.1', () => resolve(socket));
+      // Reading lets the socket see the gateway's end of the connection.
+      socket.resume();
       socket.on('error', reject);
       sockets.push(socket);
     });
