@@ -1,4 +1,4 @@
-import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** The paths that must always reach the network: the backend envelope, the documents, the gateway's own. */
 export const NETWORK_ONLY_PATHS = [/\/mobile\//, /\/docs(\/|$)/, /\/__test\//, /\/healthz$/];
@@ -22,7 +22,7 @@ export const MANIFEST = {
     { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
     { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ],
-} satisfies Partial<VitePWAOptions['manifest']>;
+};
 
 /**
  * The installable offline app: a manifest and a Workbox worker that precaches the shell, every chunk,
