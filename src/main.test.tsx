@@ -52,9 +52,7 @@ vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: () => steps.log.push('root attached') }),
 }));
 vi.mock('./my_app', () => ({ MyApp: () => null }));
-vi.mock('./router/chunk_prefetch', () => ({
-  scheduleChunkPrefetch: () => steps.log.push('prefetch scheduled'),
-}));
+vi.mock('./plugin_web', () => ({}));
 
 /** Loads the entry module afresh (it starts `main()` itself) on the given platform. */
 async function start(android: boolean, beforeMain?: () => Promise<void>): Promise<void> {
@@ -90,7 +88,6 @@ describe('main', () => {
         'storage open',
         'loading style',
         'root attached',
-        'prefetch scheduled',
         'offline worker registration started',
       ]);
     },

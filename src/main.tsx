@@ -8,7 +8,7 @@ import { CommonUtils } from './utils/common_utils';
 import { EasyLoading } from './utils/loading';
 import { isAndroid, isNative } from './utils/platform';
 import { MyApp } from './my_app';
-import { scheduleChunkPrefetch } from './router/chunk_prefetch';
+import './plugin_web';
 import { registerAppWorker } from './pwa/register_worker';
 import { hideNativeSplashWhenPainted } from './pwa/native_splash';
 import './global.css';
@@ -44,8 +44,6 @@ export async function main(): Promise<void> {
     () => CommonUtils.showToastInfo('本地数据无法读取，已恢复默认'),
     () => navigatorContext.locale !== null,
   );
-  // The pages and plugin code the first screen does not need, once it is up.
-  void scheduleChunkPrefetch();
   // Offline after one visit; a worker that fails to register changes nothing.
   void registerAppWorker(isNative());
 }

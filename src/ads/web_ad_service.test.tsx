@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AdSizeBanner, getAdService, setAdServiceForTest, type BannerAdListener } from './ad_service';
+import {
+  AdSizeBanner,
+  getAdService,
+  loadAdService,
+  setAdServiceForTest,
+  type BannerAdListener,
+} from './ad_service';
 import { WebAdService, testBannerEnabled } from './web_ad_service';
 
 afterEach(() => {
@@ -19,8 +25,23 @@ function listener() {
 }
 
 describe('browser advertising', () => {
-  it('is the service picked outside a native shell', () => {
-    expect(getAdService()).toBeInstanceOf(WebAdService);
+  it('is the service picked outside a native shell, once its code is in', async () => {
+    expect(await loadAdService()).toBeInstanceOf(WebAdService);
+  });
+
+  it('hands a banner made before the code is in over to the real one, under the name the page knows', async () => {
+    window.__zaviroNative = { testBanner: true };
+    const l = listener();
+    const ad = getAdService().createBanner({ size: AdSizeBanner, adUnitId: 'unit', listener: l });
+    expect(ad.isLoaded).toBe(false);
+    await ad.load();
+    expect(l.onAdLoaded).toHaveBeenCalledWith(ad);
+    expect(ad.isLoaded).toBe(true);
+    const service = getAdService();
+    render(<service.AdWidget ad={ad} />);
+    expect(screen.getByTestId('house-banner')).toHaveStyle({ width: '320px', height: '50px' });
+    ad.dispose();
+    expect(ad.isLoaded).toBe(false);
   });
 
   it('fails to load without a test banner, so the area stays empty', async () => {

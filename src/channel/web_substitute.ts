@@ -2,7 +2,6 @@ import { WebPlugin } from '@capacitor/core';
 import type { MethodAnswer, MethodCall, MethodChannelPlugin } from './method_channel_plugin';
 import { ANDROID_CHANNEL, IOS_CHANNEL } from './method_channel_plugin';
 import { isNativeError, nativePreset, type ZaviroNativePreset } from './test_hook';
-import { showDevSignInSheet } from './dev_sign_in_sheet';
 
 /** The error a channel gives for a method nobody handles. */
 export function missingPlugin(method: string, channel: string): Error {
@@ -90,6 +89,8 @@ export class AndroidSubstitute extends SubstituteBase {
           if (v === null || v === undefined) return undefined;
           return typeof v === 'string' ? v : JSON.stringify(v);
         }
+        // The development sheet is fetched only when it is asked for.
+        const { showDevSignInSheet } = await import('./dev_sign_in_sheet');
         const account = await showDevSignInSheet();
         return account ? JSON.stringify(account) : undefined;
       }

@@ -3,10 +3,12 @@ import {
   IDLE_TIMEOUT_MS,
   lazyChunkLoaders,
   prefetchLazyChunks,
+  prefetchWanted,
   scheduleChunkPrefetch,
   type IdleHost,
 } from './chunk_prefetch';
 import { lazyPages } from './lazy_pages';
+import { dialogChunks } from '../ui/helper/dialog_helper';
 
 /** A window stand-in whose idle callback, timers and online event the test fires. */
 function fakeHost(withIdle: boolean) {
@@ -75,6 +77,22 @@ describe('prefetchLazyChunks', () => {
   it('the app’s own list loads every lazy page and the plugin code fetched on first use', async () => {
     expect(await prefetchLazyChunks(lazyChunkLoaders)).toBe(0);
     for (const page of Object.values(lazyPages)) expect(page.component).not.toBeNull();
-    expect(lazyChunkLoaders).toHaveLength(Object.keys(lazyPages).length + 3);
+    for (const chunk of Object.values(dialogChunks)) expect(chunk.module).not.toBeNull();
+    // Plus the development sign-in sheet, the picture cache, the two banner services and four pieces of
+    // plugin code.
+    expect(lazyChunkLoaders).toHaveLength(
+      Object.keys(lazyPages).length + Object.keys(dialogChunks).length + 8,
+    );
+  });
+});
+
+describe('prefetchWanted', () => {
+  it.each([
+    ['in a browser tab without an offline worker', false, { controller: null }, true],
+    ['where the browser has no service workers', false, undefined, true],
+    ['when an offline worker controls the page', false, { controller: {} }, false],
+    ['on a native shell', true, { controller: null }, false],
+  ] as const)('%s', (_, native, serviceWorker, wanted) => {
+    expect(prefetchWanted(native, serviceWorker)).toBe(wanted);
   });
 });

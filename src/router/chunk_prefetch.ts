@@ -1,18 +1,22 @@
-// The web code of the plugins that start-up calls, and of the network check (which must answer when the
-// network is gone), is bundled with the entry: no extra round trip before the first screen.
-import '@capacitor/app/dist/esm/web';
-import '@capacitor/preferences/dist/esm/web';
-import '@capacitor/filesystem/dist/esm/web';
-import '@capacitor/network/dist/esm/web';
-import '../channel/web_substitute';
 import { lazyPages, loadWithRetry } from './lazy_pages';
+import { dialogChunks } from '../ui/helper/dialog_helper';
+import { isNative } from '../utils/platform';
 
 /**
- * Every other chunk the app may fetch later: the lazy pages and the plugin code loaded on first use (AdMob's
- * web side, the secure storage's web and native sides).
+ * Every other chunk the app may fetch later: the lazy pages, the dialogs and the plugin code loaded on first
+ * use (the network check's web side, the banner's services and AdMob's web side, the secure storage's web and
+ * native sides).
  */
 export const lazyChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
   ...Object.values(lazyPages).map((page) => () => page.load()),
+  ...Object.values(dialogChunks).map((chunk) => () => chunk.load()),
+  () => loadWithRetry(() => import('../channel/dev_sign_in_sheet')),
+  // The remote picture cache serves the pictures it holds without a network.
+  () => loadWithRetry(() => import('../data/cache/custom_cache_manager')),
+  // The network check must answer when the network is gone.
+  () => loadWithRetry(() => import('@capacitor/network/dist/esm/web')),
+  () => loadWithRetry(() => import('../ads/web_ad_service')),
+  () => loadWithRetry(() => import('../ads/admob_ad_service')),
   () => loadWithRetry(() => import('@capacitor-community/admob/dist/esm/web')),
   () => loadWithRetry(() => import('@aparajita/capacitor-secure-storage/dist/esm/web.js')),
   () => loadWithRetry(() => import('@aparajita/capacitor-secure-storage/dist/esm/native.js')),
@@ -22,6 +26,19 @@ export const lazyChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
 export async function prefetchLazyChunks(loaders = lazyChunkLoaders): Promise<number> {
   const results = await Promise.allSettled(loaders.map((load) => load()));
   return results.filter((r) => r.status === 'rejected').length;
+}
+
+/**
+ * The prefetch is for the browser's own cache only: a native shell has its files on the device, and an
+ * offline worker that controls the page already holds every chunk in its precache.
+ */
+export function prefetchWanted(
+  native: boolean = isNative(),
+  serviceWorker: { controller: unknown } | undefined = typeof navigator !== 'undefined'
+    ? navigator.serviceWorker
+    : undefined,
+): boolean {
+  return !native && !serviceWorker?.controller;
 }
 
 /** How long the prefetch waits for an idle moment at most. */
@@ -34,7 +51,7 @@ export interface IdleHost {
 }
 
 /**
- * On the first idle moment after the first screen, fetches every lazy chunk, so that a tap after the network
+ * On the first idle moment after the main page is shown, fetches every lazy chunk, so that a tap after the network
  * went away finds its code already in. Chunks that failed are fetched again when the network comes back.
  */
 export function scheduleChunkPrefetch(host: IdleHost = window, loaders = lazyChunkLoaders): Promise<void> {

@@ -34,6 +34,51 @@ export async function loadWithRetry<T>(
   }
 }
 
+/** A module in its own chunk: fetched on first use (tried again as `loadWithRetry` does), then kept. */
+export class LazyModule<M> {
+  /** The module once it is in; null before. */
+  module: M | null = null;
+  private _loading: Promise<M> | null = null;
+
+  constructor(private readonly importer: () => Promise<M>) {}
+
+  /** Loads the chunk (once; a failed load is tried afresh by the next call). */
+  load(): Promise<M> {
+    this._loading ??= loadWithRetry(this.importer).then(
+      (m) => (this.module = m),
+      (error: unknown) => {
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+}
+
+/** Answers once the browser reports the network back. */
+export function onlineAgain(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+}
+
+/**
+ * Loads a module that the app cannot do without: after every failed round of tries it calls `onFailure`,
+ * waits for the network to come back and starts again.
+ */
+export async function loadWhenOnline<M>(
+  chunk: LazyModule<M>,
+  onFailure: (error: unknown) => void = () => undefined,
+  waitOnline: () => Promise<void> = onlineAgain,
+): Promise<M> {
+  for (;;) {
+    try {
+      return await chunk.load();
+    } catch (error) {
+      onFailure(error);
+      await waitOnline();
+    }
+  }
+}
+
 /** Stands in for a page whose code could not be loaded: says so and takes its route away. */
 function PageLoadFailed(): null {
   const route = useContext(RouteContext);

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { holdClock } from './clock';
 
 const PLATFORMS = ['android', 'ios'] as const;
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results';
@@ -62,6 +63,8 @@ for (const platform of PLATFORMS) {
       await expect(webview).toHaveCount(0);
       await expect(dialog).toBeVisible();
 
+      // Only runFor moves the page's time from here, so the splash's second is measured on the page's clock.
+      await holdClock(page);
       await dialog.getByRole('button', { name: '同意', exact: true }).click();
       await expect(dialog).toHaveCount(0);
       // The splash holds one second after the configuration fill.
@@ -76,6 +79,7 @@ for (const platform of PLATFORMS) {
       await expect(page.getByText('再按一次退出应用')).toBeVisible();
 
       // The agreement is remembered: a reload goes through the splash without asking.
+      await page.clock.resume();
       await page.reload();
       await expect(page.getByTestId('splash-page')).toBeVisible();
       // The system back on the splash changes nothing.

@@ -1,11 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { DialogHelper } from '../helper/dialog_helper';
+import { DialogHelper, dialogChunks } from '../helper/dialog_helper';
 import { freshStores, makeNavigator, renderNavigator, toastTexts } from '../page/mine/page_test_support';
 import { AgreementEnsureDialog, exitApp } from './agreement_ensure_dialog';
 import { DialogRoute } from './dialog_route';
 import { AgreementDialogState } from './agreement_dialog';
 import { setPlatformProfileForTest } from '../../utils/platform';
+
+// The dialog's code is in before the tests, as the prefetch has it in the app.
+beforeAll(async () => {
+  await dialogChunks.agreement.load();
+});
 
 const flush = () =>
   act(async () => {

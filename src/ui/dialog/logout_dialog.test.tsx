@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
-import { DialogHelper } from '../helper/dialog_helper';
+import { DialogHelper, dialogChunks } from '../helper/dialog_helper';
 import {
   freshStores,
   logIn,
@@ -10,6 +10,11 @@ import {
   renderNavigator,
   toastTexts,
 } from '../page/mine/page_test_support';
+
+// The dialog's code is in before the tests, as the prefetch has it in the app.
+beforeAll(async () => {
+  await dialogChunks.logout.load();
+});
 
 const panelButton = (name: string) => within(screen.getByRole('dialog')).getByRole('button', { name });
 

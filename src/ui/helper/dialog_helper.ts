@@ -1,11 +1,34 @@
-import { createElement } from 'react';
 import { NavigatorState } from '../../router/navigator_state';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
-import { DialogRoute } from '../dialog/dialog_route';
-import { AgreementDialog } from '../dialog/agreement_dialog';
-import { AgreementEnsureDialog } from '../dialog/agreement_ensure_dialog';
-import { logoutDialogRoute } from '../dialog/logout_dialog';
-import { shareDialogRoute } from '../dialog/share_dialog';
+import { LazyModule, loadWhenOnline } from '../../router/lazy_pages';
+import { CommonUtils } from '../../utils/common_utils';
+import type { DialogRoute } from '../dialog/dialog_route';
+
+/** The dialogs' code, each fetched on first use (or by the prefetch once the main page shows). */
+export const dialogChunks = {
+  agreement: new LazyModule(() => import('../dialog/agreement_dialog_routes')),
+  logout: new LazyModule(() => import('../dialog/logout_dialog')),
+  share: new LazyModule(() => import('../dialog/share_dialog')),
+};
+
+function dialogFailed(error: unknown): void {
+  console.log('dialog could not be loaded', error instanceof Error ? error.message : '');
+  CommonUtils.showToastInfo('请确认网络连接！');
+}
+
+/**
+ * A dialog's module. The agreement cannot be skipped, so its load waits for the network and tries again for
+ * as long as it takes; any other dialog that cannot be loaded says so and answers null.
+ */
+async function loadDialog<M>(chunk: LazyModule<M>, untilLoaded: boolean): Promise<M | null> {
+  if (untilLoaded) return loadWhenOnline(chunk, dialogFailed);
+  try {
+    return await chunk.load();
+  } catch (error) {
+    dialogFailed(error);
+    return null;
+  }
+}
 
 /** The app's dialogs; each answers the value its dialog closes with. */
 export class DialogHelper {
@@ -22,35 +45,32 @@ export class DialogHelper {
     agreementUrl: string,
     privacyUrl: string,
   ): Promise<boolean> {
-    const route = new DialogRoute<boolean>(
-      (close) =>
-        createElement(AgreementDialog, {
-          userAgreementUrl: agreementUrl,
-          privacyUrl,
-          onClose: (value: boolean) => close(value),
-        }),
-      { barrierDismissible: false, settings: { name: 'agreement_dialog' } },
+    const routes = dialogChunks.agreement.module ?? (await loadDialog(dialogChunks.agreement, true));
+    if (!routes) return false;
+    return (
+      (await DialogHelper.show(routes.agreementDialogRoute(agreementUrl, privacyUrl), navigator)) === true
     );
-    return (await DialogHelper.show(route, navigator)) === true;
   }
 
   /** The alert that asks again after a refusal; true for "查看协议". */
   static async showAgreementEnsureDialog(navigator: NavigatorState | null): Promise<boolean> {
-    const route = new DialogRoute<boolean>(
-      (close) => createElement(AgreementEnsureDialog, { onClose: (value: boolean) => close(value) }),
-      { barrierDismissible: false, settings: { name: 'agreement_ensure_dialog' } },
-    );
-    return (await DialogHelper.show(route, navigator)) === true;
+    const routes = dialogChunks.agreement.module ?? (await loadDialog(dialogChunks.agreement, true));
+    if (!routes) return false;
+    return (await DialogHelper.show(routes.agreementEnsureDialogRoute(), navigator)) === true;
   }
 
   /** Log out now? True after a confirmed logout; "取消", the barrier and the back key answer false. */
   static async showLogOutDialog(navigator?: NavigatorState | null): Promise<boolean> {
-    return (await DialogHelper.show(logoutDialogRoute(), navigator)) === true;
+    const dialog = dialogChunks.logout.module ?? (await loadDialog(dialogChunks.logout, false));
+    if (!dialog) return false;
+    return (await DialogHelper.show(dialog.logoutDialogRoute(), navigator)) === true;
   }
 
   /** The share sheet; completes when it is closed. */
   static async showShareDialog(navigator?: NavigatorState | null): Promise<void> {
-    await DialogHelper.show(shareDialogRoute(), navigator);
+    const dialog = dialogChunks.share.module ?? (await loadDialog(dialogChunks.share, false));
+    if (!dialog) return;
+    await DialogHelper.show(dialog.shareDialogRoute(), navigator);
   }
 
   private static _contextNavigator(): NavigatorState | null {

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
-import { CustomCacheManager } from '../../data/cache/custom_cache_manager';
 import styles from './image_helper.module.css';
 
 export interface ImageCreateOptions {
@@ -33,8 +32,9 @@ export function CachedNetworkImage({
     if (url === '') return;
     let live = true;
     let objectUrl: string | null = null;
-    new CustomCacheManager()
-      .getSingleFile(url)
+    // The cache's code is fetched with the first remote picture (none is on the first screen).
+    import('../../data/cache/custom_cache_manager')
+      .then(({ CustomCacheManager }) => new CustomCacheManager().getSingleFile(url))
       .then((blob) => {
         if (!live) return;
         objectUrl = URL.createObjectURL(blob);

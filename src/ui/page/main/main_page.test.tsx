@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { freshStores, makeNavigator, renderNavigator } from '../mine/page_test_support';
@@ -20,7 +20,7 @@ vi.mock('../home/home_page', () => ({ HomePage: () => <Counter name="home" /> })
 vi.mock('../scene/scene_page', () => ({ ScenePage: () => <Counter name="scene" /> }));
 vi.mock('../mine/mine_page', () => ({ MinePage: () => <Counter name="mine" /> }));
 
-const { MainPage } = await import('./main_page');
+const { MainPage, tabPages } = await import('./main_page');
 
 const flush = () =>
   act(async () => {
@@ -28,6 +28,11 @@ const flush = () =>
   });
 
 let adsStarted = 0;
+
+// The tab pages' code is in, as it is long before the splash's last second in the app.
+beforeAll(async () => {
+  await tabPages.load();
+});
 
 beforeEach(async () => {
   await freshStores();
@@ -49,6 +54,38 @@ afterEach(() => {
 });
 
 describe('MainPage', () => {
+  it('builds the tabs behind the splash once its last second begins, not before', async () => {
+    const navigator = makeNavigator({ main: () => <MainPage />, splash: () => <p>splash</p> });
+    renderNavigator(navigator);
+    await act(async () => {
+      void navigator.push('main');
+      await Promise.resolve();
+    });
+    await flush();
+    const splash = navigator.routes[1];
+    expect(splash.name).toBe('splash');
+    expect(mounts).toEqual([]);
+    expect(adsStarted).toBe(0);
+
+    const { onHold } = splash.settings.arguments as { onHold: () => void };
+    await act(async () => {
+      onHold();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(mounts).toEqual(['home', 'scene', 'mine']);
+    expect(adsStarted).toBe(1);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['main', 'splash']);
+
+    // Closing the splash shows what was built; nothing is built or started twice.
+    await act(async () => {
+      navigator.pop();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(mounts).toEqual(['home', 'scene', 'mine']);
+    expect(adsStarted).toBe(1);
+    expect(screen.getByText('home 0').closest('[role=tabpanel]')).toHaveStyle({ visibility: 'visible' });
+  });
+
   it('builds no tab before the splash pops, then keeps all three alive across tab switches', async () => {
     const navigator = makeNavigator({ main: () => <MainPage />, splash: () => <p>splash</p> });
     navigatorContext.clear();

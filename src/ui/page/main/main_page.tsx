@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { StatusBar } from '@capacitor/status-bar';
 import { useNavigator, useWillPop } from '../../../router/navigator';
 import { RebuildOnLocale } from '../../../localization/locale_context';
@@ -7,7 +7,6 @@ import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { navigatorContext } from '../../../view_model/provider/provider_manager';
 import { AnyEvent, EventBusUtil } from '../../../event/event_bus_util';
 import { IOSMethodChannel } from '../../../channel/ios_method_channel';
-import { getAdService } from '../../../ads/ad_service';
 import { CommonUtils } from '../../../utils/common_utils';
 import { isIOS, isNative } from '../../../utils/platform';
 import { ImageHelper } from '../../helper/image_helper';
@@ -15,9 +14,7 @@ import { UserHelper } from '../../helper/user_helper';
 import { usePageState } from '../../helper/use_page_state';
 import { StatusBarHelper, StatusBarStyle, type StatusBarIcons } from '../../helper/status_bar_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
-import { HomePage } from '../home/home_page';
-import { ScenePage } from '../scene/scene_page';
-import { MinePage } from '../mine/mine_page';
+import { LazyModule, loadWhenOnline } from '../../../router/lazy_pages';
 import { _MainPageState, TAB_ITEMS, type TabItem } from './main_page_state';
 import styles from './main_page.module.css';
 
@@ -25,6 +22,19 @@ import styles from './main_page.module.css';
 IOSMethodChannel.canOpenWXSink = (canOpen) => {
   UserHelper.instance().iOSCanOpenWX = canOpen;
 };
+
+/** The tab pages' code: not part of the first load, fetched while the splash shows. */
+export const tabPages = new LazyModule(() => import('./tab_pages'));
+
+/** The pages and plugin code nothing on screen needs yet, once the tabs are up (browser only). */
+function prefetchAfterShown(): void {
+  void import('../../../router/chunk_prefetch').then(
+    ({ prefetchWanted, scheduleChunkPrefetch }) => {
+      if (prefetchWanted()) void scheduleChunkPrefetch();
+    },
+    (error: unknown) => console.log('prefetch could not be loaded: ' + String(error)),
+  );
+}
 
 /** The icons of each tab's status bar: light over the home and scene tabs, dark over the mine tab. */
 const TAB_STATUS_BAR_ICONS: readonly StatusBarIcons[] = ['light', 'light', 'dark'];
@@ -77,7 +87,11 @@ export function MainPage(): ReactNode {
         setStatusBar: setStatusBarStyle,
         isIOS,
         canOpenWX: () => IOSMethodChannel.canOpenWX(),
-        startAds: () => getAdService().initialize(),
+        // The banner's code comes with the tab pages.
+        startAds: () => import('../../../ads/ad_service').then((ads) => ads.getAdService().initialize()),
+        loadTabs: () =>
+          loadWhenOnline(tabPages, (error) => console.log('tab pages could not be loaded: ' + String(error))),
+        afterShown: prefetchAfterShown,
       }),
   );
 
@@ -86,19 +100,22 @@ export function MainPage(): ReactNode {
 
   const select = useCallback((index: number) => state._selectItem(index), [state]);
   const current = state.currentIndex;
-  // Made once; each stays mounted with its state once shown.
-  const [pages] = useState(() => [
-    <HomePage key="home" />,
-    <ScenePage key="scene" />,
-    <MinePage key="mine" />,
-  ]);
+  // Made once their code is in; each stays mounted with its state once built.
+  const tabs = state.tabsLoaded ? tabPages.module : null;
+  const pages = useMemo(
+    () =>
+      tabs
+        ? [<tabs.HomePage key="home" />, <tabs.ScenePage key="scene" />, <tabs.MinePage key="mine" />]
+        : null,
+    [tabs],
+  );
 
   return (
     <div className={styles.page} data-testid="main-page" data-started={state.started ? '' : undefined}>
       {/* Follows the tab, and comes back when a page over this one (one with its own icons) goes. */}
       <StatusBarStyle icons={TAB_STATUS_BAR_ICONS[current] ?? 'light'} />
       <div className={styles.body}>
-        {state.pagesShown
+        {state.pagesShown && pages
           ? pages.map((page, i) => (
               <div
                 key={i}

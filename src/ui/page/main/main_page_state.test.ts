@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _MainPageState, EXIT_WINDOW_US } from './main_page_state';
+import { _MainPageState, EXIT_WINDOW_US, type SplashArguments } from './main_page_state';
 import { AnyEvent, EventBus, EVENT_REFRESH_LIST, EVENT_SWITCH_LIST } from '../../../event/event_bus_util';
 
-function make(opts: { ios?: boolean } = {}) {
+function make(opts: { ios?: boolean; loadTabs?: () => Promise<unknown> } = {}) {
   let now = 5_000_000;
   let popSplash!: () => void;
+  let splashArgs: unknown;
   const bus = new EventBus();
   const pushed: string[] = [];
   const order: string[] = [];
   const o = {
     navigator: {
-      push: vi.fn((name: string) => {
+      push: vi.fn((name: string, args?: unknown) => {
         pushed.push(name);
+        splashArgs = args;
         order.push('push ' + name);
         return new Promise<undefined>((resolve) => (popSplash = () => resolve(undefined)));
       }),
@@ -27,6 +29,8 @@ function make(opts: { ios?: boolean } = {}) {
       return Promise.resolve();
     }),
     clock: () => now,
+    loadTabs: opts.loadTabs,
+    afterShown: vi.fn(() => order.push('after shown')),
   };
   const state = new _MainPageState(o);
   return {
@@ -36,6 +40,7 @@ function make(opts: { ios?: boolean } = {}) {
     pushed,
     order,
     popSplash: () => popSplash(),
+    hold: () => (splashArgs as SplashArguments).onHold(),
     advance: (us: number) => (now += us),
   };
 }
@@ -58,7 +63,36 @@ describe('_MainPageState start', () => {
     t.popSplash();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state.pagesShown).toBe(true);
+    expect(t.order).toEqual(['context', 'status bar', 'push splash', 'ads', 'after shown']);
+  });
+
+  it('builds the tabs and starts the ads when the splash begins its hold; the prefetch waits for its close', async () => {
+    const t = make();
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    t.hold();
+    expect(t.state.pagesShown).toBe(true);
     expect(t.order).toEqual(['context', 'status bar', 'push splash', 'ads']);
+    t.popSplash();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.order).toEqual(['context', 'status bar', 'push splash', 'ads', 'after shown']);
+  });
+
+  it('fetches the tab pages with the splash push and marks them in when they arrive', async () => {
+    let arrive!: () => void;
+    const loadTabs = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const t = make({ loadTabs });
+    const rebuilds = vi.fn();
+    t.state.addListener(rebuilds);
+    t.state.initState();
+    expect(loadTabs).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadTabs).toHaveBeenCalledTimes(1);
+    expect(t.state.tabsLoaded).toBe(false);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.tabsLoaded).toBe(true);
+    expect(rebuilds).toHaveBeenCalled();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
 import type { NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { AnyEvent, EVENT_SWITCH_LIST, type Subscription } from '../../../event/event_bus_util';
-import { realTimers, type Timers } from '../webview/web_view_state';
+import { realTimers, type Timers } from '../../../utils/timers';
 
 export interface MainPageStateOptions {
   navigator: Pick<NavigatorHandle, 'push'>;
@@ -13,6 +13,10 @@ export interface MainPageStateOptions {
   isIOS: () => boolean;
   canOpenWX: () => Promise<unknown>;
   startAds: () => Promise<unknown>;
+  /** Fetches the tab pages' code (answers once it is in); without it the pages are taken as in. */
+  loadTabs?: () => Promise<unknown>;
+  /** Runs once the splash has closed and the tabs are on screen. */
+  afterShown?: () => void;
   /** Local time in microseconds. */
   clock?: () => number;
   timers?: Timers;
@@ -36,13 +40,25 @@ export const EXIT_WINDOW_US = 1_000_000;
 
 const nowMicros = () => Math.round(performance.timeOrigin * 1000 + performance.now() * 1000);
 
-/** The main page: the splash over it first, then three kept-alive tabs; press back twice to leave. */
+/** What the main page hands the splash with its route. */
+export interface SplashArguments {
+  /** The splash's last second has begun: the tabs may be built behind it. */
+  onHold: () => void;
+}
+
+/**
+ * The main page: the splash over it first, three kept-alive tabs built behind it during its last second and
+ * shown when it closes; press back twice to leave.
+ */
 export class _MainPageState extends ChangeNotifier {
   /** The last back press that showed the hint, one per process. */
   static _lastPressed: number | null = null;
 
   currentIndex = 0;
+  /** The tab pages are built: from the splash's hold on (behind it), or once it has closed. */
   pagesShown = false;
+  /** The tab pages' code is in. */
+  tabsLoaded = false;
   /** Settles once the splash has closed and the tabs are shown. */
   splashDone: Promise<void> | null = null;
   /** Set once the splash has closed over the shown tabs: start-up is over (shown as `data-started`). */
@@ -72,6 +88,7 @@ export class _MainPageState extends ChangeNotifier {
         this._splashTimer = null;
         this._splashPushed = true;
         this.splashDone = this._awaitSplash();
+        this._loadTabs();
       }, 0);
     }
     this.o.setStatusBar();
@@ -83,11 +100,34 @@ export class _MainPageState extends ChangeNotifier {
   }
 
   private async _awaitSplash(): Promise<void> {
-    await this.o.navigator.push('splash');
-    this.pagesShown = true;
+    const args: SplashArguments = { onHold: () => this._showPages() };
+    await this.o.navigator.push('splash', args);
+    this._showPages();
     this.started = true;
     this._rebuild();
+    this.o.afterShown?.();
+  }
+
+  /** Builds the tabs (once) and starts the banner's service after them. */
+  private _showPages(): void {
+    if (this.pagesShown) return;
+    this.pagesShown = true;
+    this._rebuild();
     void this.o.startAds().catch((error: unknown) => console.log('ads: ' + String(error)));
+  }
+
+  private _loadTabs(): void {
+    if (!this.o.loadTabs) {
+      this.tabsLoaded = true;
+      return;
+    }
+    void this.o.loadTabs().then(
+      () => {
+        this.tabsLoaded = true;
+        this._rebuild();
+      },
+      (error: unknown) => console.log('tab pages could not be loaded: ' + String(error)),
+    );
   }
 
   private _rebuild(): void {

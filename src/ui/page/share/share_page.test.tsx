@@ -1,9 +1,15 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatformProfileForTest, type PlatformProfile } from '../../../utils/platform';
 import { SharePage } from './share_page';
 import { _SharePageState } from './share_page_state';
 import { freshStores, makeNavigator, renderNavigator } from '../mine/page_test_support';
+import { dialogChunks } from '../../helper/dialog_helper';
+
+// The dialog's code is in before the tests, as the prefetch has it in the app.
+beforeAll(async () => {
+  await dialogChunks.share.load();
+});
 
 function openShare() {
   const navigator = makeNavigator({ home: () => <p>home</p>, share_page: () => <SharePage /> });

@@ -5,10 +5,11 @@ import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { AndroidMethodChannel } from '../../../channel/android_method_channel';
 import { Configs } from '../../../configs';
 import { isAndroid, isIOS } from '../../../utils/platform';
-import { DialogHelper } from '../../helper/dialog_helper';
+import { LazyModule, loadWhenOnline } from '../../../router/lazy_pages';
 import { ImageHelper } from '../../helper/image_helper';
 import { usePageState } from '../../helper/use_page_state';
 import { SplashState } from './splash_state';
+import type { SplashArguments } from '../main/main_page_state';
 import styles from './splash_page.module.css';
 
 /** The picture the Android splash shows for a screen-metrics width. */
@@ -21,6 +22,21 @@ export function androidSplashTop(width: number, devicePixelRatio: number): numbe
   return 600 / devicePixelRatio / (width / 375);
 }
 
+/** The agreement dialogs' code: only a first start asks, so it is not part of the first load. */
+const dialogHelper = new LazyModule(() => import('../../helper/dialog_helper'));
+
+const loadDialogHelper = () =>
+  loadWhenOnline(dialogHelper, (error) => console.log('dialogs could not be loaded: ' + String(error))).then(
+    (m) => m.DialogHelper,
+  );
+
+/** The main page's hand-over, when the splash was pushed with one. */
+function splashArguments(args: unknown): SplashArguments | null {
+  if (typeof args !== 'object' || args === null) return null;
+  const onHold = (args as { onHold?: unknown }).onHold;
+  return typeof onHold === 'function' ? { onHold: onHold as () => void } : null;
+}
+
 export function SplashPage(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
@@ -31,14 +47,16 @@ export function SplashPage(): ReactNode {
         preferences: () => StorageManager.sharedPreferences,
         dialogs: {
           showAgreementDialog: (agreementUrl, privacyUrl) =>
-            DialogHelper.showAgreementDialog(navigator, agreementUrl, privacyUrl),
-          showAgreementEnsureDialog: () => DialogHelper.showAgreementEnsureDialog(navigator),
+            loadDialogHelper().then((d) => d.showAgreementDialog(navigator, agreementUrl, privacyUrl)),
+          showAgreementEnsureDialog: () =>
+            loadDialogHelper().then((d) => d.showAgreementEnsureDialog(navigator)),
         },
         documents: () => ({ agreementUrl: Configs.URL_YHXY, privacyUrl: Configs.URL_YSZC }),
         configsInit: () => Configs.init(),
         onAgreementPass: () => AndroidMethodChannel.onAgreementPass(),
         isAndroid,
         close: () => (route ? navigator.removeRoute(route) : navigator.pop()),
+        onHold: splashArguments(route?.settings.arguments)?.onHold,
       }),
     // The splash shows no state of its own.
     { listen: false },

@@ -49,6 +49,7 @@ function make(opts: {
   const close = vi.fn();
   const onAgreementPass = vi.fn(() => Promise.resolve());
   const configsInit = vi.fn(opts.init ?? (() => Promise.resolve()));
+  const onHold = vi.fn();
   const state = new SplashState({
     preferences: () => prefs,
     dialogs: d.dialogs,
@@ -57,9 +58,10 @@ function make(opts: {
     onAgreementPass,
     isAndroid: () => opts.android ?? true,
     close,
+    onHold,
     initLimitMs: 5000,
   });
-  return { state, writes, shown: d.shown, close, onAgreementPass, configsInit };
+  return { state, writes, shown: d.shown, close, onAgreementPass, configsInit, onHold };
 }
 
 /** Starts the flow on the next turn and lets every promise in between settle. */
@@ -75,6 +77,30 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('SplashState flow', () => {
+  it('tells the page beneath when the last second begins: after the fill, a second before the close', async () => {
+    let fill!: () => void;
+    const t = make({ stored: true, init: () => new Promise<void>((resolve) => (fill = resolve)) });
+    await start(t.state);
+    expect(t.onHold).not.toHaveBeenCalled();
+    fill();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.onHold).toHaveBeenCalledTimes(1);
+    expect(t.close).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.close).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.close).toHaveBeenCalledTimes(1);
+    expect(t.onHold).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal never begins the hold', async () => {
+    const t = make({ agreement: [false], ensure: [false] });
+    await start(t.state);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.onHold).not.toHaveBeenCalled();
+    expect(t.close).not.toHaveBeenCalled();
+  });
+
   it('agree at once: stored, notice sent, configuration filled, closed one second later', async () => {
     const t = make({ agreement: [true] });
     await start(t.state);

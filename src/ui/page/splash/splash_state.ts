@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
-import { realTimers, type Timers } from '../webview/web_view_state';
+import { realTimers, type Timers } from '../../../utils/timers';
 
 /** The preferences the flow reads and writes. */
 export interface AgreementPreferences {
@@ -22,6 +22,8 @@ export interface SplashStateOptions {
   isAndroid: () => boolean;
   /** Removes the splash route. */
   close: () => void;
+  /** The last second has begun: the page beneath may build what it shows next. */
+  onHold?: () => void;
   timers?: Timers;
   /** How long the configuration fill may take before the flow goes on without it. */
   initLimitMs?: number;
@@ -89,7 +91,9 @@ export class SplashState extends ChangeNotifier {
     if (!isAgree) return;
     if (this.o.isAndroid()) void this.o.onAgreementPass().catch(() => undefined);
     await this._initConfigs();
-    await this._delay(SPLASH_HOLD_MS).done;
+    const hold = this._delay(SPLASH_HOLD_MS).done;
+    if (this._active) this.o.onHold?.();
+    await hold;
     if (this._active) this.o.close();
   }
 

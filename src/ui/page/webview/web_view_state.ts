@@ -1,15 +1,8 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
 
-/** Timers the state runs on; tests pass fake ones. */
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+import { realTimers, type Timers } from '../../../utils/timers';
 
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export { realTimers, type Timers };
 
 /** The embedded view's history, as far as the page needs it. */
 export interface WebViewController {
