@@ -136,3 +136,36 @@ test('after one visit the app starts offline to its tabs and spins; envelope and
   expect(reached).toEqual({ envelope: 'failed', document: 'failed' });
   expect(errors).toEqual([]);
 });
+
+test('a worker whose cache lost entries, or all of it, still starts the app from the network', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await visitOnce(page);
+  const dropped = await page.evaluate(async () => {
+    let count = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        if (/\/index\.html|\/assets\/index-[^/]*\.js|localization\.json/.test(request.url)) {
+          await cache.delete(request);
+          count++;
+        }
+    }
+    return count;
+  });
+  expect(dropped).toBeGreaterThanOrEqual(3);
+  await page.reload();
+  await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+  await expectTopRoute(page, 'main');
+  await expect(page.getByTestId('pie-page').getByRole('heading', { name: '今晚吃什么？' })).toBeVisible();
+
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  await page.reload();
+  await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('tablist').last().getByRole('tab')).toHaveCount(3);
+  expect(errors).toEqual([]);
+});
