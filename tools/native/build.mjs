@@ -34,6 +34,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     );
     process.exit(1);
   }
+  if (!process.env.VITE_SHARE_LINK?.trim())
+    console.warn(
+      'VITE_SHARE_LINK is not set: the share page hands on the gateway address as the download link',
+    );
   const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
   capacitor(platform === 'all' ? ['sync'] : ['sync', platform]);
