@@ -2,17 +2,9 @@ import { isAndroid, isNative } from '../utils/platform';
 import { routeNameOfHash, SystemNavigation } from './system_navigation';
 import { PlatformWindow, readBrowserMetrics, type WindowMetrics } from './platform_window';
 import { ViewAdapter } from './view_adapter';
-import {
-  HitTestResult,
-  PointerEventConverter,
-  PointerRouter,
-  type AppPointerEvent,
-  type HitTestEntry,
-  type HitTestTarget,
-  type Offset,
-  type PointerData,
-  type PointerDeviceKind,
-} from './pointer_events';
+import type { HitTestResult, HitTestTarget, Offset, PointerData } from './pointer_events';
+import { PointerPipeline } from './pointer_pipeline';
+import { layOutRoot, type ViewConfiguration } from './root_view';
 
 /** What the root listens to: platform changes and platform requests. */
 export interface WidgetsBindingObserver {
@@ -27,11 +19,7 @@ export interface WidgetsBindingObserver {
   didPushRoute?(route: string): Promise<boolean>;
 }
 
-/** The root view's configuration: the design size and the ratio it is scaled by. */
-export interface ViewConfiguration {
-  size: { width: number; height: number };
-  devicePixelRatio: number;
-}
+export type { ViewConfiguration } from './root_view';
 
 export interface InnerScreenBindingOptions {
   /** The element laid out in design units; `#root` by default. */
@@ -41,25 +29,18 @@ export interface InnerScreenBindingOptions {
   readMetrics?: () => WindowMetrics;
 }
 
-const POINTER_KIND: Record<string, PointerDeviceKind> = { touch: 'touch', mouse: 'mouse', pen: 'stylus' };
-
 /**
  * The one object between the window and the app. Made first at start-up so the first frame is already laid
  * out at the design size: it reads the window metrics, scales the root to the window width, tells its
  * observers of every change and turns pointer input into design units.
  */
-export class InnerScreenBinding implements HitTestTarget {
+export class InnerScreenBinding {
   private static _instance: InnerScreenBinding | null = null;
 
   readonly rootElement: HTMLElement;
-  /** Events waiting to be dispatched, first in first out. */
-  readonly _pendingPointerEvents: AppPointerEvent[] = [];
-  /** The hit path of every pressed pointer, recorded on its down. */
-  readonly _hitTests = new Map<number, HitTestResult>();
-  readonly pointerRouter = new PointerRouter();
+  /** Pointer input in design units. */
+  readonly pointers = new PointerPipeline();
   private readonly _observers: WidgetsBindingObserver[] = [];
-  private readonly _targets = new WeakMap<Element, HitTestTarget>();
-  private _lockCount = 0;
   private readonly _window: Window | null;
   private readonly _readMetrics: () => WindowMetrics;
   private readonly _cleanups: Array<() => void> = [];
@@ -69,10 +50,6 @@ export class InnerScreenBinding implements HitTestTarget {
     { back: () => this.handlePopRoute(), pushRoute: (route) => this.handlePushRoute(route) },
     { native: isNative(), canExit: isNative() && isAndroid() },
   );
-  /** Physical position of each pressed DOM pointer, for deltas. */
-  private readonly _domPointers = new Map<number, { x: number; y: number }>();
-  /** Replaces the DOM hit test (tests). */
-  hitTestOverride: ((result: HitTestResult, position: Offset) => void) | null = null;
   /** The configuration the root was last laid out with. */
   viewConfiguration: ViewConfiguration = {
     size: { width: ViewAdapter.screenWidth, height: 0 },
@@ -108,7 +85,9 @@ export class InnerScreenBinding implements HitTestTarget {
     if (this._window) {
       PlatformWindow.refresh(this._readMetrics);
       this.installPlatformListeners(this._window);
-      this.installPointerInput(this._window);
+      this.pointers.install(this._window, (target, type, handler, options) =>
+        this.listen(target, type, handler, options),
+      );
     }
     this.configureRoot();
   }
@@ -128,27 +107,7 @@ export class InnerScreenBinding implements HitTestTarget {
   configureRoot(): void {
     const config = this.createViewConfiguration();
     this.viewConfiguration = config;
-    const style = this.rootElement.style;
-    const platformRatio = PlatformWindow.metrics.devicePixelRatio;
-    if (!(config.devicePixelRatio > 0) || !(platformRatio > 0)) {
-      // No width yet: keep the root out of sight rather than lay it out with nothing finite.
-      style.visibility = 'hidden';
-      return;
-    }
-    const scale = config.devicePixelRatio / platformRatio;
-    style.position = 'absolute';
-    style.left = '0';
-    style.top = '0';
-    style.width = `${config.size.width}px`;
-    style.height = `${config.size.height}px`;
-    style.transformOrigin = '0 0';
-    style.transform = `scale(${scale})`;
-    style.visibility = '';
-    const media = ViewAdapter.coposeMediaQueryData();
-    style.setProperty('--screen-height', `${config.size.height}px`);
-    style.setProperty('--safe-top', `${media.padding.top}px`);
-    style.setProperty('--safe-bottom', `${media.padding.bottom}px`);
-    style.setProperty('--keyboard-bottom', `${media.viewInsets.bottom}px`);
+    layOutRoot(this.rootElement, config, PlatformWindow.metrics.devicePixelRatio);
   }
 
   /** Reads the window again; on a change lays the root out anew and tells the observers. */
@@ -255,159 +214,49 @@ export class InnerScreenBinding implements HitTestTarget {
     this._systemNavigation.install(win);
   }
 
-  // ---- pointer input ----
+  // ---- pointer input (the pipeline's, under the names the platform binding gives them) ----
 
-  /** DOM pointer events become raw physical records, as a platform would send them. */
-  private installPointerInput(win: Window): void {
-    const handler = (type: 'down' | 'move' | 'up' | 'cancel') => (e: Event) => {
-      const p = e as PointerEvent;
-      const dpr = PlatformWindow.metrics.devicePixelRatio || 1;
-      const x = p.clientX * dpr;
-      const y = p.clientY * dpr;
-      const last = this._domPointers.get(p.pointerId);
-      let change: PointerData['change'] = type;
-      if (type === 'down') this._domPointers.set(p.pointerId, { x, y });
-      else if (type === 'move') {
-        if (last) this._domPointers.set(p.pointerId, { x, y });
-        else change = 'hover';
-      } else {
-        if (!last) return; // up or cancel of a pointer we never saw go down
-        this._domPointers.delete(p.pointerId);
-      }
-      this._handlePointerDataPacket([
-        {
-          change,
-          kind: POINTER_KIND[p.pointerType] ?? 'unknown',
-          device: p.pointerId,
-          pointer: p.pointerId,
-          physicalX: x,
-          physicalY: y,
-          physicalDeltaX: last && change !== 'down' ? x - last.x : 0,
-          physicalDeltaY: last && change !== 'down' ? y - last.y : 0,
-          buttons: p.buttons,
-          timeStamp: p.timeStamp,
-          pressure: p.pressure,
-          pressureMin: 0,
-          pressureMax: 1,
-        },
-      ]);
-    };
-    const opts = { capture: true, passive: true };
-    this.listen(win, 'pointerdown', handler('down'), opts);
-    this.listen(win, 'pointermove', handler('move'), opts);
-    this.listen(win, 'pointerup', handler('up'), opts);
-    this.listen(win, 'pointercancel', handler('cancel'), opts);
+  get pointerRouter() {
+    return this.pointers.pointerRouter;
+  }
+
+  get _pendingPointerEvents() {
+    return this.pointers._pendingPointerEvents;
+  }
+
+  get _hitTests() {
+    return this.pointers._hitTests;
+  }
+
+  get hitTestOverride(): ((result: HitTestResult, position: Offset) => void) | null {
+    return this.pointers.hitTestOverride;
+  }
+
+  set hitTestOverride(override: ((result: HitTestResult, position: Offset) => void) | null) {
+    this.pointers.hitTestOverride = override;
   }
 
   _handlePointerDataPacket(packet: readonly PointerData[]): void {
-    this._pendingPointerEvents.push(...PointerEventConverter.expand(packet, ViewAdapter.getAdapterRatio()));
-    if (!this.locked) this._flushPointerEventQueue();
+    this.pointers._handlePointerDataPacket(packet);
   }
 
-  _flushPointerEventQueue(): void {
-    while (this._pendingPointerEvents.length > 0)
-      this._handlePointerEvent(this._pendingPointerEvents.shift()!);
-  }
-
-  _handlePointerEvent(event: AppPointerEvent): void {
-    let result: HitTestResult | undefined;
-    if (event.type === 'down') {
-      result = new HitTestResult();
-      this.hitTest(result, event.position);
-      this._hitTests.set(event.pointer, result);
-    } else if (event.type === 'up' || event.type === 'cancel') {
-      result = this._hitTests.get(event.pointer);
-      this._hitTests.delete(event.pointer);
-    } else if (event.down) {
-      result = this._hitTests.get(event.pointer);
-    } else {
-      return; // hover and other events of a pointer that is not pressed go nowhere
-    }
-    if (result) this.dispatchEvent(event, result);
-  }
-
-  /** The registered targets under `position` (design units), innermost first, then the binding itself. */
-  hitTest(result: HitTestResult, position: Offset): void {
-    if (this.hitTestOverride) this.hitTestOverride(result, position);
-    else this.hitTestDom(result, position);
-    result.add({ target: this });
-  }
-
-  private hitTestDom(result: HitTestResult, position: Offset): void {
-    const ratio = ViewAdapter.getAdapterRatio();
-    const dpr = PlatformWindow.metrics.devicePixelRatio;
-    if (!(ratio > 0) || !(dpr > 0) || typeof document.elementFromPoint !== 'function') return;
-    const scale = ratio / dpr;
-    let element: Element | null = document.elementFromPoint(position.x * scale, position.y * scale);
-    while (element) {
-      const target = this._targets.get(element);
-      if (target) result.add({ target });
-      element = element.parentElement;
-    }
-  }
-
-  dispatchEvent(event: AppPointerEvent, result: HitTestResult): void {
-    for (const entry of result.path) {
-      try {
-        entry.target.handleEvent(event, entry);
-      } catch (error) {
-        console.log('pointer dispatch failed', String(error));
-      }
-    }
-  }
-
-  /** The binding's own entry ends every path: it routes the event to who asked for the pointer. */
-  handleEvent(event: AppPointerEvent, _entry: HitTestEntry): void {
-    this.pointerRouter.route(event);
-  }
-
-  /** Makes `element` a hit-test target; the returned function removes it. */
   registerTarget(element: Element, target: HitTestTarget): () => void {
-    this._targets.set(element, target);
-    return () => {
-      if (this._targets.get(element) === target) this._targets.delete(element);
-    };
+    return this.pointers.registerTarget(element, target);
   }
 
-  /** Cancels a pointer ahead of everything already waiting. */
   cancelPointer(pointer: number): void {
-    if (this._pendingPointerEvents.length === 0 && !this.locked)
-      queueMicrotask(() => this._flushPointerEventQueue());
-    this._pendingPointerEvents.unshift({
-      type: 'cancel',
-      kind: 'touch',
-      device: 0,
-      pointer,
-      position: { x: 0, y: 0 },
-      delta: { x: 0, y: 0 },
-      buttons: 0,
-      down: false,
-      timeStamp: 0,
-      pressure: 0,
-      pressureMin: 1,
-      pressureMax: 1,
-      synthesized: false,
-    });
+    this.pointers.cancelPointer(pointer);
   }
-
-  // ---- locking ----
 
   get locked(): boolean {
-    return this._lockCount > 0;
+    return this.pointers.locked;
   }
 
-  /** Holds pointer dispatch while `callback` runs; queued events are flushed afterwards. */
-  async lockEvents<T>(callback: () => Promise<T> | T): Promise<T> {
-    this._lockCount++;
-    try {
-      return await callback();
-    } finally {
-      this._lockCount--;
-      if (this._lockCount === 0) this.unlocked();
-    }
+  lockEvents<T>(callback: () => Promise<T> | T): Promise<T> {
+    return this.pointers.lockEvents(callback);
   }
 
   unlocked(): void {
-    this._flushPointerEventQueue();
+    this.pointers.unlocked();
   }
 }

@@ -1,0 +1,34 @@
+import { ViewAdapter } from './view_adapter';
+
+/** The root view's configuration: the design size and the ratio it is scaled by. */
+export interface ViewConfiguration {
+  size: { width: number; height: number };
+  devicePixelRatio: number;
+}
+
+/**
+ * Lays the root element out at the design size and scales it to the window width, so 1 CSS px inside
+ * is one design unit; publishes the screen height and insets in those units as CSS variables.
+ */
+export function layOutRoot(element: HTMLElement, config: ViewConfiguration, platformRatio: number): void {
+  const style = element.style;
+  if (!(config.devicePixelRatio > 0) || !(platformRatio > 0)) {
+    // No width yet: keep the root out of sight rather than lay it out with nothing finite.
+    style.visibility = 'hidden';
+    return;
+  }
+  const scale = config.devicePixelRatio / platformRatio;
+  style.position = 'absolute';
+  style.left = '0';
+  style.top = '0';
+  style.width = `${config.size.width}px`;
+  style.height = `${config.size.height}px`;
+  style.transformOrigin = '0 0';
+  style.transform = `scale(${scale})`;
+  style.visibility = '';
+  const media = ViewAdapter.coposeMediaQueryData();
+  style.setProperty('--screen-height', `${config.size.height}px`);
+  style.setProperty('--safe-top', `${media.padding.top}px`);
+  style.setProperty('--safe-bottom', `${media.padding.bottom}px`);
+  style.setProperty('--keyboard-bottom', `${media.viewInsets.bottom}px`);
+}
