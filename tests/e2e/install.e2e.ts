@@ -169,3 +169,13 @@ test('a worker whose cache lost entries, or all of it, still starts the app from
   await expect(page.getByRole('tablist').last().getByRole('tab')).toHaveCount(3);
   expect(errors).toEqual([]);
 });
+
+test('the splash picture the native launch screen waits for is on the first screen', async ({ page }) => {
+  // The shells hide their launch screen once this picture has painted (src/pwa/native_splash.ts).
+  await page.goto('/?platform=android');
+  const picture = page.locator('[data-testid="splash-page"] img');
+  await expect(picture).toHaveCount(1);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+});
