@@ -120,16 +120,24 @@ export function readBrowserMetrics(): WindowMetrics {
   let features = 0;
   if (mediaMatches('(inverted-colors: inverted)')) features |= INVERT_COLORS;
   if (mediaMatches('(prefers-reduced-motion: reduce)')) features |= DISABLE_ANIMATIONS;
-  return {
+  const metrics: WindowMetrics = {
     physicalSize: { width: cssWidth * dpr, height: cssHeight * dpr },
     devicePixelRatio: dpr,
     padding: scale(readSafeArea(), dpr),
     viewInsets: scale(readKeyboard(cssHeight), dpr),
     textScaleFactor: readTextScale(),
     platformBrightness: mediaMatches('(prefers-color-scheme: dark)') ? 'dark' : 'light',
-    alwaysUse24HourFormat: read24Hour(),
+    alwaysUse24HourFormat: false,
     accessibilityFeatures: features,
   };
+  // The first date format costs tens of milliseconds and nothing at start-up reads it: asked on first read,
+  // and left out of the comparison of two readings (the setting has no change event in the browser).
+  let hour24: boolean | null = null;
+  Object.defineProperty(metrics, 'alwaysUse24HourFormat', {
+    get: () => (hour24 ??= read24Hour()),
+    enumerable: false,
+  });
+  return metrics;
 }
 
 /**

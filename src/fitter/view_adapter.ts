@@ -56,7 +56,7 @@ export class ViewAdapter {
     const window = PlatformWindow.metrics;
     const ratio = ViewAdapter.getAdapterRatio();
     const features = window.accessibilityFeatures;
-    return {
+    const data: MediaQueryData = {
       size: ViewAdapter.getScreenAdapterSize(),
       // Before the first metrics the platform's own ratio stands in, so nothing divides by zero.
       devicePixelRatio: ratio > 0 ? ratio : window.devicePixelRatio || 1,
@@ -66,7 +66,7 @@ export class ViewAdapter {
       viewInsets: divide(window.viewInsets, ratio),
       viewPadding: EDGE_INSETS_ZERO,
       systemGestureInsets: EDGE_INSETS_ZERO,
-      alwaysUse24HourFormat: window.alwaysUse24HourFormat,
+      alwaysUse24HourFormat: false,
       accessibleNavigation: (features & ACCESSIBLE_NAVIGATION) !== 0,
       invertColors: (features & INVERT_COLORS) !== 0,
       disableAnimations: (features & DISABLE_ANIMATIONS) !== 0,
@@ -74,5 +74,11 @@ export class ViewAdapter {
       highContrast: false,
       navigationMode: 'traditional',
     };
+    // Read from the window only when asked (see `readBrowserMetrics`).
+    Object.defineProperty(data, 'alwaysUse24HourFormat', {
+      get: () => window.alwaysUse24HourFormat,
+      enumerable: false,
+    });
+    return data;
   }
 }
