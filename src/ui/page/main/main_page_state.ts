@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
+import type { SplashRouteArguments } from '../../../route_arguments';
 import type { NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { AnyEvent, EVENT_SWITCH_LIST, type Subscription } from '../../../event/event_bus_util';
 import { realTimers, type Timers } from '../../../utils/timers';
@@ -41,10 +42,7 @@ export const EXIT_WINDOW_US = 1_000_000;
 const nowMicros = () => Math.round(performance.timeOrigin * 1000 + performance.now() * 1000);
 
 /** What the main page hands the splash with its route. */
-export interface SplashArguments {
-  /** The splash's last second has begun: the tabs may be built behind it. */
-  onHold: () => void;
-}
+export type SplashArguments = SplashRouteArguments;
 
 /**
  * The main page: the splash over it first, three kept-alive tabs built behind it during its last second and

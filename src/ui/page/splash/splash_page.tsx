@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { useNavigator, useRoute, useWillPop } from '../../../router/navigator';
+import { useNavigator, useRoute, useRouteArguments, useWillPop } from '../../../router/navigator';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { AndroidMethodChannel } from '../../../channel/android_method_channel';
@@ -9,7 +9,6 @@ import { LazyModule, loadWhenOnline } from '../../../router/lazy_pages';
 import { ImageHelper } from '../../helper/image_helper';
 import { usePageState } from '../../helper/use_page_state';
 import { SplashState } from './splash_state';
-import type { SplashArguments } from '../main/main_page_state';
 import styles from './splash_page.module.css';
 
 /** The picture the Android splash shows for a screen-metrics width. */
@@ -30,16 +29,11 @@ const loadDialogHelper = () =>
     (m) => m.DialogHelper,
   );
 
-/** The main page's hand-over, when the splash was pushed with one. */
-function splashArguments(args: unknown): SplashArguments | null {
-  if (typeof args !== 'object' || args === null) return null;
-  const onHold = (args as { onHold?: unknown }).onHold;
-  return typeof onHold === 'function' ? { onHold: onHold as () => void } : null;
-}
-
 export function SplashPage(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  // The main page's hand-over, when it pushed the splash with one.
+  const onHold = useRouteArguments('splash')?.onHold;
   const { size, devicePixelRatio } = useMediaQuery();
   const state = usePageState(
     () =>
@@ -56,7 +50,7 @@ export function SplashPage(): ReactNode {
         onAgreementPass: () => AndroidMethodChannel.onAgreementPass(),
         isAndroid,
         close: () => (route ? navigator.removeRoute(route) : navigator.pop()),
-        onHold: splashArguments(route?.settings.arguments)?.onHold,
+        onHold,
       }),
     // The splash shows no state of its own.
     { listen: false },
