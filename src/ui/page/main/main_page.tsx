@@ -5,7 +5,7 @@ import { RebuildOnLocale } from '../../../localization/locale_context';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { navigatorContext } from '../../../view_model/provider/provider_manager';
-import { AnyEvent, EventBusUtil } from '../../../event/event_bus_util';
+import { EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
 import { IOSMethodChannel } from '../../../channel/ios_method_channel';
 import { CommonUtils } from '../../../utils/common_utils';
 import { isIOS, isNative } from '../../../utils/platform';
@@ -82,7 +82,7 @@ export function MainPage(): ReactNode {
       new _MainPageState({
         navigator,
         setNavigatorContext: () => navigatorContext.set({ navigator }),
-        listen: (onEvent) => EventBusUtil.listener(AnyEvent, onEvent),
+        listen: (onEvent) => EventBusUtil.listen([EVENT_SWITCH_LIST], onEvent),
         showToast: (text) => CommonUtils.showToastInfo(text),
         setStatusBar: setStatusBarStyle,
         isIOS,
