@@ -55,6 +55,25 @@ const fullBleed = (p) => tileBackground(p) + logo(p);
 /** The logo's wheel without its tile (the adaptive icon's foreground). */
 const wheelOnly = (p) => logo(p).replace(/<rect width="100" height="100"[^>]*\/>/g, '');
 
+/** The wheel as one colour, for the themed icons of Android 13+ (only its shape counts). */
+function monochromeWheel() {
+  // Six sectors parted by thin gaps, a hub and the pointer: the wheel's outline without its colours.
+  const gaps = [0, 1, 2, 3, 4, 5]
+    .map((i) => {
+      const a = ((-90 + i * 60) * Math.PI) / 180;
+      return `<path d="M50 55 L${50 + 30 * Math.cos(a)} ${55 + 30 * Math.sin(a)}"/>`;
+    })
+    .join('');
+  return (
+    `<defs><mask id="mw"><rect width="100" height="100" fill="#FFFFFF"/>` +
+    `<g stroke="#000000" stroke-width="3.2">${gaps}</g><circle cx="50" cy="55" r="10.5" fill="#000000"/></mask></defs>` +
+    `<circle cx="50" cy="55" r="31" fill="none" stroke="#000000" stroke-width="4"/>` +
+    `<circle cx="50" cy="55" r="25.5" fill="#000000" mask="url(#mw)"/>` +
+    `<circle cx="50" cy="55" r="6.5" fill="#000000"/>` +
+    `<path d="M42.5 14.5 H57.5 L50 28.5 Z" fill="#000000" stroke="#000000" stroke-width="3" stroke-linejoin="round"/>`
+  );
+}
+
 /** PNG bytes without an alpha channel (app stores refuse icons with one). */
 export function opaquePng(pixels, width, height, background = [255, 255, 255]) {
   const raw = Buffer.alloc((width * 3 + 1) * height);
@@ -197,6 +216,11 @@ export function renderAndroid(root) {
       render(doc(fg, fg, 100, 100, `<g transform="translate(10 10) scale(0.8)">${wheelOnly('af')}</g>`)).png,
     );
     write(join(mip, 'ic_launcher_background.png'), render(doc(fg, fg, 100, 100, tileBackground('ab'))).png);
+    write(
+      join(mip, 'ic_launcher_monochrome.png'),
+      render(doc(fg, fg, 100, 100, `<g transform="translate(10 10) scale(0.8)">${monochromeWheel()}</g>`))
+        .png,
+    );
     // Android 12+ splash icon: 288 dp, the logo inside the middle 192 dp circle.
     const sp = 288 * k;
     write(
@@ -215,7 +239,7 @@ export function renderAndroid(root) {
       join(res, `drawable-land-${density}`, 'splash.png'),
       opaquePng(land.pixels, land.width, land.height),
     );
-    count += 7;
+    count += 8;
   }
   const plain = launchPicture(480, 320, { logoShare: 0.3, centreY: 0.4 });
   write(join(res, 'drawable', 'splash.png'), opaquePng(plain.pixels, plain.width, plain.height));
@@ -227,6 +251,7 @@ export function renderAndroid(root) {
     '<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">\n' +
     '    <background android:drawable="@mipmap/ic_launcher_background"/>\n' +
     '    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>\n' +
+    '    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>\n' +
     '</adaptive-icon>\n';
   write(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), adaptive);
   write(join(res, 'mipmap-anydpi-v26/ic_launcher_round.xml'), adaptive);

@@ -51,6 +51,7 @@ const ANDROID_PICTURES: [string, number, number][] = Object.entries(DENSITIES).f
   [`${RES}/mipmap-${d}/ic_launcher_round.png`, 48 * k, 48 * k],
   [`${RES}/mipmap-${d}/ic_launcher_foreground.png`, 108 * k, 108 * k],
   [`${RES}/mipmap-${d}/ic_launcher_background.png`, 108 * k, 108 * k],
+  [`${RES}/mipmap-${d}/ic_launcher_monochrome.png`, 108 * k, 108 * k],
   [`${RES}/drawable-${d}/splash_icon.png`, 288 * k, 288 * k],
   [`${RES}/drawable-port-${d}/splash.png`, 320 * k, 480 * k],
   [`${RES}/drawable-land-${d}/splash.png`, 480 * k, 320 * k],
@@ -113,6 +114,7 @@ describe('the Android shell', () => {
       const xml = read(`${RES}/mipmap-anydpi-v26/${name}`);
       expect(xml).toContain('<background android:drawable="@mipmap/ic_launcher_background"/>');
       expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
     }
   });
 });
