@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { attachDragScroll, releaseVelocity } from './drag_scroll';
+import { attachDragScroll } from './drag_scroll';
 
 let detach: (() => void) | null = null;
 
@@ -84,29 +84,5 @@ describe('attachDragScroll', () => {
     vi.runAllTimers();
     el.click();
     expect(clicked).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('releaseVelocity', () => {
-  it.each([
-    {
-      samples: [
-        { t: 0, left: 0 },
-        { t: 50, left: 100 },
-      ],
-      up: 60,
-      velocity: 2,
-    },
-    {
-      samples: [
-        { t: 0, left: 0 },
-        { t: 50, left: 100 },
-      ],
-      up: 200,
-      velocity: 0,
-    },
-    { samples: [{ t: 0, left: 0 }], up: 0, velocity: 0 },
-  ])('$samples.length samples, lifted at $up → $velocity', ({ samples, up, velocity }) => {
-    expect(releaseVelocity(samples, up)).toBe(velocity);
   });
 });

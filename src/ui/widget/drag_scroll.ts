@@ -1,3 +1,5 @@
+import { VelocityTracker } from '../../router/swipe_back_gesture';
+
 /**
  * A horizontal scroller the app moves itself. The document leaves horizontal touch moves to the app
  * (`touch-action: pan-y` everywhere), because a browser that pans horizontally also turns an edge
@@ -16,10 +18,6 @@ export interface DragScrollOptions {
 }
 
 const DEFAULT_SLOP = 8;
-/** Velocity is taken over this last stretch of the drag. */
-const VELOCITY_WINDOW_MS = 100;
-/** A finger that rested this long before lifting has no fling. */
-const STOPPED_MS = 40;
 
 interface Drag {
   id: number;
@@ -28,17 +26,8 @@ interface Drag {
   left: number;
   scale: number;
   moved: boolean;
-  samples: Array<{ t: number; left: number }>;
-}
-
-/** Release velocity from samples of (time, offset); 0 when the finger had stopped. */
-export function releaseVelocity(samples: ReadonlyArray<{ t: number; left: number }>, upTime: number): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1];
-  if (upTime - last.t > STOPPED_MS) return 0;
-  const first = samples[0];
-  const dt = last.t - first.t;
-  return dt > 0 ? (last.left - first.left) / dt : 0;
+  /** Tracks the offset, so its velocity is in offset units (+ = leftwards). */
+  tracker: VelocityTracker;
 }
 
 /** Makes `element` follow horizontal drags; the returned function stops it. */
@@ -83,7 +72,7 @@ export function attachDragScroll(element: HTMLElement, options: DragScrollOption
       left: element.scrollLeft,
       scale: scale || 1,
       moved: false,
-      samples: [],
+      tracker: new VelocityTracker(),
     };
   };
 
@@ -110,8 +99,7 @@ export function attachDragScroll(element: HTMLElement, options: DragScrollOption
     }
     const left = d.left - (e.clientX - d.x) / d.scale;
     element.scrollLeft = left;
-    d.samples.push({ t: e.timeStamp, left: element.scrollLeft });
-    while (d.samples.length > 2 && e.timeStamp - d.samples[0].t > VELOCITY_WINDOW_MS) d.samples.shift();
+    d.tracker.add(e.timeStamp, element.scrollLeft);
   };
 
   const onUp = (e: PointerEvent) => {
@@ -120,7 +108,7 @@ export function attachDragScroll(element: HTMLElement, options: DragScrollOption
     drag = null;
     if (!d.moved) return;
     swallowClickOf(element);
-    rest(options.settle(element.scrollLeft, releaseVelocity(d.samples, e.timeStamp), element), true);
+    rest(options.settle(element.scrollLeft, d.tracker.velocity(e.timeStamp), element), true);
   };
 
   const onCancel = (e: PointerEvent) => {
