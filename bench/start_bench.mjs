@@ -6,14 +6,16 @@ import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tools/find_chromium.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const appOut = resolve(here, '../test-results/bench-app');
-const floorOut = resolve(here, '../test-results/bench-floor');
+// Outside test-results, which every browser-test run empties.
+const appOut = join(tmpdir(), 'zaviro-bench', 'app');
+const floorOut = join(tmpdir(), 'zaviro-bench', 'floor');
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
 const RATES = [1, 4];
 /** The splash's hold after the configuration fill, which no speed-up may shorten. */
@@ -176,7 +178,10 @@ export async function runStartBench() {
     logLevel: 'warn',
     build: { outDir: appOut, emptyOutDir: true },
   });
-  await build({ configFile: resolve(here, 'floor/vite.config.ts') });
+  await build({
+    configFile: resolve(here, 'floor/vite.config.ts'),
+    build: { outDir: floorOut, emptyOutDir: true },
+  });
   const app = await firstLoad(appOut);
   const floor = await firstLoad(floorOut);
 
@@ -217,6 +222,8 @@ export async function runStartBench() {
         continue;
       }
       const beyond = a.tabs - HOLD_MS;
+      if (process.env.BENCH_DEBUG)
+        for (const f of a.runs[0].scripts) console.log(`    ${f.start.toFixed(0).padStart(6)} ms  ${f.path}`);
       const bySplash = await fetchedBefore(appOut, a.runs[0].scripts, a.runs[0].splash);
       const byTabs = await fetchedBefore(appOut, a.runs[0].scripts, a.runs[0].tabs);
       console.log(

@@ -11,9 +11,6 @@ export default defineConfig({
   publicDir: false,
   plugins: [react()],
   logLevel: 'warn',
-  build: {
-    outDir: here('../../test-results/bench-floor'),
-    emptyOutDir: true,
-    target: 'es2022',
-  },
+  // The benchmark gives the output folder.
+  build: { target: 'es2022' },
 });
