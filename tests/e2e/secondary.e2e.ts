@@ -144,6 +144,9 @@ test('a Google user with a head image address sees that picture in the ring', as
   await page.getByRole('button', { name: '谷歌账号登录' }).click();
   await expectToast(page, '登录成功！');
   await expectTopRoute(page, 'main');
+  // The login announces the new scene list, which brings the main page to the home tab.
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await openTab(page, '我的');
   await expect(page.getByText('ID：g-77')).toBeVisible();
   const head = page.locator(`[data-testid="mine-head"] [data-image-url="${iconUrl}"]`);
   await expect(head).toHaveAttribute('data-loaded', 'true');
@@ -169,5 +172,6 @@ test('a login started from the settings comes back to them, now with the logout'
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
   await expect(about.locator('xpath=..').locator('[role="presentation"]')).toHaveCount(1);
   await systemBack(page);
+  await openTab(page, '我的');
   await expect(page.getByText('ID：g-78')).toBeVisible();
 });
