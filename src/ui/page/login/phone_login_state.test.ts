@@ -18,6 +18,9 @@ import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { EasyLoading } from '../../../utils/loading';
 import { CommonUtils } from '../../../utils/common_utils';
 import type { UserModel } from '../../../model/user_model';
+import { QZLocalizations } from '../../../localization/qz_localizations';
+import { appLocale } from '../../../localization/app_locale';
+import { LOCALE_EN_US, LOCALE_ZH_CH } from '../../../localization/locale';
 
 type Maker = (deps: PhoneLoginDeps) => LoginPhonePageState | _LoginApplePageState;
 const pages: [string, Maker][] = [
@@ -55,6 +58,28 @@ describe.each(pages)('%s countdown', (_name, make) => {
     // A second round starts from 59 again.
     await state.sendCode();
     expect(state.buttonLabel).toBe('（59）秒');
+  });
+
+  it('says what the button says in the language of the moment, the countdown included', async () => {
+    vi.useFakeTimers();
+    QZLocalizations._localizeValues = { en: { 发送验证码: 'Send code', 获取验证码: 'Get code', 秒: 's' } };
+    try {
+      const state = make({ api: fakeApi() });
+      expect(state.buttonLabel).toBe('发送验证码');
+      appLocale.current = LOCALE_EN_US;
+      expect(state.buttonLabel).toBe('Send code');
+      state.setPhone('13800000000');
+      await state.sendCode();
+      expect(state.buttonLabel).toBe('（59）s');
+      appLocale.current = LOCALE_ZH_CH;
+      expect(state.buttonLabel).toBe('（59）秒');
+      vi.advanceTimersByTime(59_000);
+      appLocale.current = LOCALE_EN_US;
+      expect(state.buttonLabel).toBe('Get code');
+    } finally {
+      QZLocalizations._localizeValues = {};
+      appLocale.current = null;
+    }
   });
 
   it('ignores taps while the countdown runs, even with another number', async () => {

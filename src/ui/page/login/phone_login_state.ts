@@ -59,7 +59,8 @@ export abstract class PhoneLoginState extends ChangeNotifier {
   agreement = false;
   phone = '';
   code = '';
-  buttonLabel: string;
+  /** What the code button says: a text of the table, or the seconds shown by the countdown. */
+  private _button: { key: string } | { seconds: number } = { key: '发送验证码' };
   secondsLeft = COUNTDOWN_START;
   protected _timer: unknown = null;
   private _sending = false;
@@ -78,7 +79,14 @@ export abstract class PhoneLoginState extends ChangeNotifier {
     this.unfocus = deps.unfocus ?? blurActive;
     this._navigator = deps.navigator ?? (() => navigatorContext.navigator);
     this._closeSelf = deps.closeSelf;
-    this.buttonLabel = QZLocalizations.localizedString('发送验证码');
+  }
+
+  /** Looked up when shown, so a new language shows at once. */
+  get buttonLabel(): string {
+    const button = this._button;
+    return 'key' in button
+      ? QZLocalizations.localizedString(button.key)
+      : '（' + button.seconds + '）' + QZLocalizations.localizedString('秒');
   }
 
   /** Toasts of `checkInfo`, in test order: phone, code, agreement. */
@@ -141,13 +149,9 @@ export abstract class PhoneLoginState extends ChangeNotifier {
     }
   }
 
-  private countdownLabel(): string {
-    return '（' + this.secondsLeft + '）' + QZLocalizations.localizedString('秒');
-  }
-
   reGetCountdown(): void {
     if (this._timer !== null) return;
-    this.buttonLabel = this.countdownLabel();
+    this._button = { seconds: this.secondsLeft };
     this.secondsLeft -= 1;
     this._timer = this.timers.setInterval(() => this.tick(), 1000);
     this.notifyListeners();
@@ -155,11 +159,11 @@ export abstract class PhoneLoginState extends ChangeNotifier {
 
   private tick(): void {
     if (this.secondsLeft < 1) {
-      this.buttonLabel = QZLocalizations.localizedString('获取验证码');
+      this._button = { key: '获取验证码' };
       this.secondsLeft = COUNTDOWN_START;
       this.cancelCountdown();
     } else {
-      this.buttonLabel = this.countdownLabel();
+      this._button = { seconds: this.secondsLeft };
       this.secondsLeft -= 1;
     }
     this.notifyListeners();
