@@ -11,7 +11,7 @@ import {
 import { CommonUtils } from '../utils/common_utils';
 import { NavigatorContext, RouteContext } from './navigator';
 import { SwipeBackRoute, type RouteSettings } from './route';
-import type { DorvaneModel } from '../model/dorvane_model';
+import type { RouteArguments } from '../route_arguments';
 
 /** Pauses before the second and third try of a chunk load (a flaky network, a server busy for a moment). */
 export const RETRY_DELAYS_MS: readonly number[] = [400, 1200];
@@ -236,7 +236,7 @@ export const lazyPages = {
   setting: new LazyPage('setting', () =>
     import('../ui/page/setting/setting_page').then((m) => m.SettingPage),
   ),
-  webview: new LazyPage<{ title: string; url: string }>('webview', () =>
+  webview: new LazyPage<RouteArguments['webview']>('webview', () =>
     import('../ui/page/webview/web_view_page').then((m) => m.WebViewPage),
   ),
   aboutus: new LazyPage('aboutus', () =>
@@ -252,7 +252,7 @@ export const lazyPages = {
   loginGoogle: new LazyPage('login_google_page', () =>
     import('../ui/page/login/login_google_page').then((m) => m.LoginGooglePage),
   ),
-  edit: new LazyPage<{ model: DorvaneModel | null; index: number }>('edit_page', () =>
+  edit: new LazyPage<RouteArguments['edit_page']>('edit_page', () =>
     import('../ui/page/edit/edit_page').then((m) => m.EditPage),
   ),
 };
