@@ -142,7 +142,7 @@ test('the web view walks its document history back after a browser back, and nev
   await expectTopRoute(page, 'setting');
   await expectStillInApp(page, address);
 
-  // Forward and back again, then Escape inside the document is the system back.
+  // Forward brings nothing back; Escape inside the document is the system back.
   await page.getByRole('button', { name: '用户协议' }).click();
   await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Zaviro 用户协议');
   await frame.getByRole('link', { name: '《隐私政策》' }).first().press('Enter');
@@ -150,11 +150,52 @@ test('the web view walks its document history back after a browser back, and nev
   await browserBack(page);
   await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Zaviro 用户协议');
   await browserForward(page);
+  await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Zaviro 用户协议');
+  await expect(webview).toBeVisible();
+  await frame.getByRole('link', { name: '《隐私政策》' }).first().press('Enter');
   await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Zaviro 隐私政策');
   await frame.locator('body').press('Escape');
   await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Zaviro 用户协议');
   await frame.locator('body').press('Escape');
   await expect(webview).toHaveCount(0);
   await expectTopRoute(page, 'setting');
+  await expectStillInApp(page, address);
+});
+
+test('a reload while the web view shows a linked document leaves the browser back working', async ({
+  page,
+}) => {
+  const address = await start(page);
+  const length = await historyLength(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: '用户协议' }).click();
+  const frame = page.frameLocator('[data-testid="webview-page"] iframe');
+  await frame.getByRole('link', { name: '《隐私政策》' }).first().press('Enter');
+  await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Zaviro 隐私政策');
+  await page.reload();
+  await expectTopRoute(page, 'main');
+  expect(await historyLength(page)).toBe(length);
+  await browserBack(page);
+  await expectToast(page, '再按一次退出应用');
+  await expectStillInApp(page, address);
+});
+
+test('the feedback form reached from a document runs its own script, and back returns to the document', async ({
+  page,
+}) => {
+  const address = await start(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: '用户协议' }).click();
+  const webview = page.getByTestId('webview-page');
+  const frame = page.frameLocator('[data-testid="webview-page"] iframe');
+  await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Zaviro 用户协议');
+  await frame.getByRole('navigation').getByRole('link', { name: '反馈建议' }).press('Enter');
+  // Its script filled the form from the address.
+  await expect(frame.locator('input[name="ProductId"]')).toHaveValue('159');
+  await expect(webview.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+  await browserBack(page);
+  await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Zaviro 用户协议');
+  await webview.getByRole('button', { name: '返回' }).click();
+  await expect(webview).toHaveCount(0);
   await expectStillInApp(page, address);
 });

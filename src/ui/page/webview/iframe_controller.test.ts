@@ -3,81 +3,72 @@ import { IframeController } from './iframe_controller';
 import { frameSandbox, ISOLATED_SANDBOX, REACHABLE_SANDBOX } from './frame_access';
 
 /**
- * A frame whose document the app can reach: its own session history, where each document keeps the
- * state written into its entry (as a browser restores it on back, forward and reload).
+ * A frame as the browser runs it: a load event after every document, links the app follows in place
+ * (no entry), and documents the app cannot reach whose own navigations make entries.
  */
-function reachableFrame() {
-  let entries: Array<{ state: unknown }> = [];
-  let index = -1;
-  const win = {
-    document: { documentElement: {} },
-    history: {
-      get state(): unknown {
-        return entries[index].state;
-      },
-      replaceState(state: unknown) {
-        entries[index] = { state };
-      },
+function frame() {
+  const calls: string[] = [];
+  let page = 'A';
+  const c = new IframeController(
+    () => {
+      calls.push('history.back');
+      c.onLoad();
     },
-  } as unknown as Window;
-  const frame = {
-    traversals: 0,
-    controller: new IframeController(() => frame.traverse(-1)),
-    /** A link tap inside the document (the first call opens the first page). */
-    follow() {
-      entries = entries.slice(0, index + 1);
-      entries.push({ state: null });
-      index += 1;
-      frame.controller.onLoad(win);
+    (url) => {
+      calls.push(`replace ${url}`);
+      page = url;
+      c.onLoad();
     },
-    /** The browser's back (-1) or forward (+1) reaching this frame. */
-    traverse(delta: number) {
-      frame.traversals += 1;
-      const target = index + delta;
-      if (target < 0 || target >= entries.length) return;
-      index = target;
-      frame.controller.onLoad(win);
+  );
+  c.onLoad(); // the first page
+  return {
+    c,
+    calls,
+    page: () => page,
+    /** A link of a reachable document: the app follows it in place. */
+    tapLink(to: string) {
+      c.followLink(page, to);
     },
-    reload() {
-      frame.controller.onLoad(win);
+    /** A navigation inside a document the app cannot reach (a form sent, a link). */
+    navigateInside() {
+      c.onLoad();
     },
   };
-  return frame;
 }
 
-describe('IframeController with a reachable document', () => {
-  it.each([
-    { name: 'two links', steps: ['follow', 'follow'], entries: 2 },
-    { name: 'a link, then the browser back', steps: ['follow', 'back'], entries: 0 },
-    { name: 'a link, back, then forward', steps: ['follow', 'back', 'forward'], entries: 1 },
-    { name: 'a reload after a link', steps: ['follow', 'reload', 'reload'], entries: 1 },
-    { name: 'two links, back, then a new link', steps: ['follow', 'follow', 'back', 'follow'], entries: 2 },
-    { name: 'a reload of the first page', steps: ['reload'], entries: 0 },
-  ])('knows where it stands after $name', async ({ steps, entries }) => {
-    const frame = reachableFrame();
-    frame.follow();
-    for (const step of steps) {
-      if (step === 'follow') frame.follow();
-      else if (step === 'back') frame.traverse(-1);
-      else if (step === 'forward') frame.traverse(1);
-      else frame.reload();
-    }
-    expect(frame.controller.entries).toBe(entries);
-    await expect(frame.controller.canGoBack()).resolves.toBe(entries > 0);
+describe('IframeController', () => {
+  it('follows the links of a reachable document in place and goes back the same way', async () => {
+    const f = frame();
+    f.tapLink('B');
+    f.tapLink('C');
+    expect(f.c.entries).toBe(2);
+    await f.c.goBack();
+    expect(f.page()).toBe('B');
+    await f.c.goBack();
+    expect(f.page()).toBe('A');
+    await expect(f.c.canGoBack()).resolves.toBe(false);
+    await f.c.goBack();
+    expect(f.calls).toEqual(['replace B', 'replace C', 'replace B', 'replace A']);
   });
 
-  it('walks back to the first page after a browser back and forward, and no further', async () => {
-    const frame = reachableFrame();
-    frame.follow();
-    frame.follow();
-    frame.traverse(-1);
-    frame.traverse(1);
-    const c = frame.controller;
-    const before = frame.traversals;
-    await c.goBack();
-    expect(c.entries).toBe(0);
-    await c.goBack();
-    expect(frame.traversals).toBe(before + 1);
+  it("walks back an unreachable document's own entries first, then the links it was reached by", async () => {
+    const f = frame();
+    f.tapLink('feedback');
+    f.navigateInside(); // the form is sent
+    expect(f.c.entries).toBe(2);
+    await f.c.goBack();
+    await f.c.goBack();
+    await f.c.goBack();
+    expect(f.calls).toEqual(['replace feedback', 'history.back', 'replace A']);
+    expect(f.c.entries).toBe(0);
+  });
+
+  it('does not count the loads it asked for as new pages', async () => {
+    const f = frame();
+    f.tapLink('B');
+    await f.c.goBack();
+    f.navigateInside();
+    expect(f.c.entries).toBe(1);
   });
 });
 

@@ -1,87 +1,89 @@
 import type { WebViewController } from './web_view_state';
+import { frameSandbox } from './frame_access';
 
-/** Marks each document the frame showed with its place in the frame's history (0 = the first page). */
-const MARK_KEY = '__zaviroFramePage';
-
-function markOf(state: unknown): number | null {
-  if (typeof state !== 'object' || state === null) return null;
-  const value = (state as Record<string, unknown>)[MARK_KEY];
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
-}
+/** One step the frame took away from its first page. */
+type Step =
+  /** The app followed a link in place: going back loads `from` in place again. */
+  | { kind: 'replaced'; from: string }
+  /** The frame made an entry in the window's session history: going back is the window's back. */
+  | { kind: 'entry' };
 
 /**
- * History of a framed page. The frame's navigations live in the window's joint session history, so
- * going back is the window's back; the controller's count keeps it from ever going further back than
- * the frame's first page (which would leave the web view).
- *
- * A document the app can reach (its own origin) carries its place in its own history state, so a load
- * after a link, a browser back or forward, or a reload each says exactly where the frame stands. A
- * document the app cannot reach is counted as well as its loads tell: a load the app did not ask for
- * is a link followed.
+ * History of a framed page. In a document the app can reach (the gateway's own), the app follows each
+ * link itself, in place, so the window's session history never holds the frame's pages: a browser back,
+ * a forward or a reload of the app then meet only the app's own entries, and going back loads the page
+ * before in place again. A document the app cannot reach makes entries in the window's session history;
+ * those are counted from its loads (a load the app did not ask for is a link followed) and walked back
+ * with the window's back. Either way going back never passes the frame's first page.
  */
 export class IframeController implements WebViewController {
   private _loads = 0;
-  private _entries = 0;
+  private readonly _steps: Step[] = [];
+  /** Loads the app asked for (a link followed or a page loaded again in place). */
+  private _ownLoads = 0;
   private _backsInFlight = 0;
+  private _frame: HTMLIFrameElement | null = null;
 
-  constructor(private readonly historyBack: () => void = () => window.history.back()) {}
+  constructor(
+    private readonly historyBack: () => void = () => window.history.back(),
+    /** Loads `url` in the frame in place of its current page. */
+    private readonly replace: (url: string) => void = (url) => this.replaceInFrame(url),
+  ) {}
 
-  /** Frame navigations past the first page. */
-  get entries(): number {
-    return this._entries;
+  /** The frame element, while mounted. */
+  readonly attachFrame = (frame: HTMLIFrameElement | null): void => {
+    this._frame = frame;
+  };
+
+  private replaceInFrame(url: string): void {
+    const frame = this._frame;
+    if (!frame?.contentWindow) return;
+    // The next document is framed as its own kind needs (the feedback form runs its own script).
+    frame.setAttribute('sandbox', frameSandbox(url));
+    frame.contentWindow.location.replace(url);
   }
 
-  /** Called on every load event of the frame, with its window when its document is reachable. */
-  onLoad(frameWindow: Window | null = null): void {
+  /** Steps away from the first page. */
+  get entries(): number {
+    return this._steps.length;
+  }
+
+  /** Called on every load event of the frame. */
+  onLoad(): void {
     this._loads += 1;
-    const first = this._loads === 1;
-    const history = reachableHistory(frameWindow);
-    if (history) {
-      const mark = markOf(history.state);
-      this._backsInFlight = 0;
-      if (mark !== null) {
-        this._entries = mark;
-        return;
-      }
-      this._entries = first ? 0 : this._entries + 1;
-      try {
-        const state: unknown = history.state;
-        const base = typeof state === 'object' && state !== null ? state : {};
-        history.replaceState({ ...base, [MARK_KEY]: this._entries }, '');
-      } catch {
-        // the document went away meanwhile
-      }
+    if (this._loads === 1) return;
+    if (this._ownLoads > 0) {
+      this._ownLoads -= 1;
       return;
     }
-    if (first) return;
     if (this._backsInFlight > 0) {
       this._backsInFlight -= 1;
       return;
     }
-    this._entries += 1;
+    this._steps.push({ kind: 'entry' });
+  }
+
+  /** A link of a reachable document, followed in place: `from` is the page it leaves. */
+  followLink(from: string, to: string): void {
+    this._steps.push({ kind: 'replaced', from });
+    this._ownLoads += 1;
+    this.replace(to);
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this._entries > 0);
+    return Promise.resolve(this._steps.length > 0);
   }
 
   goBack(): Promise<void> {
-    if (this._entries === 0) return Promise.resolve();
-    this._entries -= 1;
-    this._backsInFlight += 1;
-    this.historyBack();
+    const step = this._steps.pop();
+    if (!step) return Promise.resolve();
+    if (step.kind === 'replaced') {
+      this._ownLoads += 1;
+      this.replace(step.from);
+    } else {
+      this._backsInFlight += 1;
+      this.historyBack();
+    }
     return Promise.resolve();
-  }
-}
-
-/** The frame's history when the app may read it; null for a document of another origin. */
-function reachableHistory(frameWindow: Window | null): History | null {
-  if (!frameWindow) return null;
-  try {
-    // Reading a property of another origin's document throws.
-    void frameWindow.document.documentElement;
-    return frameWindow.history;
-  } catch {
-    return null;
   }
 }

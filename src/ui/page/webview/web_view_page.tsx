@@ -37,6 +37,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
   const navigator = useNavigator();
   const route = useRoute();
   const { padding } = useMediaQuery();
+  const frame = useRef<HTMLIFrameElement>(null);
   const [controller] = useState(() => new IframeController());
   const state = usePageState(
     () =>
@@ -49,8 +50,9 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
     // Only the progress line follows the state; the frame is never rendered again.
     { listen: false },
   );
-  const frame = useRef<HTMLIFrameElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
+  // Set once: the frame is never rendered again, and a link may change it for the next document.
+  const [initialSandbox] = useState(() => frameSandbox(url));
   // Read before this route is committed: the page beneath turns inert then and loses its focus.
   const [opener] = useState(() =>
     document.activeElement instanceof HTMLElement && document.activeElement !== document.body
@@ -71,24 +73,20 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
     };
   }, [opener]);
 
-  const [sandbox] = useState(() => frameSandbox(url));
-
   const onLoad = useCallback(() => {
+    controller.onLoad();
     const win = frame.current?.contentWindow ?? null;
-    let reachable: Window | null = null;
     let finished = url;
     try {
-      if (sandbox === REACHABLE_SANDBOX && win) {
+      if (win && frame.current?.getAttribute('sandbox') === REACHABLE_SANDBOX) {
         finished = win.location.href;
-        reachable = win;
+        adoptFrameDocument(win, (from, to) => controller.followLink(from, to));
       }
     } catch {
-      // The framed page is another origin now (a link led away): its address is not ours to read.
+      // The framed page is another origin now: its address is not ours to read.
     }
-    controller.onLoad(reachable);
-    if (reachable) adoptFrameDocument(reachable.document);
     state._didFinish(finished);
-  }, [controller, sandbox, state, url]);
+  }, [controller, state, url]);
 
   const willPop = useCallback(() => state.backApp(), [state]);
   useWillPop(willPop);
@@ -111,12 +109,15 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
       <div className={styles.body}>
         {url !== '' ? (
           <iframe
-            ref={frame}
+            ref={(el) => {
+              frame.current = el;
+              controller.attachFrame(el);
+            }}
             className={styles.frame}
             src={url}
             title={QZLocalizations.localizedString(title)}
             // Never allowed to navigate or script the app; see frameSandbox.
-            sandbox={sandbox}
+            sandbox={initialSandbox}
             referrerPolicy="no-referrer"
             allow=""
             onLoad={onLoad}
@@ -128,18 +129,37 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
 }
 
 /**
- * A reachable document behaves like the app's own pages: Escape inside it is the system back, and it
- * leaves horizontal drags to the app rather than the browser's back navigation.
+ * A reachable document behaves like the app's own pages: its links are followed in place by the app
+ * (so the window's history never holds them), Escape inside it is the system back, and it leaves
+ * horizontal drags to the app rather than the browser's back navigation.
  */
-function adoptFrameDocument(doc: Document): void {
-  try {
-    doc.documentElement.style.touchAction = 'pan-y';
-    doc.addEventListener('keydown', (e) => {
-      if (e.key !== 'Escape' || e.repeat || e.isComposing || e.defaultPrevented) return;
-      e.preventDefault();
-      void InnerScreenBinding.instance?.handlePopRoute();
-    });
-  } catch {
-    // the document went away meanwhile
-  }
+function adoptFrameDocument(win: Window, followLink: (from: string, to: string) => void): void {
+  const doc = win.document;
+  doc.documentElement.style.touchAction = 'pan-y';
+  doc.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.repeat || e.isComposing || e.defaultPrevented) return;
+    e.preventDefault();
+    void InnerScreenBinding.instance?.handlePopRoute();
+  });
+  doc.addEventListener('click', (e) => {
+    if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    const target = e.target as Element | null;
+    const anchor = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
+    if (!anchor || (anchor.getAttribute('target') ?? '_self') !== '_self') return;
+    let to: URL;
+    try {
+      to = new URL(anchor.getAttribute('href') ?? '', doc.baseURI);
+    } catch {
+      return;
+    }
+    if (to.protocol !== 'https:' && to.protocol !== 'http:') return;
+    e.preventDefault();
+    const here = new URL(win.location.href);
+    if (to.href.split('#')[0] === here.href.split('#')[0]) {
+      // A place in the same document: moved to without an entry of its own.
+      win.location.replace(to.href);
+      return;
+    }
+    followLink(here.href, to.href);
+  });
 }
