@@ -13,6 +13,7 @@ import { svgDoc } from './lib/svg.mjs';
 import { designs, coinFrame } from './designs.mjs';
 import { spinSamples, wavBytes, SECONDS } from './sound.mjs';
 import { renderWebIcons, renderAndroid, renderIos } from './app_icons.mjs';
+import { palettePng } from './lib/png_palette.mjs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
@@ -36,13 +37,20 @@ function renderSvg(svg, withFonts) {
   return { png: image.asPng(), pixels: image.pixels, width: image.width, height: image.height };
 }
 
+/** The pictures of the first screen, written as palette PNGs where that looks the same (same names). */
+const FIRST_SCREEN = new Set(['bg_splash.png', 'splash_bg_new.png', 'splash_bg_new1.png']);
+
 function renderPictures() {
   const manifest = [];
   for (const d of designs) {
     const langs = d.words ? ['zh', 'en'] : ['zh'];
     let size;
     for (const lang of langs) {
-      const { png, width, height } = renderSvg(svgDoc(d.w, d.h, d.body(lang), SCALE), Boolean(d.words));
+      const rendered = renderSvg(svgDoc(d.w, d.h, d.body(lang), SCALE), Boolean(d.words));
+      const { width, height } = rendered;
+      const png = FIRST_SCREEN.has(d.name)
+        ? (palettePng(rendered.pixels, width, height, rendered.png.length).png ?? rendered.png)
+        : rendered.png;
       size = { width, height };
       writeFileSync(join(out[lang], d.name), png);
       if (!d.words) writeFileSync(join(out.en, d.name), png);
