@@ -32,6 +32,7 @@ async function openSettings(page: Page): Promise<void> {
   await openTab(page, '我的');
   await page.getByRole('button', { name: '设置' }).click();
   await expectTopRoute(page, 'setting');
+  await expect(page.getByRole('button', { name: '用户协议' })).toBeVisible();
   await settled(page);
 }
 
@@ -96,7 +97,7 @@ test('a reload on a page starts the app again at the same address, and back stil
   const length = await historyLength(page);
   await openSettings(page);
   await page.reload();
-  await expectTopRoute(page, 'main');
+  await agreeIfAsked(page);
   expect(page.url()).toBe(address);
   expect(await historyLength(page)).toBe(length);
   await openSettings(page);
@@ -173,7 +174,7 @@ test('a reload while the web view shows a linked document leaves the browser bac
   await frame.getByRole('link', { name: '《隐私政策》' }).first().press('Enter');
   await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Zaviro 隐私政策');
   await page.reload();
-  await expectTopRoute(page, 'main');
+  await agreeIfAsked(page);
   expect(await historyLength(page)).toBe(length);
   await browserBack(page);
   await expectToast(page, '再按一次退出应用');

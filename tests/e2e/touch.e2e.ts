@@ -17,6 +17,8 @@ async function openSettings(page: Page): Promise<void> {
   await openTab(page, '我的');
   await page.getByRole('button', { name: '设置' }).click();
   await expectTopRoute(page, 'setting');
+  // The page's code may still be on its way: it slides in once it is shown.
+  await expect(page.getByRole('button', { name: '用户协议' })).toBeVisible();
   await settled(page);
 }
 
@@ -37,6 +39,7 @@ const pages: Array<{ name: string; route: string; open: (page: Page) => Promise<
       await openSettings(page);
       await page.getByRole('button', { name: '关于我们' }).click();
       await expectTopRoute(page, 'aboutus');
+      await expect(page.getByText('版本号')).toBeVisible();
     },
   },
   {
@@ -45,6 +48,7 @@ const pages: Array<{ name: string; route: string; open: (page: Page) => Promise<
     open: async (page) => {
       await page.evaluate(() => (location.hash = 'share_page'));
       await expectTopRoute(page, 'share_page');
+      await expect(page.getByRole('button', { name: '分享给我的好友' })).toBeVisible();
     },
     from: [60, 400],
   },
@@ -111,6 +115,7 @@ test('vertical touch scrolling still works on a swipe-back page', async ({ page 
   await openSettings(page);
   await page.getByRole('button', { name: '关于我们' }).click();
   await expectTopRoute(page, 'aboutus');
+  await expect(page.getByText('版本号')).toBeVisible();
   await settled(page);
   const scrolled = () =>
     topRoute(page).evaluate((layer) =>
@@ -154,10 +159,13 @@ test('a scene row slides open under a finger and its delete works', async ({ pag
   await openTab(page, '选择场景');
   const rows = page.getByTestId('scene-row');
   await expect(rows).toHaveCount(3);
+  // The list reloads 100 ms after a change and may swap its rows under the finger: slide again then.
   const last = rows.nth(2);
-  const box = (await last.boundingBox())!;
-  await touchDrag(page, [box.x + box.width - 30, box.y + 30], [box.x + 40, box.y + 30]);
-  await expect.poll(() => last.evaluate((row) => row.scrollLeft)).toBeGreaterThan(40);
+  await expect(async () => {
+    const box = (await last.boundingBox())!;
+    await touchDrag(page, [box.x + box.width - 30, box.y + 30], [box.x + 40, box.y + 30]);
+    await expect.poll(() => last.evaluate((row) => row.scrollLeft), { timeout: 1000 }).toBeGreaterThan(40);
+  }).toPass();
   await settled(page);
   // The row stays as it was: sliding did not select it.
   await expect(
@@ -165,8 +173,7 @@ test('a scene row slides open under a finger and its delete works', async ({ pag
   ).toHaveAttribute('aria-selected', 'true');
   await last.getByRole('button', { name: '删除' }).click();
   await expect(rows).toHaveCount(2);
-  // Sliding the other way closes an open row. (The list reloads 100 ms after a delete and may swap its
-  // rows under the finger: slide again then.)
+  // Sliding the other way closes an open row.
   const first = rows.nth(0);
   await expect(async () => {
     const fb = (await first.boundingBox())!;
