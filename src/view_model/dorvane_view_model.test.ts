@@ -7,7 +7,7 @@ import { UserViewModel } from './user_view_model';
 import { DorvaneModel } from '../model/dorvane_model';
 import { UserModel } from '../model/user_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
-import { initMemoryStorage, type MemoryFiles } from '../data/local_storage/memory_storage';
+import { initMemoryStorage, type MemoryFiles } from '../test_support/memory_storage';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import { AnyEvent, EventBusUtil, type Subscription } from '../event/event_bus_util';
 import { QZLocalizations } from '../localization/qz_localizations';

@@ -6,11 +6,7 @@ import { UserModel } from '../model/user_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import { DorvaneViewModel } from './dorvane_view_model';
-import {
-  MemoryCredentialBackend,
-  MemoryFiles,
-  initMemoryStorage,
-} from '../data/local_storage/memory_storage';
+import { MemoryCredentialBackend, MemoryFiles, initMemoryStorage } from '../test_support/memory_storage';
 
 const TOKEN = 'tok-SECRET-4711';
 const AUTH = 'Bearer AUTH-SECRET-0815';

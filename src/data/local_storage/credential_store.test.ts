@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CredentialStore, createWebCredentialBackend } from './credential_store';
-import { MemoryCredentialBackend } from './memory_storage';
+import { MemoryCredentialBackend } from '../../test_support/memory_storage';
 
 function readAll(dbName: string, storeName: string): Promise<unknown[]> {
   return new Promise((resolve, reject) => {

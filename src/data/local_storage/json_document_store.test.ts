@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { JsonDocumentStore } from './json_document_store';
 import { capacitorDocumentFiles } from './document_file';
-import { MemoryFiles } from './memory_storage';
+import { MemoryFiles } from '../../test_support/memory_storage';
 
 const DOC = 'LocalStorage.json';
 const TMP = 'LocalStorage.json.tmp';

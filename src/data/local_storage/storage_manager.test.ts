@@ -3,7 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SharedPreferences, StorageManager } from './storage_manager';
 import { CredentialStore } from './credential_store';
 import { JsonDocumentStore } from './json_document_store';
-import { MemoryCredentialBackend, MemoryFiles } from './memory_storage';
+import { MemoryCredentialBackend, MemoryFiles } from '../../test_support/memory_storage';
 import { StorageNotice } from './storage_notice';
 
 describe('SharedPreferences.getBool', () => {
