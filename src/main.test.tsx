@@ -53,6 +53,18 @@ vi.mock('react-dom/client', () => ({
 }));
 vi.mock('./my_app', () => ({ MyApp: () => null }));
 vi.mock('./plugin_web', () => ({}));
+vi.mock('./utils/asset_bundle', () => ({
+  rootBundle: {
+    current: {
+      loadString: (path: string) => {
+        steps.log.push('asset requested: ' + path);
+        return Promise.resolve('{}');
+      },
+    },
+  },
+}));
+
+const TABLE_REQUESTED = 'asset requested: assets/json/localization.json';
 
 /** Loads the entry module afresh (it starts `main()` itself) on the given platform. */
 async function start(android: boolean, beforeMain?: () => Promise<void>): Promise<void> {
@@ -72,10 +84,10 @@ describe('main', () => {
   });
 
   it.each([
-    ['Android', true, ['binding', 'native handler', 'storage opening']],
-    ['iOS', false, ['binding', 'storage opening']],
+    ['Android', true, ['binding', 'native handler', TABLE_REQUESTED, 'storage opening']],
+    ['iOS', false, ['binding', TABLE_REQUESTED, 'storage opening']],
   ])(
-    'on %s makes the binding first and waits for storage before styling and attaching',
+    'on %s makes the binding first, asks for the text table while storage opens, waits for storage before styling and attaching',
     async (_, android, before) => {
       await start(android);
       await flush();
