@@ -203,7 +203,10 @@ export async function runStartBench() {
     );
     for (const [file, size] of app.files) console.log(`    ${kb(size).padStart(6)}  ${file}`);
     checks.push([
-      `first load JS + CSS ≤ ${TARGETS.firstLoadKB} kB gzip (${kb(app.total)})`,
+      `first load JS + CSS ≤ ${TARGETS.firstLoadKB} kB gzip (${kb(app.total)}` +
+        (app.total > TARGETS.firstLoadKB * 1000
+          ? `, over by ${kb(app.total - TARGETS.firstLoadKB * 1000)})`
+          : ')'),
       app.total <= TARGETS.firstLoadKB * 1000,
     ]);
 
