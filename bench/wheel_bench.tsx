@@ -8,12 +8,17 @@ import { PieChartPainter } from '../src/ui/view/pie_chart_painter';
 import { PiePage } from '../src/ui/page/pie/pie_page';
 import type { PiePageState } from '../src/ui/page/pie/pie_page_state';
 import type { SpinSound } from '../src/ui/page/pie/spin_sound';
-import { ManualTicker, RafTicker, type Ticker } from '../src/utils/animation';
+import { RafTicker, type Ticker } from '../src/utils/animation';
+import { ManualTicker } from '../src/test_support/manual_ticker';
 import type { RandomSource } from '../src/utils/random';
 import { DorvaneModel } from '../src/model/dorvane_model';
 import type { DorvaneViewModel } from '../src/view_model/dorvane_view_model';
 import { MediaQueryContext } from '../src/fitter/viewport/custom_base_app';
 import { ViewAdapter } from '../src/fitter/view_adapter';
+import { createAppServices, installAppServices } from '../src/app_services';
+
+// The page reads the app's services (event bus, clock) as in the app.
+installAppServices(createAppServices());
 
 const SIZE = 265;
 const DPR = 3;

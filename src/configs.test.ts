@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configs, parseDecimal, type PackageInfo } from './configs';
-import { AndroidMethodChannel } from './channel/android_method_channel';
-import { IOSMethodChannel } from './channel/ios_method_channel';
 import type { MethodChannelPlugin } from './channel/method_channel_plugin';
-import { setPlatformProfileForTest, type PlatformProfile } from './utils/platform';
+import { type PlatformProfile } from './utils/platform';
 import { navigatorContext, rootContext } from './view_model/provider/provider_manager';
 import { StorageManager } from './data/local_storage/storage_manager';
 import { UserViewModel } from './view_model/user_view_model';
 import { UserModel } from './model/user_model';
 import { LOCALE_EN_US, LOCALE_ZH_CH, type AppLocale } from './localization/locale';
+import { testServices } from './test_support/test_services';
 
 const DEFAULTS = {
   appName: Configs.appName,
@@ -21,8 +20,6 @@ const DEFAULTS = {
   platform: Configs.platform,
 };
 const packageInfo = Configs.packageInfo;
-const androidPlugin = AndroidMethodChannel.plugin;
-const iosPlugin = IOSMethodChannel.plugin;
 
 function answers(table: Record<string, unknown>): MethodChannelPlugin {
   return {
@@ -34,10 +31,10 @@ function answers(table: Record<string, unknown>): MethodChannelPlugin {
 }
 
 function setup(profile: PlatformProfile, info: PackageInfo | Error, native: Record<string, unknown>) {
-  setPlatformProfileForTest(profile);
+  testServices().platform.profile = profile;
   Configs.packageInfo = () => (info instanceof Error ? Promise.reject(info) : Promise.resolve(info));
-  AndroidMethodChannel.plugin = answers(native);
-  IOSMethodChannel.plugin = answers(native);
+  testServices().channels.android = answers(native);
+  testServices().channels.ios = answers(native);
 }
 
 const INFO: PackageInfo = { appName: 'Zaviro Phone', packageName: 'com.example.zaviro', version: '1.2.10' };
@@ -49,10 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Configs.packageInfo = packageInfo;
-  AndroidMethodChannel.plugin = androidPlugin;
-  IOSMethodChannel.plugin = iosPlugin;
-  setPlatformProfileForTest(null);
-  navigatorContext.clear();
+  testServices().platform.profile = null;
   Object.assign(Configs, DEFAULTS);
 });
 
@@ -175,13 +169,13 @@ describe('document addresses', () => {
     [french, 'ios', 'zh/agreement_ios.html', 'zh/privacy_ios.html'],
   ] as const)('%o on %s', (locale, profile, agreement, privacy) => {
     setLocale(locale);
-    setPlatformProfileForTest(profile);
+    testServices().platform.profile = profile;
     expect(Configs.URL_YHXY).toBe(`${location.origin}/docs/${agreement}`);
     expect(Configs.URL_YSZC).toBe(`${location.origin}/docs/${privacy}`);
   });
 
   it('follows a change of language at the next read', () => {
-    setPlatformProfileForTest('android');
+    testServices().platform.profile = 'android';
     setLocale(LOCALE_ZH_CH);
     expect(Configs.URL_YHXY).toMatch(/\/zh\//);
     setLocale(LOCALE_EN_US);
@@ -192,7 +186,7 @@ describe('document addresses', () => {
 describe('feedback addresses', () => {
   beforeEach(async () => {
     await StorageManager.init();
-    rootContext.reset();
+    testServices().stores.clear();
     Object.assign(Configs, { versionCode: 100, deviceId: 'dev-1', channelId: 12, platform: 'android' });
   });
 

@@ -8,6 +8,7 @@ import { CommonUtils } from './utils/common_utils';
 import { EasyLoading } from './utils/loading';
 import { isAndroid, isNative } from './utils/platform';
 import { MyApp } from './my_app';
+import { createAppServices, installAppServices } from './app_services';
 import './plugin_web';
 import { rootBundle } from './utils/asset_bundle';
 import { LOCALIZATION_ASSET } from './localization/qz_localizations';
@@ -32,6 +33,8 @@ export function configLoading(): void {
 }
 
 export async function main(): Promise<void> {
+  // Built once: everything that lives as long as the app is kept in these services.
+  installAppServices(createAppServices());
   const binding = InnerScreenBinding.ensureInitialized();
   if (isAndroid()) AndroidMethodChannel.initHandler();
   // The text table's request goes out while the stores open; the root's load then finds it in the bundle.

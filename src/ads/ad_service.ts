@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { isNative } from '../utils/platform';
+import { appServices } from '../app_services';
 
 /** Size of a banner in design units. */
 export interface AdSize {
@@ -150,24 +151,18 @@ class PendingAdService implements AdService {
   };
 }
 
-let current: AdService | null = null;
-
 /**
- * The one advertising service of the process: AdMob in a native shell, the browser's own elsewhere, fetched
+ * The one advertising service of the app: AdMob in a native shell, the browser's own elsewhere, fetched
  * on first use; until then a stand-in that hands banners over once the code is in.
  */
 export function getAdService(): AdService {
-  current ??= new PendingAdService(importAdService);
-  return current;
+  const ads = appServices().ads;
+  ads.service ??= new PendingAdService(importAdService);
+  return ads.service;
 }
 
 /** The service behind the stand-in, once its code is in. */
 export function loadAdService(): Promise<AdService> {
   const service = getAdService();
   return service instanceof PendingAdService ? service.service() : Promise.resolve(service);
-}
-
-/** Tests put their own service in place (null: pick again on next use). */
-export function setAdServiceForTest(service: AdService | null): void {
-  current = service;
 }

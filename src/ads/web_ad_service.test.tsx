@@ -1,18 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import {
-  AdSizeBanner,
-  getAdService,
-  loadAdService,
-  setAdServiceForTest,
-  type BannerAdListener,
-} from './ad_service';
+import { AdSizeBanner, getAdService, loadAdService, type BannerAdListener } from './ad_service';
 import { WebAdService, testBannerEnabled } from './web_ad_service';
 
 afterEach(() => {
   cleanup();
   delete window.__zaviroNative;
-  setAdServiceForTest(null);
 });
 
 function listener() {

@@ -1,9 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import {
-  AndroidMethodPlugin,
-  type IncomingMethodCall,
-  type MethodChannelPlugin,
-} from './method_channel_plugin';
+import type { IncomingMethodCall, MethodChannelPlugin } from './method_channel_plugin';
+import { appServices } from '../app_services';
 
 /** Text of a failure for the console line. */
 export function errorText(error: unknown): string {
@@ -34,10 +31,15 @@ export function describe(value: unknown): string {
 
 /** The Android native channel "plugin/my_method". */
 export class AndroidMethodChannel {
-  /** The channel's plugin; tests put a fake in its place. */
-  static plugin: MethodChannelPlugin = AndroidMethodPlugin;
-  static handlerInstalled = false;
-  private static _handle: Promise<PluginListenerHandle> | null = null;
+  /** The channel's plugin, from the app's services. */
+  static get plugin(): MethodChannelPlugin {
+    return appServices().channels.android;
+  }
+
+  /** True once the handler of incoming calls is in place. */
+  static get handlerInstalled(): boolean {
+    return appServices().channels.androidHandler !== null;
+  }
 
   /** The signed-in Google account as a map, or null when there is none or the call fails. */
   static async googleLogin(): Promise<Record<string, unknown> | null> {
@@ -88,16 +90,17 @@ export class AndroidMethodChannel {
 
   /** Installs the handler of calls that come from the native side. */
   static initHandler(): void {
-    if (AndroidMethodChannel.handlerInstalled) return;
-    AndroidMethodChannel.handlerInstalled = true;
-    const plugin = AndroidMethodChannel.plugin;
-    AndroidMethodChannel._handle = plugin
+    const channels = appServices().channels;
+    if (channels.androidHandler) return;
+    const plugin = channels.android;
+    const handle: Promise<PluginListenerHandle> = plugin
       .addListener('methodCall', (call) => void AndroidMethodChannel.handlerMethod(call, plugin))
       .catch((error: unknown) => {
         console.log(errorText(error));
-        AndroidMethodChannel.handlerInstalled = false;
+        if (channels.androidHandler === handle) channels.androidHandler = null;
         return { remove: () => Promise.resolve() };
       });
+    channels.androidHandler = handle;
   }
 
   /** Every incoming call is only logged and answered with success and no value. */
@@ -114,13 +117,5 @@ export class AndroidMethodChannel {
       console.log(errorText(error));
     }
     return null;
-  }
-
-  /** Tests start again without a handler. */
-  static async _resetForTest(): Promise<void> {
-    const handle = AndroidMethodChannel._handle;
-    AndroidMethodChannel._handle = null;
-    AndroidMethodChannel.handlerInstalled = false;
-    if (handle) await (await handle).remove();
   }
 }

@@ -1,10 +1,13 @@
 import { errorText, requireText } from './android_method_channel';
-import { IOSMethodPlugin, type MethodChannelPlugin } from './method_channel_plugin';
+import type { MethodChannelPlugin } from './method_channel_plugin';
+import { appServices } from '../app_services';
 
 /** The iOS native channel "quorvel_IOSMethod"; the app takes no calls on it. */
 export class IOSMethodChannel {
-  /** The channel's plugin; tests put a fake in its place. */
-  static plugin: MethodChannelPlugin = IOSMethodPlugin;
+  /** The channel's plugin, from the app's services. */
+  static get plugin(): MethodChannelPlugin {
+    return appServices().channels.ios;
+  }
   /**
    * Where the answer of `canOpenWX` is kept before it returns (`UserHelper.iOSCanOpenWX`); the UI
    * layer installs it, as this layer does not reach into the UI.

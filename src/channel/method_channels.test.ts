@@ -8,6 +8,7 @@ import type {
   MethodChannelPlugin,
 } from './method_channel_plugin';
 import { AndroidSubstitute, IOSSubstitute } from './web_substitute';
+import { testServices } from '../test_support/test_services';
 
 type Behaviour = (call: MethodCall) => Promise<MethodAnswer>;
 
@@ -51,18 +52,13 @@ const FAILURES: [string, Behaviour, string][] = [
 ];
 
 let log: { mock: { calls: unknown[][] } };
-const androidPlugin = AndroidMethodChannel.plugin;
-const iosPlugin = IOSMethodChannel.plugin;
 
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
-  AndroidMethodChannel.plugin = androidPlugin;
-  IOSMethodChannel.plugin = iosPlugin;
   IOSMethodChannel.canOpenWXSink = null;
-  await AndroidMethodChannel._resetForTest();
   delete window.__zaviroNative;
 });
 
@@ -71,7 +67,7 @@ const lines = (): string[] => log.mock.calls.map((c) => String(c[0]));
 describe('AndroidMethodChannel', () => {
   it.each(['getAndroidId', 'getChannelId'] as const)('%s answers the text and logs it', async (method) => {
     const fake = fakePlugin(answer('a1b2'));
-    AndroidMethodChannel.plugin = fake.plugin;
+    testServices().channels.android = fake.plugin;
     await expect(AndroidMethodChannel[method]()).resolves.toBe('a1b2');
     expect(fake.calls).toEqual([{ method }]);
     expect(lines()).toEqual([`${method}->a1b2`]);
@@ -81,7 +77,7 @@ describe('AndroidMethodChannel', () => {
     it.each(['getAndroidId', 'getChannelId'] as const)(
       '%s answers "" after a line with the error',
       async (m) => {
-        AndroidMethodChannel.plugin = fakePlugin(behaviour).plugin;
+        testServices().channels.android = fakePlugin(behaviour).plugin;
         await expect(AndroidMethodChannel[m]()).resolves.toBe('');
         expect(lines()).toHaveLength(1);
         expect(lines()[0]).toContain(text);
@@ -89,20 +85,20 @@ describe('AndroidMethodChannel', () => {
     );
 
     it('googleLogin answers nothing', async () => {
-      AndroidMethodChannel.plugin = fakePlugin(behaviour).plugin;
+      testServices().channels.android = fakePlugin(behaviour).plugin;
       await expect(AndroidMethodChannel.googleLogin()).resolves.toBeNull();
       expect(lines()).toHaveLength(1);
     });
 
     it('onAgreementPass never passes the error on', async () => {
-      AndroidMethodChannel.plugin = fakePlugin(behaviour).plugin;
+      testServices().channels.android = fakePlugin(behaviour).plugin;
       await expect(AndroidMethodChannel.onAgreementPass()).resolves.toBeUndefined();
     });
   });
 
   it('googleLogin decodes the account map', async () => {
     const account = { name: 'Ann', uid: 'g-1', iconUrl: 'https://x/y.png' };
-    AndroidMethodChannel.plugin = fakePlugin(answer(JSON.stringify(account))).plugin;
+    testServices().channels.android = fakePlugin(answer(JSON.stringify(account))).plugin;
     await expect(AndroidMethodChannel.googleLogin()).resolves.toEqual(account);
     expect(lines()).toEqual(['googleLogin-> ' + JSON.stringify(account)]);
   });
@@ -113,7 +109,7 @@ describe('AndroidMethodChannel', () => {
     ['JSON null', 'null'],
     ['a JSON text', '"Ann"'],
   ])('googleLogin answering %s gives nothing after a line with the error', async (_kind, text) => {
-    AndroidMethodChannel.plugin = fakePlugin(answer(text)).plugin;
+    testServices().channels.android = fakePlugin(answer(text)).plugin;
     await expect(AndroidMethodChannel.googleLogin()).resolves.toBeNull();
     expect(lines()).toHaveLength(1);
     expect(lines()[0]).not.toMatch(/^googleLogin-> /);
@@ -125,7 +121,7 @@ describe('AndroidMethodChannel', () => {
     ['text', 'hello', 'hello'],
   ])('an incoming call "%s" is acknowledged with no value and only logged', async (method, args, shown) => {
     const fake = fakePlugin(answer());
-    AndroidMethodChannel.plugin = fake.plugin;
+    testServices().channels.android = fake.plugin;
     AndroidMethodChannel.initHandler();
     await Promise.resolve();
     fake.incoming({ id: 'c1', method, arguments: args });
@@ -145,7 +141,7 @@ describe('IOSMethodChannel', () => {
   ])('canOpenWX answering %s gives %s and keeps it', async (_kind, value, expected) => {
     const sink = vi.fn();
     IOSMethodChannel.canOpenWXSink = sink;
-    IOSMethodChannel.plugin = fakePlugin(answer(value)).plugin;
+    testServices().channels.ios = fakePlugin(answer(value)).plugin;
     await expect(IOSMethodChannel.canOpenWX()).resolves.toBe(expected);
     expect(sink).toHaveBeenCalledWith(expected);
     expect(lines()).toEqual([]);
@@ -156,7 +152,7 @@ describe('IOSMethodChannel', () => {
     async (_k, b) => {
       const sink = vi.fn();
       IOSMethodChannel.canOpenWXSink = sink;
-      IOSMethodChannel.plugin = fakePlugin(b).plugin;
+      testServices().channels.ios = fakePlugin(b).plugin;
       await expect(IOSMethodChannel.canOpenWX()).resolves.toBe(false);
       expect(sink).not.toHaveBeenCalled();
       expect(lines()).toEqual([]);
@@ -165,14 +161,14 @@ describe('IOSMethodChannel', () => {
 
   it('getUUid asks "getUuid" and logs the value', async () => {
     const fake = fakePlugin(answer('UU-1'));
-    IOSMethodChannel.plugin = fake.plugin;
+    testServices().channels.ios = fake.plugin;
     await expect(IOSMethodChannel.getUUid()).resolves.toBe('UU-1');
     expect(fake.calls).toEqual([{ method: 'getUuid' }]);
     expect(lines()).toEqual(['getUUid->UU-1']);
   });
 
   it.each(FAILURES)('getUUid on %s answers ""', async (_k, behaviour, text) => {
-    IOSMethodChannel.plugin = fakePlugin(behaviour).plugin;
+    testServices().channels.ios = fakePlugin(behaviour).plugin;
     await expect(IOSMethodChannel.getUUid()).resolves.toBe('');
     expect(lines()[0]).toContain(text);
   });
@@ -198,8 +194,8 @@ describe('the substitute native side', () => {
       androidId: { error: 'no id today' },
       uuid: 'U-7',
     };
-    AndroidMethodChannel.plugin = new AndroidSubstitute();
-    IOSMethodChannel.plugin = new IOSSubstitute();
+    testServices().channels.android = new AndroidSubstitute();
+    testServices().channels.ios = new IOSSubstitute();
     await expect(AndroidMethodChannel.getChannelId()).resolves.toBe('12');
     await expect(AndroidMethodChannel.getAndroidId()).resolves.toBe('');
     await expect(AndroidMethodChannel.googleLogin()).resolves.toEqual({
@@ -221,7 +217,7 @@ describe('the substitute native side', () => {
   });
 
   it('shows the development sign-in without a preset; cancel gives nothing, a filled form an account', async () => {
-    AndroidMethodChannel.plugin = new AndroidSubstitute();
+    testServices().channels.android = new AndroidSubstitute();
     const cancelled = AndroidMethodChannel.googleLogin();
     await vi.waitFor(() => expect(document.getElementById('zaviro-dev-sign-in')).not.toBeNull());
     expect(document.body.textContent).toContain('DEVELOPMENT ONLY');

@@ -1,3 +1,8 @@
+import { appServices } from '../app_services';
+import type { Ctor, EventBus, Subscription } from './event_bus';
+
+export { EventBus, type Subscription } from './event_bus';
+
 /** Texts posted on the app-wide bus. */
 export const EVENT_SWITCH_LIST = '切换列表' as const;
 export const EVENT_REFRESH_LIST = '刷新列表' as const;
@@ -19,55 +24,10 @@ export class AnyEvent {
 /** An event whose text is one of `N`. */
 export type EventOf<N extends AppEventName> = AnyEvent & { readonly name: N };
 
-type Ctor<T> = abstract new (...args: never[]) => T;
-
-export interface Subscription {
-  cancel(): void;
-}
-
-interface Entry {
-  type: Ctor<unknown>;
-  onData: (event: unknown) => void;
-  active: boolean;
-}
-
-/** A broadcast bus: each event reaches the subscriptions that exist when it is posted, in a later microtask. */
-export class EventBus {
-  private _subs: Entry[] = [];
-
-  on<T>(type: Ctor<T>, onData: (event: T) => void): Subscription {
-    const entry: Entry = { type, onData: onData as (event: unknown) => void, active: true };
-    this._subs.push(entry);
-    return {
-      cancel: () => {
-        entry.active = false;
-        this._subs = this._subs.filter((e) => e !== entry);
-      },
-    };
-  }
-
-  fire(event: object): void {
-    const targets = this._subs.filter((e) => event instanceof e.type);
-    if (targets.length === 0) return;
-    queueMicrotask(() => {
-      for (const entry of targets) {
-        if (!entry.active) continue;
-        try {
-          entry.onData(event);
-        } catch (error) {
-          console.error(error);
-        }
-      }
-    });
-  }
-}
-
 export class EventBusUtil {
-  private static _instance: EventBus | null = null;
-
+  /** The bus of the installed services. */
   static getInstance(): EventBus {
-    EventBusUtil._instance ??= new EventBus();
-    return EventBusUtil._instance;
+    return appServices().eventBus;
   }
 
   static listener<T>(type: Ctor<T>, onData: (event: T) => void): Subscription {

@@ -1,13 +1,21 @@
 import type { AppLocale } from './locale';
+import { appServices } from '../app_services';
 
 /**
  * The locale the root resolved, for code outside the page tree (the text lookup, image folders, document
  * addresses). Null until the root has resolved one; the lookup then shows the keys. Views re-render
  * through the root's locale context, not through this holder.
  */
-export class LocaleHolder {
-  current: AppLocale | null = null;
+export interface LocaleHolder {
+  current: AppLocale | null;
 }
 
-/** The app's one locale holder. */
-export const appLocale = new LocaleHolder();
+/** The locale holder of the installed services. */
+export const appLocale: LocaleHolder = {
+  get current(): AppLocale | null {
+    return appServices().locale.current;
+  },
+  set current(locale: AppLocale | null) {
+    appServices().locale.current = locale;
+  },
+};

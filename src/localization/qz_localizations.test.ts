@@ -149,7 +149,6 @@ describe('QZLocalizations', () => {
   });
 
   afterEach(() => {
-    navigatorContext.clear();
     QZLocalizations._localizeValues = {};
     rootBundle.current = new AssetBundle();
   });

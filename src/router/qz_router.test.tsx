@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 import { QZRouter } from './qz_router';
 import { NoAnimRouteBuilder, SwipeBackRoute } from './route';
 import { LazyPageView, LazySwipeBackRoute, type LazyPageViewProps } from './lazy_pages';
-import { setPlatformProfileForTest } from '../utils/platform';
 import { DorvaneModel } from '../model/dorvane_model';
 import { SplashPage } from '../ui/page/splash/splash_page';
 import { MainPage } from '../ui/page/main/main_page';
@@ -17,6 +16,7 @@ import { LoginPhonePage } from '../ui/page/login/login_phone_page';
 import { LoginGooglePage } from '../ui/page/login/login_google_page';
 import { EditPage } from '../ui/page/edit/edit_page';
 import { NoRoutePage } from '../ui/page/no_route/no_route_page';
+import { testServices } from '../test_support/test_services';
 
 /** The route for a request, and the page it shows (a lazy page's component once its chunk is in). */
 const pageOf = async (name: string, args?: unknown) => {
@@ -27,7 +27,7 @@ const pageOf = async (name: string, args?: unknown) => {
   return { route, type: await page.load(), props };
 };
 
-afterEach(() => setPlatformProfileForTest(null));
+afterEach(() => (testServices().platform.profile = null));
 
 describe('QZRouter.generateRoute', () => {
   it.each([
@@ -57,7 +57,7 @@ describe('QZRouter.generateRoute', () => {
     ['android', LoginGooglePage],
     ['other', LoginGooglePage],
   ] as const)('"login" on %s shows %o, asking the platform on each request', async (profile, Page) => {
-    setPlatformProfileForTest(profile);
+    testServices().platform.profile = profile;
     const { route, type } = await pageOf('login');
     expect(type).toBe(Page);
     expect(route).toBeInstanceOf(SwipeBackRoute);

@@ -1,10 +1,7 @@
-// Test support: a fake transport for the shared HTTP client that records what is sent.
+// A fake transport for the shared HTTP client that records what is sent.
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { BaseApi } from './base_api';
-import { StorageManager } from '../local_storage/storage_manager';
-import { JsonDocumentStore } from '../local_storage/json_document_store';
-import type { DocumentFiles } from '../local_storage/document_file';
-import { CredentialStore, type CredentialBackend } from '../local_storage/credential_store';
+import { BaseApi } from '../data/net/base_api';
+import { testServices } from './test_services';
 
 export interface SentRequest {
   url: string;
@@ -21,7 +18,7 @@ export type FakeReply =
 export function installFakeGateway(replies: FakeReply[] | ((req: SentRequest) => FakeReply)) {
   const sent: SentRequest[] = [];
   const queue = Array.isArray(replies) ? [...replies] : null;
-  BaseApi.resetClient();
+  testServices().gateway.client = null;
   const client = BaseApi.client();
   client.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const bodyText = typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
@@ -76,33 +73,4 @@ export function installFakeGateway(replies: FakeReply[] | ((req: SentRequest) =>
 /** A successful reply carrying `result` as JSON text. */
 export function okReply(result: unknown, message = ''): FakeReply {
   return { body: { msgCode: 0, data: JSON.stringify(result), message } };
-}
-
-/** Opens the stores on memory only, so tests never race over shared files. */
-export async function initMemoryStores(): Promise<{
-  files: Map<string, string>;
-  secrets: Map<string, string>;
-}> {
-  const files = new Map<string, string>();
-  const secrets = new Map<string, string>();
-  const documentFiles: DocumentFiles = {
-    read: async (path) => files.get(path) ?? null,
-    write: async (path, text) => void files.set(path, text),
-    rename: async (from, to) => {
-      const text = files.get(from);
-      if (text === undefined) throw new Error('File does not exist');
-      files.set(to, text);
-      files.delete(from);
-    },
-  };
-  const backend: CredentialBackend = {
-    load: async () => new Map(secrets),
-    set: async (key, value) => void secrets.set(key, value),
-    remove: async (key) => void secrets.delete(key),
-  };
-  await StorageManager.init({
-    localStorage: new JsonDocumentStore('LocalStorage', documentFiles),
-    credentials: new CredentialStore(backend),
-  });
-  return { files, secrets };
 }

@@ -1,9 +1,12 @@
-import type { DocumentFiles } from './document_file';
-import { CredentialStore, type CredentialBackend } from './credential_store';
-import { JsonDocumentStore } from './json_document_store';
-import { StorageManager } from './storage_manager';
+import type { DocumentFiles } from '../data/local_storage/document_file';
+import { CredentialStore, type CredentialBackend } from '../data/local_storage/credential_store';
+import { JsonDocumentStore } from '../data/local_storage/json_document_store';
+import { StorageManager } from '../data/local_storage/storage_manager';
 
-/** Files kept in a map, with a switch to make the next operations fail (for tests and tools). */
+/**
+ * Files kept in a map, with a switch to make the next operations fail. Like the device's files, renaming a
+ * file that does not exist fails.
+ */
 export class MemoryFiles implements DocumentFiles {
   readonly files = new Map<string, string>();
   /** Operations that fail while this returns true, e.g. `(op, path) => op === 'write'`. */
@@ -55,14 +58,22 @@ export class MemoryCredentialBackend implements CredentialBackend {
   }
 }
 
+/** The document store and the credentials on memory, for `StorageManager.init`. */
+export function memoryStores(
+  files: MemoryFiles = new MemoryFiles(),
+  credentials: MemoryCredentialBackend = new MemoryCredentialBackend(),
+): { localStorage: JsonDocumentStore; credentials: CredentialStore } {
+  return {
+    localStorage: new JsonDocumentStore('LocalStorage', files),
+    credentials: new CredentialStore(credentials),
+  };
+}
+
 /** Opens `StorageManager` on in-memory files and credentials; returns them so a test can look inside. */
 export async function initMemoryStorage(
   files: MemoryFiles = new MemoryFiles(),
   credentials: MemoryCredentialBackend = new MemoryCredentialBackend(),
 ): Promise<{ files: MemoryFiles; credentials: MemoryCredentialBackend }> {
-  await StorageManager.init({
-    localStorage: new JsonDocumentStore('LocalStorage', files),
-    credentials: new CredentialStore(credentials),
-  });
+  await StorageManager.init(memoryStores(files, credentials));
   return { files, credentials };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController, CurvedAnimation, Curves, Interval, ManualTicker, Tween } from './animation';
+import { AnimationController, CurvedAnimation, Curves, Interval, Tween } from './animation';
+import { ManualTicker } from '../test_support/manual_ticker';
 
 describe('AnimationController', () => {
   it('runs forward frame by frame, the first frame at time zero, and completes on the last', () => {

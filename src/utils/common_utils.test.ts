@@ -4,6 +4,8 @@ const network = vi.hoisted(() => ({ getStatus: vi.fn() }));
 vi.mock('@capacitor/network', () => ({ Network: network }));
 
 import { CommonUtils } from './common_utils';
+import { createAppServices, installAppServices } from '../app_services';
+import { testServices } from '../test_support/test_services';
 import { toastService } from './toast';
 import { QZLocalizations } from '../localization/qz_localizations';
 import { navigatorContext } from '../view_model/provider/provider_manager';
@@ -11,15 +13,9 @@ import { LOCALE_EN_US } from '../localization/locale';
 
 describe('CommonUtils.isFastClick', () => {
   let now = 0;
-  const original = CommonUtils.clock;
 
   beforeEach(() => {
-    CommonUtils._lastClickTime = 0;
-    CommonUtils.clock = () => now;
-  });
-
-  afterEach(() => {
-    CommonUtils.clock = original;
+    vi.spyOn(testServices().clock, 'now').mockImplementation(() => now);
   });
 
   /** Taps at the given offsets after a first passed tap at a realistic epoch time; answers the results. */
@@ -51,9 +47,8 @@ describe('CommonUtils.isFastClick', () => {
     expect(CommonUtils._lastClickTime).toBe(2000);
   });
 
-  it('uses the real clock by default', () => {
-    CommonUtils.clock = original;
-    CommonUtils._lastClickTime = 0;
+  it('uses the real clock in the app', () => {
+    installAppServices(createAppServices());
     expect(CommonUtils.isFastClick()).toBe(false);
     expect(Math.abs(CommonUtils._lastClickTime - Date.now())).toBeLessThan(1000);
   });
@@ -62,7 +57,6 @@ describe('CommonUtils.isFastClick', () => {
 describe('CommonUtils.showToastInfo', () => {
   afterEach(() => {
     toastService.clear();
-    navigatorContext.clear();
     QZLocalizations._localizeValues = {};
   });
 

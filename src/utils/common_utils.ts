@@ -1,17 +1,20 @@
 import { Network } from '@capacitor/network';
 import { QZLocalizations } from '../localization/qz_localizations';
 import { toastService } from './toast';
+import { appServices } from '../app_services';
 
 export class CommonUtils {
-  static _lastClickTime = 0;
-  /** The clock, in milliseconds; tests replace it. */
-  static clock: () => number = () => Date.now();
+  /** When the guard last let a tap through (kept in the app's services). */
+  static get _lastClickTime(): number {
+    return appServices().tapGuard.lastClickTime;
+  }
 
   /** True when this tap comes within 1500 ms of the last tap let through, and should be ignored. */
   static isFastClick(): boolean {
-    const now = Math.trunc(CommonUtils.clock());
-    if (now - CommonUtils._lastClickTime < 1500) return true;
-    CommonUtils._lastClickTime = Math.trunc(CommonUtils.clock());
+    const { clock, tapGuard } = appServices();
+    const now = Math.trunc(clock.now());
+    if (now - tapGuard.lastClickTime < 1500) return true;
+    tapGuard.lastClickTime = Math.trunc(clock.now());
     return false;
   }
 

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { isAndroid, isIOS, isNative, platformProfile, setPlatformProfileForTest } from './platform';
+import { isAndroid, isIOS, isNative, platformProfile } from './platform';
+import { testServices } from '../test_support/test_services';
 
 function at(search: string) {
   window.history.replaceState(null, '', `/${search}`);
-  setPlatformProfileForTest(null);
+  testServices().platform.profile = null;
 }
 
 describe('platform profile in the browser', () => {
@@ -35,13 +36,13 @@ describe('platform profile in the browser', () => {
     expect(platformProfile()).toBe('other');
   });
 
-  it('a profile set by a test wins over the address, is not remembered, and clearing it reads the address again', () => {
+  it('a profile already in the services wins over the address, is not remembered, and clearing it reads the address again', () => {
     at('?platform=ios');
     expect(platformProfile()).toBe('ios');
-    setPlatformProfileForTest('other');
+    testServices().platform.profile = 'other';
     expect([isIOS(), isAndroid()]).toEqual([false, false]);
     expect(window.sessionStorage.getItem('zaviro.platform')).toBe('ios');
-    setPlatformProfileForTest(null);
+    testServices().platform.profile = null;
     expect(platformProfile()).toBe('ios');
   });
 });

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { appServices } from '../app_services';
 
 export type PlatformProfile = 'android' | 'ios' | 'other';
 
@@ -27,11 +28,11 @@ function resolve(): PlatformProfile {
   }
 }
 
-let current: PlatformProfile | null = null;
-
+/** The profile of the installed services, decided on first use. */
 export function platformProfile(): PlatformProfile {
-  current ??= resolve();
-  return current;
+  const platform = appServices().platform;
+  platform.profile ??= resolve();
+  return platform.profile;
 }
 
 export function isIOS(): boolean {
@@ -45,9 +46,4 @@ export function isAndroid(): boolean {
 /** True inside a Capacitor native shell. */
 export function isNative(): boolean {
   return Capacitor.isNativePlatform();
-}
-
-/** Tests switch the profile with this. */
-export function setPlatformProfileForTest(profile: PlatformProfile | null): void {
-  current = profile;
 }

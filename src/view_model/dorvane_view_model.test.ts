@@ -7,11 +7,12 @@ import { UserViewModel } from './user_view_model';
 import { DorvaneModel } from '../model/dorvane_model';
 import { UserModel } from '../model/user_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
-import { initMemoryStorage, type MemoryFiles } from '../test_support/memory_storage';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import { AnyEvent, EventBusUtil, type Subscription } from '../event/event_bus_util';
 import { QZLocalizations } from '../localization/qz_localizations';
 import { LOCALE_EN_US, LOCALE_ZH_CH } from '../localization/locale';
+import { type MemoryFiles, initMemoryStorage } from '../test_support/memory_storage';
+import { testServices } from '../test_support/test_services';
 
 const GUEST = '123456';
 const DEFAULTS = [
@@ -41,13 +42,12 @@ describe('DorvaneViewModel', () => {
     ({ files } = await initMemoryStorage());
     for (const [k, v] of Object.entries(seed)) void StorageManager.local.setItem(k, v);
     await StorageManager.local.flush();
-    rootContext.reset();
+    testServices().stores.clear();
     return rootContext.read(DorvaneViewModel);
   }
 
   beforeEach(() => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    navigatorContext.clear();
     QZLocalizations._localizeValues = {};
     DorvaneViewModel.kdorvane = GUEST;
     StorageNotice.reset();
@@ -57,7 +57,6 @@ describe('DorvaneViewModel', () => {
 
   afterEach(() => {
     sub.cancel();
-    navigatorContext.clear();
     QZLocalizations._localizeValues = {};
   });
 

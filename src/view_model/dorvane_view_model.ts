@@ -39,8 +39,21 @@ function scenesFrom(key: string, value: unknown): DorvaneModel[] | null {
 
 /** The scenes of the current account, newest first. */
 export class DorvaneViewModel extends ChangeNotifier {
-  static kdorvane = GUEST_KEY;
+  /** The storage key of the list in use, the shared store's own (see `keyOf`). */
+  static get kdorvane(): string {
+    return rootContext.read(DorvaneViewModel)._key;
+  }
 
+  static set kdorvane(key: string) {
+    rootContext.read(DorvaneViewModel)._key = key;
+  }
+
+  /** How the key follows the user store: the logged-in user's id, else the guest's key. */
+  static keyOf(user: UserViewModel): string {
+    return user.hasUser ? (user.userModel.userId as string) : GUEST_KEY;
+  }
+
+  private _key = GUEST_KEY;
   private _dorvanes: DorvaneModel[] = [];
 
   get dorvanes(): DorvaneModel[] {
@@ -53,12 +66,12 @@ export class DorvaneViewModel extends ChangeNotifier {
   }
 
   private read(): unknown {
-    return StorageManager.local.getItem(DorvaneViewModel.kdorvane);
+    return StorageManager.local.getItem(this._key);
   }
 
   private write(): void {
     void StorageManager.local.setItem(
-      DorvaneViewModel.kdorvane,
+      this._key,
       this._dorvanes.map((d) => d.toJson()),
     );
   }
@@ -75,11 +88,10 @@ export class DorvaneViewModel extends ChangeNotifier {
 
   async init(): Promise<void> {
     try {
-      const user = rootContext.read(UserViewModel);
-      DorvaneViewModel.kdorvane = user.hasUser ? (user.userModel.userId as string) : GUEST_KEY;
+      this._key = DorvaneViewModel.keyOf(rootContext.read(UserViewModel));
       const stored = this.read();
       console.log('dorvaneList------->' + JSON.stringify(stored ?? null));
-      const scenes = scenesFrom(DorvaneViewModel.kdorvane, stored);
+      const scenes = scenesFrom(this._key, stored);
       if (scenes !== null) this.dorvanes = scenes;
       if (this._dorvanes.length === 0) this.addDefaults();
     } catch (error) {
@@ -129,7 +141,7 @@ export class DorvaneViewModel extends ChangeNotifier {
   getDorvane(): DorvaneModel[] {
     let scenes: DorvaneModel[] = [];
     try {
-      scenes = scenesFrom(DorvaneViewModel.kdorvane, this.read()) ?? [];
+      scenes = scenesFrom(this._key, this.read()) ?? [];
     } catch (error) {
       console.log('dorvaneList-------> could not be read', error);
     }
@@ -146,7 +158,8 @@ export class DorvaneViewModel extends ChangeNotifier {
   /** Back to the guest's two default scenes (log-out). */
   clear(): void {
     this.dorvanes = [];
-    DorvaneViewModel.kdorvane = GUEST_KEY;
+    // Log-out: the user store holds no user any more, so the key is the guest's.
+    this._key = GUEST_KEY;
     this.addDefaults();
     EventBusUtil.fire(EVENT_REFRESH_LIST);
   }

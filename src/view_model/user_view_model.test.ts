@@ -7,6 +7,7 @@ import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import { DorvaneViewModel } from './dorvane_view_model';
 import { MemoryCredentialBackend, MemoryFiles, initMemoryStorage } from '../test_support/memory_storage';
+import { testServices } from '../test_support/test_services';
 
 const TOKEN = 'tok-SECRET-4711';
 const AUTH = 'Bearer AUTH-SECRET-0815';
@@ -42,7 +43,7 @@ describe('UserViewModel', () => {
     await StorageManager.local.flush();
     await StorageManager.secure.flush();
     await initMemoryStorage(files, secrets);
-    rootContext.reset();
+    testServices().stores.clear();
     return rootContext.read(UserViewModel);
   }
 
@@ -54,7 +55,7 @@ describe('UserViewModel', () => {
   beforeEach(async () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     ({ files, credentials: secrets } = await initMemoryStorage());
-    rootContext.reset();
+    testServices().stores.clear();
     StorageNotice.reset();
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CacheManager } from './cache_manager';
 import { CUSTOM_CACHE_CONFIG, CustomCacheManager } from './custom_cache_manager';
 
@@ -47,8 +47,6 @@ function setup(overrides: { maxNrOfCacheObjects?: number; maxConcurrentDownloads
 }
 
 const DAY = 24 * 60 * 60 * 1000;
-
-afterEach(() => CustomCacheManager.setInstanceForTest(null));
 
 describe('CustomCacheManager', () => {
   it('is one shared instance with the app settings', () => {

@@ -1,4 +1,5 @@
 import { CacheManager, type CacheConfig } from './cache_manager';
+import { appServices } from '../../app_services';
 
 export const CUSTOM_CACHE_KEY = 'libCachedImageData';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -11,27 +12,19 @@ export const CUSTOM_CACHE_CONFIG: CacheConfig = {
   maxConcurrentDownloads: 10,
 };
 
-let instance: CustomCacheManager | null = null;
-
-/** The one cache manager behind every network image. `new CustomCacheManager()` returns the shared one. */
+/**
+ * The one cache manager behind every network image, kept in the app's services: `new CustomCacheManager()`
+ * returns the shared one. Given settings to change, it makes a separate manager on them instead.
+ */
 export class CustomCacheManager extends CacheManager {
-  constructor() {
-    if (instance) return instance;
-    super(CUSTOM_CACHE_CONFIG);
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- this is the shared instance
-    instance = this;
+  constructor(overrides?: Partial<CacheConfig>) {
+    const cache = appServices().imageCache;
+    if (!overrides && cache.manager) return cache.manager;
+    super({ ...CUSTOM_CACHE_CONFIG, ...overrides });
+    if (!overrides) cache.manager = this;
   }
 
   static _getInstance(): CustomCacheManager {
     return new CustomCacheManager();
-  }
-
-  /** Tests replace the shared instance with one on a fake clock, fetch or store; null forgets it. */
-  static setInstanceForTest(overrides: Partial<CacheConfig> | null): CustomCacheManager | null {
-    instance = null;
-    if (!overrides) return null;
-    const made = new CustomCacheManager();
-    Object.assign(made.config, overrides);
-    return made;
   }
 }

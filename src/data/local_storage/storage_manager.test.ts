@@ -3,8 +3,8 @@ import { Preferences } from '@capacitor/preferences';
 import { SharedPreferences, StorageManager } from './storage_manager';
 import { CredentialStore } from './credential_store';
 import { JsonDocumentStore } from './json_document_store';
-import { MemoryCredentialBackend, MemoryFiles } from '../../test_support/memory_storage';
 import { StorageNotice } from './storage_notice';
+import { MemoryCredentialBackend, MemoryFiles } from '../../test_support/memory_storage';
 
 describe('SharedPreferences.getBool', () => {
   afterEach(() => Preferences.clear());

@@ -2,6 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 import { JsonDocumentStore } from './json_document_store';
 import { CredentialStore, defaultCredentialBackend } from './credential_store';
 import { StorageNotice } from './storage_notice';
+import { appServices } from '../../app_services';
 
 /** The platform's small preferences store (typed values by key). */
 export class SharedPreferences {
@@ -21,10 +22,25 @@ export class SharedPreferences {
   }
 }
 
+/** The stores `StorageManager` opened, kept in the app's services; null until `init` has set them. */
+export interface OpenStores {
+  sharedPreferences: SharedPreferences | null;
+  localStorage: JsonDocumentStore | null;
+  credentials: CredentialStore | null;
+}
+
 export class StorageManager {
-  static sharedPreferences: SharedPreferences | null = null;
-  static localStorage: JsonDocumentStore | null = null;
-  static credentials: CredentialStore | null = null;
+  static get sharedPreferences(): SharedPreferences | null {
+    return appServices().storage.sharedPreferences;
+  }
+
+  static get localStorage(): JsonDocumentStore | null {
+    return appServices().storage.localStorage;
+  }
+
+  static get credentials(): CredentialStore | null {
+    return appServices().storage.credentials;
+  }
 
   /**
    * Opens the preferences, then the JSON-document store "LocalStorage" (and the protected credentials). Stored
@@ -34,14 +50,15 @@ export class StorageManager {
   static async init(
     options: { localStorage?: JsonDocumentStore; credentials?: CredentialStore } = {},
   ): Promise<void> {
-    StorageManager.sharedPreferences = new SharedPreferences();
+    const stores = appServices().storage;
+    stores.sharedPreferences = new SharedPreferences();
     const local = options.localStorage ?? new JsonDocumentStore('LocalStorage');
     await local.open();
     if (local.unreadable) StorageNotice.report(`${local.fileName} could not be read; starting with defaults`);
-    StorageManager.localStorage = local;
+    stores.localStorage = local;
     const credentials = options.credentials ?? new CredentialStore(defaultCredentialBackend());
     await credentials.load();
-    StorageManager.credentials = credentials;
+    stores.credentials = credentials;
   }
 
   /** The JSON store; only valid after `init`. */

@@ -1,34 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
 import { BaseApi, CONNECT_TIMEOUT_MS, GATEWAY_PATH, gatewayBaseUrl } from './base_api';
-import { initMemoryStores, installFakeGateway, okReply } from './test_gateway';
 import { Configs } from '../../configs';
 import { CommonUtils } from '../../utils/common_utils';
 import { toastService } from '../../utils/toast';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { UserModel } from '../../model/user_model';
+import { installFakeGateway, okReply } from '../../test_support/fake_gateway';
+import { testServices } from '../../test_support/test_services';
 
 const toasts = () => toastService.entries.map((e) => e.text);
 
 beforeEach(async () => {
-  await initMemoryStores();
-  rootContext.reset();
+  testServices().stores.clear();
   toastService.clear();
   vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(true);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Configs.channelId = 159014;
   Configs.platform = 'iOS';
   Configs.versionCode = 100;
-  BaseApi.clock = () => 1_700_000_000_000;
+  testServices().clock.set(1_700_000_000_000);
 });
 
-const realFetch = BaseApi.fetch;
-
 afterEach(() => {
-  BaseApi.clock = () => Date.now();
-  BaseApi.fetch = realFetch;
-  BaseApi.resetClient();
+  testServices().gateway.client = null;
   vi.useRealTimers();
 });
 
@@ -96,7 +92,7 @@ describe('envelope', () => {
     [1_700_000_000_999, 1_700_000_001],
     [-1_500, -2],
   ])('time %d ms is sent as %d s', async (ms, seconds) => {
-    BaseApi.clock = () => ms;
+    testServices().clock.set(ms);
     expect(BaseApi.getCommonParameters().timeStamp).toBe(seconds);
   });
 
@@ -185,7 +181,7 @@ describe('reply rules', () => {
   });
 
   it('the client is made once, on the gateway address, with no limit on a whole call', () => {
-    BaseApi.resetClient();
+    testServices().gateway.client = null;
     const client = BaseApi.client();
     expect(client.defaults.timeout).toBe(0);
     expect(client.defaults.baseURL).toBe(gatewayBaseUrl());
@@ -202,7 +198,7 @@ describe('waiting for the gateway', () => {
   /** A transport whose status and headers arrive after `headersMs` and the body `bodyMs` later. */
   function slowGateway(headersMs: number, bodyMs: number, reply: unknown) {
     const calls: Call[] = [];
-    BaseApi.fetch = (input, init) => {
+    testServices().gateway.fetch = (input, init) => {
       const request = input as Request;
       calls.push({ signal: init?.signal, contentType: request.headers.get('content-type') });
       return new Promise<Response>((resolve, reject) => {
@@ -222,7 +218,7 @@ describe('waiting for the gateway', () => {
         });
       });
     };
-    BaseApi.resetClient();
+    testServices().gateway.client = null;
     return calls;
   }
 

@@ -6,6 +6,7 @@ import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { MyLogInterceptor } from './my_log_interceptor';
 import { parseExact } from './exact_json';
+import { appServices, type Fetch } from '../../app_services';
 
 /** The one gateway path every envelope is posted to. */
 export const GATEWAY_PATH = '/mobile/api/united/sendnew';
@@ -13,8 +14,6 @@ export const PRODUCT_ID = 159;
 export const NO_NETWORK_TEXT = '网络连接失败';
 /** How long a call waits for its response to begin; once it has begun there is no limit. */
 export const CONNECT_TIMEOUT_MS = 20000;
-
-type Fetch = (input: URL | Request | string, init?: RequestInit) => Promise<Response>;
 
 /**
  * `fetch` that gives up when no response has begun (no status and headers) within `limitMs`, with an
@@ -46,7 +45,7 @@ export function connectLimitedFetch(fetchImpl: () => Fetch, limitMs: number): Fe
 }
 
 // One function for the life of the app: the client's fetch adapter is made once per fetch function.
-const gatewayFetch = connectLimitedFetch(() => BaseApi.fetch, CONNECT_TIMEOUT_MS);
+const gatewayFetch = connectLimitedFetch(() => appServices().gateway.fetch, CONNECT_TIMEOUT_MS);
 
 /** Default headers of the shared client. */
 export const optHeader: Record<string, string> = { 'content-type': 'application/json' };
@@ -60,8 +59,6 @@ export function gatewayBaseUrl(): string {
   }
   return 'http://127.0.0.1:8080';
 }
-
-let client: AxiosInstance | null = null;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -79,15 +76,10 @@ function showMessage(message: unknown): void {
 }
 
 export class BaseApi {
-  /** Milliseconds since 1970; tests replace it. */
-  static clock: () => number = () => Date.now();
-
-  /** The transport under the client; tests replace it. */
-  static fetch: Fetch = (input, init) => globalThis.fetch(input, init);
-
-  /** The shared HTTP client, made on first use. */
+  /** The shared HTTP client, made on first use and kept in the app's services. */
   static client(): AxiosInstance {
-    if (client) return client;
+    const gateway = appServices().gateway;
+    if (gateway.client) return gateway.client;
     const made = axios.create({
       baseURL: gatewayBaseUrl(),
       // No limit on the whole call: the fetch below limits only the wait for the response to begin.
@@ -103,18 +95,13 @@ export class BaseApi {
     const log = new MyLogInterceptor(true, true, true, true, true, true, (text) => console.log(text));
     made.interceptors.request.use(log.onRequest);
     made.interceptors.response.use(log.onResponse, log.onError);
-    client = made;
+    gateway.client = made;
     return made;
-  }
-
-  /** Tests start from a fresh client with this. */
-  static resetClient(): void {
-    client = null;
   }
 
   /** Whole seconds, halves rounded away from zero. */
   static timeStamp(): number {
-    const seconds = BaseApi.clock() / 1000;
+    const seconds = appServices().clock.now() / 1000;
     return Math.sign(seconds) * Math.round(Math.abs(seconds));
   }
 

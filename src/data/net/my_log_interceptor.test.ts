@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseApi, GATEWAY_PATH, gatewayBaseUrl } from './base_api';
 import { maskText } from './my_log_interceptor';
-import { initMemoryStores, installFakeGateway, okReply } from './test_gateway';
 import { Configs } from '../../configs';
 import { CommonUtils } from '../../utils/common_utils';
 import { toastService } from '../../utils/toast';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { UserModel } from '../../model/user_model';
+import { installFakeGateway, okReply } from '../../test_support/fake_gateway';
+import { testServices } from '../../test_support/test_services';
 
 let printed: string[];
 
 beforeEach(async () => {
-  await initMemoryStores();
-  rootContext.reset();
+  testServices().stores.clear();
   toastService.clear();
   rootContext.read(UserViewModel);
   vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(true);
@@ -24,7 +24,7 @@ beforeEach(async () => {
   Configs.channelId = 7;
   Configs.platform = 'android';
   Configs.versionCode = 100;
-  BaseApi.clock = () => 1_000_000;
+  testServices().clock.set(1_000_000);
 });
 
 const uri = () => gatewayBaseUrl() + GATEWAY_PATH;

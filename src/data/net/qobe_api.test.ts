@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QOBEApi } from './qobe_api';
 import { BaseApi } from './base_api';
-import { initMemoryStores, installFakeGateway, okReply, type FakeReply } from './test_gateway';
 import { Configs } from '../../configs';
 import { CommonUtils } from '../../utils/common_utils';
 import { toastService } from '../../utils/toast';
-import { setPlatformProfileForTest, type PlatformProfile } from '../../utils/platform';
+import { type PlatformProfile } from '../../utils/platform';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { UserModel } from '../../model/user_model';
+import { type FakeReply, installFakeGateway, okReply } from '../../test_support/fake_gateway';
+import { testServices } from '../../test_support/test_services';
 
 beforeEach(async () => {
-  await initMemoryStores();
-  rootContext.reset();
+  testServices().stores.clear();
   toastService.clear();
   vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(true);
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -20,8 +20,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setPlatformProfileForTest(null);
-  BaseApi.resetClient();
+  testServices().platform.profile = null;
+  testServices().gateway.client = null;
 });
 
 const loginReply = okReply({
@@ -41,7 +41,7 @@ describe('paths by platform and login state', () => {
     ['android', true, '/free/user/sms/login', '/auth/user/basicUserInfo'],
     ['other', false, '/free/user/sms/login', '/auth/user/basicUserInfo'],
   ])('%s, logged in %s: login %s, info %s', async (platform, loggedIn, loginPath, infoPath) => {
-    setPlatformProfileForTest(platform);
+    testServices().platform.profile = platform;
     if (loggedIn) rootContext.read(UserViewModel).userModel = new UserModel({ userId: '1' });
     const { sent } = installFakeGateway([okReply({ ok: true })]);
     await QOBEApi.requestSMSLogin('13800000000', '123456');
@@ -50,7 +50,7 @@ describe('paths by platform and login state', () => {
   });
 
   it('on iOS the login is a guest login and the info after storing the user is the plain one', async () => {
-    setPlatformProfileForTest('ios');
+    testServices().platform.profile = 'ios';
     const { sent } = installFakeGateway([loginReply, okReply({ mobile: '13800000000' })]);
     const user = await QOBEApi.requestSMSLogin('13800000000', '123456');
     rootContext.read(UserViewModel).userModel = user!;
@@ -60,7 +60,7 @@ describe('paths by platform and login state', () => {
   });
 
   it('the path is decided when the operation starts', async () => {
-    setPlatformProfileForTest('ios');
+    testServices().platform.profile = 'ios';
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const { sent } = installFakeGateway([loginReply]);

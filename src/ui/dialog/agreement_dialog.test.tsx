@@ -1,11 +1,11 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { DialogHelper, dialogChunks } from '../helper/dialog_helper';
-import { freshStores, makeNavigator, renderNavigator, toastTexts } from '../page/mine/page_test_support';
 import { AgreementEnsureDialog, exitApp } from './agreement_ensure_dialog';
 import { DialogRoute } from './dialog_route';
 import { AgreementDialogState } from './agreement_dialog';
-import { setPlatformProfileForTest } from '../../utils/platform';
+import { makeNavigator, renderNavigator, toastTexts } from '../../test_support/page_helpers';
+import { testServices } from '../../test_support/test_services';
 
 // The dialog's code is in before the tests, as the prefetch has it in the app.
 beforeAll(async () => {
@@ -17,12 +17,10 @@ const flush = () =>
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 
-beforeEach(async () => {
-  await freshStores();
-});
+beforeEach(async () => {});
 afterEach(() => {
   cleanup();
-  setPlatformProfileForTest(null);
+  testServices().platform.profile = null;
 });
 
 describe('agreement dialog', () => {
@@ -38,7 +36,7 @@ describe('agreement dialog', () => {
   });
 
   it('shows the texts and links, opens a document over itself, ignores back, answers its button', async () => {
-    const navigator = makeNavigator({});
+    const navigator = makeNavigator({}, 'swipeBack');
     renderNavigator(navigator);
     let answer: boolean | undefined;
     await act(async () => {
@@ -77,7 +75,7 @@ describe('agreement dialog', () => {
   });
 
   it('"不同意" answers false; the ensure dialog answers true for "查看协议"', async () => {
-    const navigator = makeNavigator({});
+    const navigator = makeNavigator({}, 'swipeBack');
     renderNavigator(navigator);
     let first: boolean | undefined;
     await act(async () => {
@@ -117,7 +115,7 @@ describe('"退出应用"', () => {
   ] as const)(
     'on %s asks the platform to close the app %i time(s); the dialog stays',
     async (profile, times) => {
-      setPlatformProfileForTest(profile);
+      testServices().platform.profile = profile;
       const exit = vi.fn(() => Promise.resolve());
       const onClose = vi.fn();
       render(<AgreementEnsureDialog onClose={onClose} onExit={exit} />);
@@ -129,7 +127,7 @@ describe('"退出应用"', () => {
   );
 
   it('a platform refusing the exit shows nothing', async () => {
-    setPlatformProfileForTest('android');
+    testServices().platform.profile = 'android';
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(exitApp(() => Promise.reject(new Error('not implemented on web')))).resolves.toBeUndefined();
   });
@@ -137,7 +135,7 @@ describe('"退出应用"', () => {
 
 describe('DialogRoute', () => {
   it('a dismissible barrier closes with no value; back follows the flag', async () => {
-    const navigator = makeNavigator({});
+    const navigator = makeNavigator({}, 'swipeBack');
     renderNavigator(navigator);
     const route = new DialogRoute<string>((close) => <button onClick={() => close('x')}>pick</button>, {
       barrierDismissible: true,
@@ -156,7 +154,7 @@ describe('DialogRoute', () => {
     await expect(Promise.resolve(route.willPop?.())).resolves.toBe(true);
   });
   it('takes the focus on its panel and gives it back to the control that opened it', async () => {
-    const navigator = makeNavigator({});
+    const navigator = makeNavigator({}, 'swipeBack');
     renderNavigator(navigator);
     const route = new DialogRoute<string>((close) => <button onClick={() => close('x')}>pick</button>);
     const opener = document.createElement('button');

@@ -3,13 +3,7 @@ import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { DialogHelper, dialogChunks } from '../helper/dialog_helper';
-import {
-  freshStores,
-  logIn,
-  makeNavigator,
-  renderNavigator,
-  toastTexts,
-} from '../page/mine/page_test_support';
+import { logIn, makeNavigator, renderNavigator, toastTexts } from '../../test_support/page_helpers';
 
 // The dialog's code is in before the tests, as the prefetch has it in the app.
 beforeAll(async () => {
@@ -19,7 +13,7 @@ beforeAll(async () => {
 const panelButton = (name: string) => within(screen.getByRole('dialog')).getByRole('button', { name });
 
 function openDialog() {
-  const navigator = makeNavigator({ setting: () => <p>settings</p> });
+  const navigator = makeNavigator({ setting: () => <p>settings</p> }, 'swipeBack');
   void navigator.push('setting');
   renderNavigator(navigator);
   let answer: boolean | undefined;
@@ -31,7 +25,6 @@ function openDialog() {
 
 describe('LogoutDialog', () => {
   beforeEach(async () => {
-    await freshStores();
     logIn({ nickName: 'Ann' });
   });
   afterEach(() => {

@@ -5,10 +5,9 @@ import { TextHelper } from './text_helper';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
 import { QZLocalizations } from '../../localization/qz_localizations';
 import { CustomCacheManager } from '../../data/cache/custom_cache_manager';
+import { testServices } from '../../test_support/test_services';
 
 afterEach(() => {
-  navigatorContext.clear();
-  CustomCacheManager.setInstanceForTest(null);
   QZLocalizations._localizeValues = {};
 });
 
@@ -32,7 +31,10 @@ describe('ImageHelper.imageCreateWith', () => {
 
   it('shows the placeholder until the picture has loaded, then the picture', async () => {
     const calls: string[] = [];
-    CustomCacheManager.setInstanceForTest({ fetch: fakeFetch(true, calls), caches: null });
+    testServices().imageCache.manager = new CustomCacheManager({
+      fetch: fakeFetch(true, calls),
+      caches: null,
+    });
     const { container } = render(
       <>{ImageHelper.imageCreateWith('https://cdn.test/a.png', { width: 56, height: 56 })}</>,
     );
@@ -45,7 +47,10 @@ describe('ImageHelper.imageCreateWith', () => {
 
   it('keeps the placeholder when the load fails', async () => {
     const calls: string[] = [];
-    CustomCacheManager.setInstanceForTest({ fetch: fakeFetch(false, calls), caches: null });
+    testServices().imageCache.manager = new CustomCacheManager({
+      fetch: fakeFetch(false, calls),
+      caches: null,
+    });
     const { container } = render(<>{ImageHelper.imageCreateWith('https://cdn.test/missing.png')}</>);
     await waitFor(() => expect(calls).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 0));

@@ -6,13 +6,14 @@ import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
 import { UserModel } from '../../model/user_model';
 import { DorvaneModel } from '../../model/dorvane_model';
 import { StorageManager } from '../../data/local_storage/storage_manager';
-import { initMemoryStorage } from '../../data/local_storage/memory_storage';
+import { initMemoryStorage } from '../../test_support/memory_storage';
+import { testServices } from '../../test_support/test_services';
 
 describe('UserHelper', () => {
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await initMemoryStorage();
-    rootContext.reset();
+    testServices().stores.clear();
     DorvaneViewModel.kdorvane = '123456';
   });
 

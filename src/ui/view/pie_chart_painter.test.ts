@@ -7,7 +7,7 @@ import {
   breakUnits,
   clearLabelLayoutCache,
 } from './pie_chart_painter';
-import { RecordingCanvas, RecordingPath2D, fakeTextWidth } from './recording_canvas';
+import { RecordingCanvas, RecordingPath2D, fakeTextWidth } from '../../test_support/recording_canvas';
 
 const SIZE = { width: 265, height: 265 };
 const C = 132.5;

@@ -20,7 +20,6 @@ describe('LoadingHost', () => {
   afterEach(() => {
     cleanup();
     act(() => EasyLoading.dismiss());
-    navigatorContext.clear();
     QZLocalizations._localizeValues = {};
   });
 

@@ -12,7 +12,6 @@ import { LOCALE_EN_US, LOCALE_ZH_CH } from '../../localization/locale';
 
 afterEach(() => {
   cleanup();
-  navigatorContext.clear();
   QZLocalizations._localizeValues = {};
 });
 

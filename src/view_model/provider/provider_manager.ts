@@ -2,7 +2,7 @@ import type { ChangeNotifier } from '../change_notifier';
 import { UserViewModel } from '../user_view_model';
 import { DorvaneViewModel } from '../dorvane_view_model';
 import type { AppLocale } from '../../localization/locale';
-import { appLocale } from '../../localization/app_locale';
+import { appServices, type AppServices } from '../../app_services';
 import type { RouteArgs, RouteName } from '../../route_arguments';
 
 type StoreCtor<T extends ChangeNotifier> = new (...args: never[]) => T;
@@ -28,11 +28,16 @@ function registrations(): Registration<ChangeNotifier>[] {
   return providers;
 }
 
-const instances = new Map<StoreCtor<ChangeNotifier>, ChangeNotifier>();
-
-/** Reads shared stores without subscribing to them; valid once the root has been built. */
+/**
+ * The app's services, and the shared stores read without subscribing to them (valid once the root has been
+ * built). The stores are kept in the services, so a fresh set of services has fresh stores.
+ */
 export const rootContext = {
+  get services(): AppServices {
+    return appServices();
+  },
   read<T extends ChangeNotifier>(type: StoreCtor<T>): T {
+    const instances = appServices().stores;
     const existing = instances.get(type);
     if (existing) return existing as T;
     const registration = registrations().find((r) => r.type === type);
@@ -40,10 +45,6 @@ export const rootContext = {
     const made = registration.create();
     instances.set(type, made);
     return made as T;
-  },
-  /** Tests start from fresh stores with this. */
-  reset(): void {
-    instances.clear();
   },
 };
 
@@ -62,26 +63,26 @@ interface NavigatorContextValue {
 }
 
 /**
- * The main page's place: its navigator, set when the main page starts, and the locale the root resolved
- * (kept by the localisation, read here for code that has this context at hand).
+ * The main page's place: its navigator, set when the main page starts, and the locale the root resolved;
+ * both are kept in the app's services.
  */
 export const navigatorContext: NavigatorContextValue & {
   set(value: Partial<NavigatorContextValue>): void;
-  clear(): void;
 } = {
-  navigator: null,
+  get navigator(): NavigatorHandle | null {
+    return appServices().navigator.current;
+  },
+  set navigator(navigator: NavigatorHandle | null) {
+    appServices().navigator.current = navigator;
+  },
   get locale(): AppLocale | null {
-    return appLocale.current;
+    return appServices().locale.current;
   },
   set locale(locale: AppLocale | null) {
-    appLocale.current = locale;
+    appServices().locale.current = locale;
   },
   set(value) {
     if (value.navigator !== undefined) this.navigator = value.navigator;
     if (value.locale !== undefined) this.locale = value.locale;
-  },
-  clear() {
-    this.navigator = null;
-    this.locale = null;
   },
 };

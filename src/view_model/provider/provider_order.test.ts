@@ -4,11 +4,12 @@ import { UserViewModel } from '../user_view_model';
 import { providers, rootContext } from './provider_manager';
 import { StorageManager } from '../../data/local_storage/storage_manager';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testServices } from '../../test_support/test_services';
 
 describe('rootContext', () => {
   beforeEach(async () => {
     await StorageManager.init();
-    rootContext.reset();
+    testServices().stores.clear();
   });
 
   it('finds both stores whatever the import order, the user store first, each made once', () => {

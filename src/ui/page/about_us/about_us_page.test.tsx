@@ -2,13 +2,11 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Configs } from '../../../configs';
 import { AboutUsPage } from './about_us_page';
-import { freshStores, makeNavigator, renderNavigator } from '../mine/page_test_support';
+import { makeNavigator, renderNavigator } from '../../../test_support/page_helpers';
 
 describe('AboutUsPage', () => {
   const saved = { appName: Configs.appName, versionName: Configs.versionName };
-  beforeEach(async () => {
-    await freshStores();
-  });
+  beforeEach(async () => {});
   afterEach(() => {
     cleanup();
     Object.assign(Configs, saved);
@@ -17,7 +15,7 @@ describe('AboutUsPage', () => {
   it('shows the logo, the app name and the version name beside "版本号"', () => {
     Configs.appName = 'Zaviro';
     Configs.versionName = '2.3.10';
-    const navigator = makeNavigator({ aboutus: () => <AboutUsPage /> });
+    const navigator = makeNavigator({ aboutus: () => <AboutUsPage /> }, 'swipeBack');
     void navigator.push('setting');
     void navigator.push('aboutus');
     renderNavigator(navigator);

@@ -1,12 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshStores } from '../home/page_test_support';
-import { ScriptedRandom } from '../pie/pie_test_support';
 import { CoinPage, handLeft } from './coin_page';
+import { ScriptedRandom } from '../../../test_support/scripted_random';
 
 describe('CoinPage', () => {
   beforeEach(async () => {
-    await freshStores();
     vi.useFakeTimers();
   });
   afterEach(() => {

@@ -3,8 +3,8 @@ import { EventBusUtil, EVENT_RESET_COIN } from '../../../event/event_bus_util';
 import type { Ticker } from '../../../utils/animation';
 import { SeededRandomSource, type RandomSource } from '../../../utils/random';
 import { toastService } from '../../../utils/toast';
-import { freshStores, toastTexts } from '../home/page_test_support';
 import { CoinPageState, FLIP_HAND, FLIP_IDLE, FLIP_SPINNING, HAND_OUT_INSET } from './coin_page_state';
+import { toastTexts } from '../../../test_support/page_helpers';
 
 const FRAME_MS = 16;
 
@@ -38,7 +38,6 @@ async function at(ms: number, t0: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  await freshStores();
   vi.useFakeTimers();
 });
 

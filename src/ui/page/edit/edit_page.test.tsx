@@ -2,9 +2,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DorvaneModel } from '../../../model/dorvane_model';
-import { setPlatformProfileForTest } from '../../../utils/platform';
+import { EditPage } from './edit_page';
 import {
-  freshStores,
   makeNavigator,
   manualClickClock,
   renderNavigator,
@@ -12,8 +11,8 @@ import {
   sceneNames,
   storeScenes,
   toastTexts,
-} from '../home/page_test_support';
-import { EditPage } from './edit_page';
+} from '../../../test_support/page_helpers';
+import { testServices } from '../../../test_support/test_services';
 
 function openEditor(model: DorvaneModel | null, index: number) {
   const navigator = makeNavigator({
@@ -34,12 +33,11 @@ const optionInputs = () => screen.getAllByRole('textbox', { name: '请输入场�
 
 describe('EditPage', () => {
   beforeEach(async () => {
-    await freshStores();
     manualClickClock().advance(5000);
   });
   afterEach(() => {
     cleanup();
-    setPlatformProfileForTest(null);
+    testServices().platform.profile = null;
   });
 
   it('shows a new scene: title, empty name, two rows and no delete control', () => {
@@ -104,7 +102,7 @@ describe('EditPage', () => {
   });
 
   it('saves on iOS, shows the toast and closes', async () => {
-    setPlatformProfileForTest('ios');
+    testServices().platform.profile = 'ios';
     await storeScenes([['s', 'x&&y']]);
     const navigator = openEditor(null, -1);
     fireEvent.change(nameInput(), { target: { value: '周末' } });

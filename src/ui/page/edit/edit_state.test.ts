@@ -2,20 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DorvaneModel } from '../../../model/dorvane_model';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
-import { setPlatformProfileForTest } from '../../../utils/platform';
 import { EventBusUtil, AnyEvent } from '../../../event/event_bus_util';
+import { EditState, TextEditingController } from './edit_state';
+import { limitCharacters } from './text_limit';
 import {
-  freshStores,
+  type RecordingNavigator,
   logIn,
   manualClickClock,
   recordingNavigator,
   sceneNames,
   storeScenes,
   toastTexts,
-  type RecordingNavigator,
-} from '../home/page_test_support';
-import { EditState, TextEditingController } from './edit_state';
-import { limitCharacters } from './text_limit';
+} from '../../../test_support/page_helpers';
+import { testServices } from '../../../test_support/test_services';
 
 let navigator: RecordingNavigator;
 let clock: { advance(ms: number): void };
@@ -38,13 +37,12 @@ async function save(state: EditState): Promise<void> {
 }
 
 beforeEach(async () => {
-  await freshStores();
   navigator = recordingNavigator();
   clock = manualClickClock();
 });
 
 afterEach(() => {
-  setPlatformProfileForTest(null);
+  testServices().platform.profile = null;
 });
 
 describe('EditState opening', () => {
@@ -253,7 +251,7 @@ describe('EditState._save', () => {
   });
 
   it('an iOS guest saves a new scene at the top, unselected, with the options joined by "&&"', async () => {
-    setPlatformProfileForTest('ios');
+    testServices().platform.profile = 'ios';
     const store = await storeScenes([['s', 'x&&y']]);
     const events: string[] = [];
     const sub = EventBusUtil.listener(AnyEvent, (e) => events.push(e.name));
@@ -302,7 +300,7 @@ describe('EditState._save', () => {
   });
 
   it('a list replaced while editing is not overwritten at the old position', async () => {
-    setPlatformProfileForTest('ios');
+    testServices().platform.profile = 'ios';
     const store = await storeScenes([
       ['a', '1&&2'],
       ['b', '3&&4'],
@@ -322,7 +320,7 @@ describe('EditState._save', () => {
   });
 
   it('reports save result through the scene store only once per tap', async () => {
-    setPlatformProfileForTest('ios');
+    testServices().platform.profile = 'ios';
     const store = await storeScenes([['a', '1&&2']]);
     const add = vi.spyOn(store, 'addDorvaneModel');
     const state = newEditor();

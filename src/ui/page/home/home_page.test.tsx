@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAdServiceForTest } from '../../../ads/ad_service';
 import { WebAdService } from '../../../ads/web_ad_service';
 import { EventBusUtil, EVENT_SWITCH_LIST } from '../../../event/event_bus_util';
-import { setPlatformProfileForTest } from '../../../utils/platform';
-import { freshStores, makeNavigator, renderNavigator, routeNames, storeScenes } from './page_test_support';
 import { HomePage } from './home_page';
+import { makeNavigator, renderNavigator, routeNames, storeScenes } from '../../../test_support/page_helpers';
+import { testServices } from '../../../test_support/test_services';
 
 function openHome() {
   const navigator = makeNavigator({ home: () => <HomePage /> });
@@ -18,7 +17,6 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 
 describe('HomePage', () => {
   beforeEach(async () => {
-    await freshStores();
     await storeScenes([
       ['今晚吃什么？', '火锅&&烧烤'],
       ['b', '1&&2'],
@@ -27,8 +25,8 @@ describe('HomePage', () => {
   });
   afterEach(() => {
     cleanup();
-    setAdServiceForTest(null);
-    setPlatformProfileForTest(null);
+    testServices().ads.service = null;
+    testServices().platform.profile = null;
   });
 
   it('shows "添加场景" on the wheel tab and only the reset image on the coin tab', async () => {
@@ -51,19 +49,19 @@ describe('HomePage', () => {
     { platform: 'android' as const, route: 'login' },
     { platform: 'ios' as const, route: 'edit_page' },
   ])('"添加场景" of a guest on $platform opens $route', ({ platform, route }) => {
-    setPlatformProfileForTest(platform);
+    testServices().platform.profile = platform;
     const navigator = openHome();
     fireEvent.click(screen.getByRole('button', { name: '添加场景' }));
     expect(routeNames(navigator)).toEqual(['home', route]);
   });
 
   it('the banner area is empty until a banner loads, then shows it 320 × 50', async () => {
-    setAdServiceForTest(new WebAdService(() => false));
+    testServices().ads.service = new WebAdService(() => false);
     openHome();
     await act(async () => {});
     expect(screen.queryByTestId('house-banner')).toBeNull();
     cleanup();
-    setAdServiceForTest(new WebAdService(() => true));
+    testServices().ads.service = new WebAdService(() => true);
     openHome();
     await act(async () => {});
     const banner = screen.getByTestId('house-banner');

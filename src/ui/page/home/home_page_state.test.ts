@@ -6,12 +6,12 @@ import {
   EVENT_REFRESH_LIST,
   EVENT_SWITCH_LIST,
 } from '../../../event/event_bus_util';
-import { setPlatformProfileForTest } from '../../../utils/platform';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import type { AdError, AdService, BannerAd, BannerAdOptions } from '../../../ads/ad_service';
-import { freshStores, logIn, recordingNavigator, type RecordingNavigator } from './page_test_support';
 import { _HomePageState, TAB_COIN, TAB_WHEEL } from './home_page_state';
+import { type RecordingNavigator, logIn, recordingNavigator } from '../../../test_support/page_helpers';
+import { testServices } from '../../../test_support/test_services';
 
 /** Banners that load or fail when the test says so. */
 class FakeBanner implements BannerAd {
@@ -66,7 +66,6 @@ function start(): _HomePageState {
 }
 
 beforeEach(async () => {
-  await freshStores();
   navigator = recordingNavigator();
   ads = fakeAds();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -74,7 +73,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   state?.dispose();
-  setPlatformProfileForTest(null);
+  testServices().platform.profile = null;
 });
 
 describe('_HomePageState', () => {
@@ -90,7 +89,7 @@ describe('_HomePageState', () => {
     { platform: 'ios' as const, user: false, push: ['edit_page', { model: null, index: -1 }] },
     { platform: 'android' as const, user: true, push: ['edit_page', { model: null, index: -1 }] },
   ])('add scene on $platform (logged in: $user) opens $push.0', ({ platform, user, push }) => {
-    setPlatformProfileForTest(platform);
+    testServices().platform.profile = platform;
     if (user) logIn();
     start().onAddScene();
     expect(navigator.push.mock.calls).toEqual([push]);

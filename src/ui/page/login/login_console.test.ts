@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { LoginPhonePageState } from './login_phone_page_state';
 import { _LoginApplePageState } from './login_apple_page_state';
-import { freshLoginWorld, navigatorWith, routeNames } from './login_test_support';
-import { installFakeGateway, okReply } from '../../../data/net/test_gateway';
-import { BaseApi } from '../../../data/net/base_api';
 import { CommonUtils } from '../../../utils/common_utils';
-import { setPlatformProfileForTest } from '../../../utils/platform';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';
 import { StorageManager } from '../../../data/local_storage/storage_manager';
+import { installFakeGateway, okReply } from '../../../test_support/fake_gateway';
+import { muteConsoleLog, navigatorWith, routeNames } from '../../../test_support/page_helpers';
+import { testServices } from '../../../test_support/test_services';
 
 const SECRETS = ['AUTH-7f3a9c', 'TOKEN-b81d22', '483920'];
 let lines: string[];
 
 beforeEach(async () => {
-  await freshLoginWorld();
+  muteConsoleLog();
   vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(true);
   lines = [];
   const capture = (...args: unknown[]) => {
@@ -26,8 +25,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setPlatformProfileForTest(null);
-  BaseApi.resetClient();
+  testServices().platform.profile = null;
+  testServices().gateway.client = null;
 });
 
 const loginResult = {
@@ -43,7 +42,7 @@ it.each([
   ['android', (nav: () => ReturnType<typeof navigatorWith>) => new LoginPhonePageState({ navigator: nav })],
   ['ios', (nav: () => ReturnType<typeof navigatorWith>) => new _LoginApplePageState({ navigator: nav })],
 ] as const)('a whole %s login prints no credential and no SMS code', async (platform, make) => {
-  setPlatformProfileForTest(platform);
+  testServices().platform.profile = platform;
   const { sent } = installFakeGateway([
     okReply({}),
     okReply(loginResult),

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _LoginGooglePageState, accountText } from './login_google_page_state';
-import { freshLoginWorld, navigatorWith, routeNames, toastTexts } from './login_test_support';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
@@ -10,12 +9,14 @@ import { CommonUtils } from '../../../utils/common_utils';
 import { Configs } from '../../../configs';
 import { UserHelper } from '../../helper/user_helper';
 import { AnyEvent, EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
-import { ManualTicker } from '../../../utils/animation';
 import { PiePageState } from '../pie/pie_page_state';
-import { FakeSound, ScriptedRandom } from '../pie/pie_test_support';
+import { FakeSound } from '../../../test_support/fake_sound';
+import { ManualTicker } from '../../../test_support/manual_ticker';
+import { muteConsoleLog, navigatorWith, routeNames, toastTexts } from '../../../test_support/page_helpers';
+import { ScriptedRandom } from '../../../test_support/scripted_random';
 
 beforeEach(async () => {
-  await freshLoginWorld();
+  muteConsoleLog();
 });
 
 function page(answer: Record<string, unknown> | null, names = ['main', 'login']) {

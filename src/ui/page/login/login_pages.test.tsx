@@ -7,14 +7,14 @@ import { NoAnimRouteBuilder, SwipeBackRoute } from '../../../router/route';
 import { LoginPhonePage } from './login_phone_page';
 import { LoginApplePage } from './login_apple_page';
 import { LoginGooglePage } from './login_google_page';
-import { freshLoginWorld, loginUser, routeNames, toastTexts } from './login_test_support';
 import type { UserModel } from '../../../model/user_model';
 import { QOBEApi } from '../../../data/net/qobe_api';
 import { CommonUtils } from '../../../utils/common_utils';
 import { UserHelper } from '../../helper/user_helper';
-import { setPlatformProfileForTest } from '../../../utils/platform';
 import { navigatorContext } from '../../../view_model/provider/provider_manager';
 import { Configs } from '../../../configs';
+import { loginUser, muteConsoleLog, routeNames, toastTexts } from '../../../test_support/page_helpers';
+import { testServices } from '../../../test_support/test_services';
 
 const pages = {
   login_phone_page: () => <LoginPhonePage />,
@@ -37,12 +37,12 @@ function show(name: keyof typeof pages) {
 }
 
 beforeEach(async () => {
-  await freshLoginWorld();
+  muteConsoleLog();
 });
 
 afterEach(() => {
   cleanup();
-  setPlatformProfileForTest(null);
+  testServices().platform.profile = null;
   UserHelper.instance().iOSCanOpenWX = false;
 });
 
@@ -112,7 +112,7 @@ describe('LoginApplePage', () => {
     [false, ['Apple登录']],
     [true, ['Apple登录', '微信登录']],
   ])('on iOS with WeChat %s shows %j, with empty captions', (canOpen, labels) => {
-    setPlatformProfileForTest('ios');
+    testServices().platform.profile = 'ios';
     UserHelper.instance().iOSCanOpenWX = canOpen;
     show('login_apple_page');
     for (const label of ['Apple登录', '微信登录']) {
@@ -123,7 +123,7 @@ describe('LoginApplePage', () => {
   });
 
   it('elsewhere the captions are shown', () => {
-    setPlatformProfileForTest('android');
+    testServices().platform.profile = 'android';
     show('login_apple_page');
     expect(screen.getByText('Apple登录')).toBeInTheDocument();
   });
@@ -132,7 +132,7 @@ describe('LoginApplePage', () => {
     ['after the user went back and opened 设置, only 设置 stays', ['main', 'settings']],
     ['under a document opened over it, the login page goes and the document stays', ['main', 'webview']],
   ])('a late login reply: %s', async (_name, expected) => {
-    setPlatformProfileForTest('ios');
+    testServices().platform.profile = 'ios';
     let answer: (user: UserModel) => void = () => {};
     const login = vi
       .spyOn(QOBEApi, 'requestSMSLogin')

@@ -2,15 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginPhonePageState, filterPhoneDigits } from './login_phone_page_state';
 import { _LoginApplePageState } from './login_apple_page_state';
 import type { PhoneLoginDeps } from './phone_login_state';
-import {
-  fakeApi,
-  freshLoginWorld,
-  loginUser,
-  navigatorWith,
-  recordEvents,
-  routeNames,
-  toastTexts,
-} from './login_test_support';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
@@ -21,6 +12,15 @@ import type { UserModel } from '../../../model/user_model';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { appLocale } from '../../../localization/app_locale';
 import { LOCALE_EN_US, LOCALE_ZH_CH } from '../../../localization/locale';
+import { fakeApi } from '../../../test_support/fake_login_api';
+import {
+  loginUser,
+  muteConsoleLog,
+  navigatorWith,
+  recordEvents,
+  routeNames,
+  toastTexts,
+} from '../../../test_support/page_helpers';
 
 type Maker = (deps: PhoneLoginDeps) => LoginPhonePageState | _LoginApplePageState;
 const pages: [string, Maker][] = [
@@ -29,7 +29,7 @@ const pages: [string, Maker][] = [
 ];
 
 beforeEach(async () => {
-  await freshLoginWorld();
+  muteConsoleLog();
 });
 
 afterEach(() => {

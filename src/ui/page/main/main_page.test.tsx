@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { freshStores, makeNavigator, renderNavigator } from '../mine/page_test_support';
-import { setAdServiceForTest, type AdService } from '../../../ads/ad_service';
+import { type AdService } from '../../../ads/ad_service';
 import { navigatorContext } from '../../../view_model/provider/provider_manager';
 import { EventBusUtil, EVENT_SWITCH_LIST } from '../../../event/event_bus_util';
+import { makeNavigator, renderNavigator } from '../../../test_support/page_helpers';
+import { testServices } from '../../../test_support/test_services';
 
 const mounts: string[] = [];
 
@@ -29,33 +30,32 @@ const flush = () =>
 
 let adsStarted = 0;
 
-// The tab pages' code is in, as it is long before the splash's last second in the app.
+// The tab pages' and the advertising's code is in, as it is long before the splash's last second in the app.
 beforeAll(async () => {
-  await tabPages.load();
+  await Promise.all([tabPages.load(), import('../../../ads/ad_service')]);
 });
 
 beforeEach(async () => {
-  await freshStores();
   vi.useFakeTimers();
   mounts.length = 0;
   adsStarted = 0;
-  setAdServiceForTest({
+  testServices().ads.service = {
     initialize: () => {
       adsStarted += 1;
       return Promise.resolve();
     },
-  } as unknown as AdService);
+  } as unknown as AdService;
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  setAdServiceForTest(null);
+  testServices().ads.service = null;
 });
 
 describe('MainPage', () => {
   it('builds the tabs behind the splash once its last second begins, not before', async () => {
-    const navigator = makeNavigator({ main: () => <MainPage />, splash: () => <p>splash</p> });
+    const navigator = makeNavigator({ main: () => <MainPage />, splash: () => <p>splash</p> }, 'swipeBack');
     renderNavigator(navigator);
     await act(async () => {
       void navigator.push('main');
@@ -87,8 +87,7 @@ describe('MainPage', () => {
   });
 
   it('builds no tab before the splash pops, then keeps all three alive across tab switches', async () => {
-    const navigator = makeNavigator({ main: () => <MainPage />, splash: () => <p>splash</p> });
-    navigatorContext.clear();
+    const navigator = makeNavigator({ main: () => <MainPage />, splash: () => <p>splash</p> }, 'swipeBack');
     renderNavigator(navigator);
     await act(async () => {
       void navigator.push('main');

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { freshStores, makeNavigator, renderNavigator } from '../mine/page_test_support';
-import { setAdServiceForTest, type AdService } from '../../../ads/ad_service';
+import { type AdService } from '../../../ads/ad_service';
+import { makeNavigator, renderNavigator } from '../../../test_support/page_helpers';
+import { testServices } from '../../../test_support/test_services';
 
 const bar = vi.hoisted(() => ({
   native: true,
@@ -39,7 +40,7 @@ const settle = () =>
   });
 
 async function openMain() {
-  const navigator = makeNavigator({ main: () => <MainPage />, share_page: () => <SharePage /> });
+  const navigator = makeNavigator({ main: () => <MainPage />, share_page: () => <SharePage /> }, 'swipeBack');
   renderNavigator(navigator);
   await act(async () => {
     void navigator.push('main');
@@ -52,17 +53,16 @@ async function openMain() {
 }
 
 beforeEach(async () => {
-  await freshStores();
   vi.useFakeTimers();
   bar.native = true;
   bar.setStyle.mockClear();
-  setAdServiceForTest({ initialize: () => Promise.resolve() } as unknown as AdService);
+  testServices().ads.service = { initialize: () => Promise.resolve() } as unknown as AdService;
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  setAdServiceForTest(null);
+  testServices().ads.service = null;
 });
 
 describe('status bar icons on a native shell', () => {

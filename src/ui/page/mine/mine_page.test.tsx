@@ -4,10 +4,10 @@ import { CommonUtils } from '../../../utils/common_utils';
 import { Configs } from '../../../configs';
 import { UserHelper } from '../../helper/user_helper';
 import { MinePage } from './mine_page';
-import { freshStores, logIn, makeNavigator, renderNavigator, toastTexts } from './page_test_support';
+import { logIn, makeNavigator, renderNavigator, toastTexts } from '../../../test_support/page_helpers';
 
 function openMine() {
-  const navigator = makeNavigator({ mine: () => <MinePage /> });
+  const navigator = makeNavigator({ mine: () => <MinePage /> }, 'swipeBack');
   void navigator.push('mine');
   const push = vi.spyOn(navigator, 'push');
   renderNavigator(navigator);
@@ -23,9 +23,7 @@ function headImage(): HTMLImageElement {
 }
 
 describe('MinePage', () => {
-  beforeEach(async () => {
-    await freshStores();
-  });
+  beforeEach(async () => {});
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { DorvaneModel } from '../../../model/dorvane_model';
-import { initMemoryStorage } from '../../../data/local_storage/memory_storage';
-import { ManualTicker } from '../../../utils/animation';
 import { SeededRandomSource, type RandomSource } from '../../../utils/random';
 import { chiSquareUniform } from '../../../test_support/chi_square';
 import { PiePageState, REST_ANGLE_STEPS } from './pie_page_state';
-import { FakeSound } from './pie_test_support';
+import { FakeSound } from '../../../test_support/fake_sound';
+import { ManualTicker } from '../../../test_support/manual_ticker';
+import { initMemoryStorage } from '../../../test_support/memory_storage';
+import { testServices } from '../../../test_support/test_services';
 
 const RATES_HZ = [60, 90, 120];
 const OPTION_COUNTS = Array.from({ length: 15 }, (_, i) => i + 2);
@@ -22,7 +23,7 @@ let store: DorvaneViewModel;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await initMemoryStorage();
-  rootContext.reset();
+  testServices().stores.clear();
   store = rootContext.read(DorvaneViewModel);
   await store.init();
 });

@@ -4,19 +4,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { DorvaneModel } from '../../../model/dorvane_model';
-import { initMemoryStorage } from '../../../data/local_storage/memory_storage';
 import { MediaQueryContext } from '../../../fitter/viewport/custom_base_app';
 import { ViewAdapter } from '../../../fitter/view_adapter';
-import { ManualTicker } from '../../../utils/animation';
 import { PiePage } from './pie_page';
 import type { PiePageState } from './pie_page_state';
-import { FakeSound, ScriptedRandom } from './pie_test_support';
+import { FakeSound } from '../../../test_support/fake_sound';
+import { ManualTicker } from '../../../test_support/manual_ticker';
+import { initMemoryStorage } from '../../../test_support/memory_storage';
+import { ScriptedRandom } from '../../../test_support/scripted_random';
+import { testServices } from '../../../test_support/test_services';
 
 const FRAME = 16;
 
 async function setup(options = '火锅&&烧烤') {
   await initMemoryStorage();
-  rootContext.reset();
+  testServices().stores.clear();
   const store = rootContext.read(DorvaneViewModel);
   await store.init();
   void store.addDorvaneModel(new DorvaneModel({ name: '今晚吃什么？', content: options, isSelect: false }));

@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { DorvaneModel } from '../../../model/dorvane_model';
-import { initMemoryStorage } from '../../../data/local_storage/memory_storage';
 import {
   EVENT_LOGIN_SUCCESS,
   EVENT_REFRESH_LIST,
   EVENT_SWITCH_LIST,
   EventBusUtil,
 } from '../../../event/event_bus_util';
-import { ManualTicker } from '../../../utils/animation';
 import { computePieResult, PiePageState, REST_ANGLE_STEPS } from './pie_page_state';
-import { FakeSound, ScriptedRandom } from './pie_test_support';
+import { FakeSound } from '../../../test_support/fake_sound';
+import { ManualTicker } from '../../../test_support/manual_ticker';
+import { initMemoryStorage } from '../../../test_support/memory_storage';
+import { ScriptedRandom } from '../../../test_support/scripted_random';
+import { testServices } from '../../../test_support/test_services';
 
 // Whole-millisecond frames keep the frame count exact.
 const FRAME = 16;
@@ -23,7 +25,7 @@ let store: DorvaneViewModel;
 
 async function openStore() {
   await initMemoryStorage();
-  rootContext.reset();
+  testServices().stores.clear();
   store = rootContext.read(DorvaneViewModel);
   await store.init();
   vi.clearAllMocks();

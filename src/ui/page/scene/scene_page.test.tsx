@@ -1,17 +1,16 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, EVENT_REFRESH_LIST } from '../../../event/event_bus_util';
-import { setPlatformProfileForTest } from '../../../utils/platform';
+import { ScenePage } from './scene_page';
 import {
-  freshStores,
   makeNavigator,
   manualClickClock,
   renderNavigator,
   routeNames,
   storeScenes,
   toastTexts,
-} from '../home/page_test_support';
-import { ScenePage } from './scene_page';
+} from '../../../test_support/page_helpers';
+import { testServices } from '../../../test_support/test_services';
 
 function openList() {
   const navigator = makeNavigator({ scene: () => <ScenePage /> });
@@ -24,13 +23,12 @@ const rows = () => screen.getAllByTestId('scene-row');
 
 describe('ScenePage', () => {
   beforeEach(async () => {
-    await freshStores();
     manualClickClock().advance(5000);
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    setPlatformProfileForTest(null);
+    testServices().platform.profile = null;
   });
 
   it('shows one row per scene with its name, an edit icon and a delete action, under the title', async () => {
@@ -49,7 +47,7 @@ describe('ScenePage', () => {
   });
 
   it('a tap on the face selects; the icon opens the editor (iOS) for that row', async () => {
-    setPlatformProfileForTest('ios');
+    testServices().platform.profile = 'ios';
     const store = await storeScenes(
       [
         ['a', '1&&2'],

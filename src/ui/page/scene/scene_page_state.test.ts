@@ -5,18 +5,17 @@ import {
   EVENT_REFRESH_LIST,
   EVENT_SWITCH_LIST,
 } from '../../../event/event_bus_util';
-import { setPlatformProfileForTest } from '../../../utils/platform';
+import { _ScenePageState } from './scene_page_state';
 import {
-  freshStores,
+  type RecordingNavigator,
   logIn,
   manualClickClock,
   recordingNavigator,
   sceneNames,
   storeScenes,
   toastTexts,
-  type RecordingNavigator,
-} from '../home/page_test_support';
-import { _ScenePageState } from './scene_page_state';
+} from '../../../test_support/page_helpers';
+import { testServices } from '../../../test_support/test_services';
 
 const three: [string, string][] = [
   ['a', '1&&2'],
@@ -35,7 +34,6 @@ function start(): _ScenePageState {
 }
 
 beforeEach(async () => {
-  await freshStores();
   navigator = recordingNavigator();
   clock = manualClickClock();
 });
@@ -43,7 +41,7 @@ beforeEach(async () => {
 afterEach(() => {
   state?.dispose();
   vi.useRealTimers();
-  setPlatformProfileForTest(null);
+  testServices().platform.profile = null;
 });
 
 describe('_ScenePageState delete', () => {
@@ -95,7 +93,7 @@ describe('_ScenePageState select and edit', () => {
     { platform: 'ios' as const, user: false, route: ['edit_page', 1] },
     { platform: 'android' as const, user: true, route: ['edit_page', 1] },
   ])('edit on $platform (logged in: $user) opens $route', async ({ platform, user, route }) => {
-    setPlatformProfileForTest(platform);
+    testServices().platform.profile = platform;
     if (user) logIn();
     const store = await storeScenes(three);
     start();

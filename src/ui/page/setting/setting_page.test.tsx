@@ -6,10 +6,10 @@ import { rootContext } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';
 import { UserHelper } from '../../helper/user_helper';
 import { SettingPage } from './setting_page';
-import { freshStores, logIn, makeNavigator, renderNavigator, toastTexts } from '../mine/page_test_support';
+import { logIn, makeNavigator, renderNavigator, toastTexts } from '../../../test_support/page_helpers';
 
 function openSettings() {
-  const navigator = makeNavigator({ setting: () => <SettingPage /> });
+  const navigator = makeNavigator({ setting: () => <SettingPage /> }, 'swipeBack');
   void navigator.push('mine');
   void navigator.push('setting');
   const push = vi.spyOn(navigator, 'push');
@@ -23,9 +23,7 @@ const dividerUnder = (name: string) => row(name).parentElement!.querySelector('[
 const bottomButton = () => screen.getByRole('button', { name: /^(退出登录|登录)$/ });
 
 describe('SettingPage', () => {
-  beforeEach(async () => {
-    await freshStores();
-  });
+  beforeEach(async () => {});
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatformProfileForTest, type PlatformProfile } from '../../../utils/platform';
+import { type PlatformProfile } from '../../../utils/platform';
 import { SharePage } from './share_page';
 import { _SharePageState } from './share_page_state';
-import { freshStores, makeNavigator, renderNavigator } from '../mine/page_test_support';
 import { dialogChunks } from '../../helper/dialog_helper';
+import { makeNavigator, renderNavigator } from '../../../test_support/page_helpers';
+import { testServices } from '../../../test_support/test_services';
 
 // The dialog's code is in before the tests, as the prefetch has it in the app.
 beforeAll(async () => {
@@ -12,7 +13,7 @@ beforeAll(async () => {
 });
 
 function openShare() {
-  const navigator = makeNavigator({ home: () => <p>home</p>, share_page: () => <SharePage /> });
+  const navigator = makeNavigator({ home: () => <p>home</p>, share_page: () => <SharePage /> }, 'swipeBack');
   void navigator.push('home');
   void navigator.push('share_page');
   renderNavigator(navigator);
@@ -22,12 +23,10 @@ function openShare() {
 const topRoute = (navigator: ReturnType<typeof openShare>) => navigator.top?.name;
 
 describe('SharePage', () => {
-  beforeEach(async () => {
-    await freshStores();
-  });
+  beforeEach(async () => {});
   afterEach(() => {
     cleanup();
-    setPlatformProfileForTest(null);
+    testServices().platform.profile = null;
   });
 
   it.each<[PlatformProfile, string]>([
@@ -35,7 +34,7 @@ describe('SharePage', () => {
     ['android', 'share_android.png'],
     ['other', 'share_android.png'],
   ])('on %s shows %s', (profile, picture) => {
-    setPlatformProfileForTest(profile);
+    testServices().platform.profile = profile;
     expect(new _SharePageState().shareImage).toBe(picture);
     openShare();
     expect(screen.getByTestId('share-picture').getAttribute('src')).toBe(`assets/images/${picture}`);

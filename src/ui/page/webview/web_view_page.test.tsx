@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { WebViewPage } from './web_view_page';
-import { freshStores, makeNavigator, renderNavigator } from '../mine/page_test_support';
+import { makeNavigator, renderNavigator } from '../../../test_support/page_helpers';
 
 afterEach(() => {
   cleanup();
@@ -10,11 +10,13 @@ afterEach(() => {
 
 describe('WebViewPage', () => {
   it('frames the page so it may run scripts and forms but never navigate or script the app', async () => {
-    await freshStores();
     vi.useFakeTimers();
-    const navigator = makeNavigator({
-      doc: () => <WebViewPage title="隐私政策" url="https://docs.test/p.html" />,
-    });
+    const navigator = makeNavigator(
+      {
+        doc: () => <WebViewPage title="隐私政策" url="https://docs.test/p.html" />,
+      },
+      'swipeBack',
+    );
     renderNavigator(navigator);
     await act(async () => {
       void navigator.push('doc');
@@ -37,16 +39,18 @@ describe('WebViewPage', () => {
     expect(screen.queryByTitle('隐私政策')).toBeNull();
   });
   it('takes the focus when it opens and gives it back to what opened it when it closes', async () => {
-    await freshStores();
     vi.useFakeTimers();
-    const navigator = makeNavigator({
-      opener: () => (
-        <button type="button" onClick={() => void navigator.push('doc')}>
-          open
-        </button>
-      ),
-      doc: () => <WebViewPage title="用户协议" url="https://docs.test/a.html" />,
-    });
+    const navigator = makeNavigator(
+      {
+        opener: () => (
+          <button type="button" onClick={() => void navigator.push('doc')}>
+            open
+          </button>
+        ),
+        doc: () => <WebViewPage title="用户协议" url="https://docs.test/a.html" />,
+      },
+      'swipeBack',
+    );
     renderNavigator(navigator);
     await act(async () => {
       void navigator.push('opener');

@@ -1,0 +1,96 @@
+import type { AxiosInstance } from 'axios';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { EventBus } from './event/event_bus';
+import { CryptoRandomSource, type RandomSource } from './utils/random';
+import {
+  AndroidMethodPlugin,
+  IOSMethodPlugin,
+  type MethodChannelPlugin,
+} from './channel/method_channel_plugin';
+import type { AppLocale } from './localization/locale';
+import type { PlatformProfile } from './utils/platform';
+import type { AdService } from './ads/ad_service';
+import type { CustomCacheManager } from './data/cache/custom_cache_manager';
+import type { ChangeNotifier } from './view_model/change_notifier';
+import type { OpenStores } from './data/local_storage/storage_manager';
+import type { NavigatorHandle } from './view_model/provider/provider_manager';
+
+/** Milliseconds since 1970. */
+export interface Clock {
+  now(): number;
+}
+
+export type Fetch = (input: URL | Request | string, init?: RequestInit) => Promise<Response>;
+
+export type StoreType<T extends ChangeNotifier = ChangeNotifier> = abstract new (...args: never[]) => T;
+
+/**
+ * Everything the app keeps for the life of the process, in one place: built once at start-up, reached
+ * through `rootContext.services` (or `appServices()` below the stores), so a fresh set starts everything
+ * afresh.
+ */
+export interface AppServices {
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  /** When the fast-tap guard last let a tap through. */
+  readonly tapGuard: { lastClickTime: number };
+  readonly eventBus: EventBus;
+  /** The local stores, once `StorageManager.init` has opened them. */
+  readonly storage: OpenStores;
+  /** The shared stores, made on their first lookup. */
+  readonly stores: Map<StoreType, ChangeNotifier>;
+  /** The main page's navigator, for code outside the page tree. */
+  readonly navigator: { current: NavigatorHandle | null };
+  /** The locale the root resolved; null until it has. */
+  readonly locale: { current: AppLocale | null };
+  /** The platform profile, decided on first use. */
+  readonly platform: { profile: PlatformProfile | null };
+  /** The advertising service, chosen on first use. */
+  readonly ads: { service: AdService | null };
+  /** The network image cache, made on first use. */
+  readonly imageCache: { manager: CustomCacheManager | null };
+  readonly channels: {
+    android: MethodChannelPlugin;
+    ios: MethodChannelPlugin;
+    /** The listener of calls from the Android side, once installed. */
+    androidHandler: Promise<PluginListenerHandle> | null;
+  };
+  readonly gateway: {
+    /** The transport under the HTTP client. */
+    fetch: Fetch;
+    /** The shared HTTP client, made on first use. */
+    client: AxiosInstance | null;
+  };
+}
+
+/** The services of the running app. */
+export function createAppServices(): AppServices {
+  return {
+    clock: { now: () => Date.now() },
+    random: new CryptoRandomSource(),
+    tapGuard: { lastClickTime: 0 },
+    eventBus: new EventBus(),
+    storage: { sharedPreferences: null, localStorage: null, credentials: null },
+    stores: new Map(),
+    navigator: { current: null },
+    locale: { current: null },
+    platform: { profile: null },
+    ads: { service: null },
+    imageCache: { manager: null },
+    channels: { android: AndroidMethodPlugin, ios: IOSMethodPlugin, androidHandler: null },
+    gateway: { fetch: (input, init) => globalThis.fetch(input, init), client: null },
+  };
+}
+
+let installed: AppServices | null = null;
+
+/** Makes `services` the ones every part of the app reads from now on. */
+export function installAppServices(services: AppServices): void {
+  installed = services;
+}
+
+/** The installed services. */
+export function appServices(): AppServices {
+  if (!installed) throw new Error('App services are not installed yet');
+  return installed;
+}
