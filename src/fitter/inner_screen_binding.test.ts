@@ -108,6 +108,24 @@ describe('InnerScreenBinding root view', () => {
     expect(order).toEqual(['a', 'b']);
   });
 
+  it('opens a route the address asked for over the initial route, and cleans the address', async () => {
+    window.history.replaceState(null, '', '/?platform=ios#share_page');
+    const live = new InnerScreenBinding({ root, window, readMetrics: () => current });
+    try {
+      InnerScreenBinding.setInstanceForTest(live);
+      expect(InnerScreenBinding.defaultRouteName()).toBe('/');
+      expect(window.location.hash).toBe('');
+      expect(window.location.search).toBe('?platform=ios');
+      const pushed: string[] = [];
+      live.addObserver({ didPushRoute: async (route) => (pushed.push(route), true) });
+      live.addObserver({ didPushRoute: async (route) => (pushed.push(route), true) });
+      expect(pushed).toEqual(['share_page']);
+    } finally {
+      InnerScreenBinding.setInstanceForTest(null);
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
   it('closes one page per back press when two come at once, and leaves only when nothing is left', async () => {
     const navigator = new NavigatorState((settings) => {
       const route = new PageRoute('noAnim', () => null, settings);

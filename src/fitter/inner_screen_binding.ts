@@ -46,6 +46,8 @@ export class InnerScreenBinding {
   private readonly _cleanups: Array<() => void> = [];
   /** Back requests run one after another, so each one sees the stack the one before left. */
   private _backQueue: Promise<unknown> = Promise.resolve();
+  /** A route the address asked for at start, until the root can open it. */
+  private _startRoute: string | null = null;
   private readonly _systemNavigation = new SystemNavigation(
     { back: () => this.handlePopRoute(), pushRoute: (route) => this.handlePushRoute(route) },
     { native: isNative(), canExit: isNative() && isAndroid() },
@@ -131,6 +133,13 @@ export class InnerScreenBinding {
 
   addObserver(observer: WidgetsBindingObserver): void {
     this._observers.push(observer);
+    // A route the address asked for at start opens over the initial route, as a later request would,
+    // so the main page and its start-up flow stay beneath it.
+    const route = this._startRoute;
+    if (route && observer.didPushRoute) {
+      this._startRoute = null;
+      void observer.didPushRoute(route);
+    }
   }
 
   removeObserver(observer: WidgetsBindingObserver): boolean {
@@ -172,11 +181,13 @@ export class InnerScreenBinding {
     this._systemNavigation.exit();
   }
 
-  /** The route the platform started the app with: "#name" in the browser, "/" otherwise. */
+  /**
+   * The route the platform started the app with: "/" (none) in the browser too, whose "#name" the
+   * binding pushes over the initial route once the root listens.
+   */
   static defaultRouteName(): string {
     if (typeof location === 'undefined' || isNative()) return '/';
-    const binding = InnerScreenBinding._instance;
-    if (binding?._window) return binding._systemNavigation.initialRoute;
+    if (InnerScreenBinding._instance?._window) return '/';
     return routeNameOfHash(location.hash);
   }
 
@@ -212,6 +223,8 @@ export class InnerScreenBinding {
     }
     this.listen(win, 'languagechange', () => this.handleLocaleChanged(win.navigator.languages ?? []));
     this._systemNavigation.install(win);
+    const start = this._systemNavigation.initialRoute;
+    this._startRoute = start !== '/' ? start : null;
   }
 
   // ---- pointer input (the pipeline's, under the names the platform binding gives them) ----

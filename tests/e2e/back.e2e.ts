@@ -200,3 +200,21 @@ test('the feedback form reached from a document runs its own script, and back re
   await expect(webview).toHaveCount(0);
   await expectStillInApp(page, address);
 });
+
+test('a route asked for in the address at the first start opens over the main page, after the agreement', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await page.goto('/?platform=android#share_page');
+  // The agreement comes first, over everything; then the splash leaves and shows the asked-for page.
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+  await expectTopRoute(page, 'share_page');
+  await expect(page.getByRole('button', { name: '分享给我的好友' })).toBeVisible();
+  expect(page.url()).not.toContain('#');
+  await browserBack(page);
+  await expectTopRoute(page, 'main');
+  await browserBack(page);
+  await expectToast(page, '再按一次退出应用');
+  await expect(page.locator('[data-route="main"]')).toHaveCount(1);
+});
