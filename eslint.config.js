@@ -5,6 +5,11 @@ import reactRefresh from 'eslint-plugin-react-refresh';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
+const TEST_SUPPORT = {
+  group: ['**/test_support/**', '**/test_support'],
+  message: 'Only tests import from src/test_support.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -42,6 +47,14 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
+    // Product code never leans on the tests' helpers and fakes.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.*', 'src/test_support/**', 'src/test_setup.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT] }],
+    },
+  },
+  {
     // Records, stores, data, events, channels and texts sit below the screens: imports point down only.
     // Their tests may still put a root or a navigator around what they check.
     files: [
@@ -61,6 +74,7 @@ export default tseslint.config(
               group: ['**/ui/**', '**/ui', '**/router/**', '**/router', '**/fitter/**', '**/fitter'],
               message: 'This layer must not import from ui/, router/ or fitter/.',
             },
+            TEST_SUPPORT,
           ],
         },
       ],

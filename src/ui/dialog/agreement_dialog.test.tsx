@@ -1,4 +1,4 @@
-import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { DialogHelper, dialogChunks } from '../helper/dialog_helper';
 import { AgreementEnsureDialog, exitApp } from './agreement_ensure_dialog';
@@ -17,7 +17,6 @@ const flush = () =>
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 
-beforeEach(async () => {});
 afterEach(() => {
   cleanup();
   testServices().platform.profile = null;

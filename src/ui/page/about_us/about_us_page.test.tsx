@@ -1,12 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Configs } from '../../../configs';
 import { AboutUsPage } from './about_us_page';
 import { makeNavigator, renderNavigator } from '../../../test_support/page_helpers';
 
 describe('AboutUsPage', () => {
   const saved = { appName: Configs.appName, versionName: Configs.versionName };
-  beforeEach(async () => {});
   afterEach(() => {
     cleanup();
     Object.assign(Configs, saved);

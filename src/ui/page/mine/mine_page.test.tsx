@@ -1,5 +1,5 @@
 import { act, cleanup, screen, fireEvent, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtils } from '../../../utils/common_utils';
 import { Configs } from '../../../configs';
 import { UserHelper } from '../../helper/user_helper';
@@ -23,7 +23,6 @@ function headImage(): HTMLImageElement {
 }
 
 describe('MinePage', () => {
-  beforeEach(async () => {});
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();

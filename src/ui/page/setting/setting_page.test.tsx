@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtils } from '../../../utils/common_utils';
 import { Configs } from '../../../configs';
 import { rootContext } from '../../../view_model/provider/provider_manager';
@@ -23,7 +23,6 @@ const dividerUnder = (name: string) => row(name).parentElement!.querySelector('[
 const bottomButton = () => screen.getByRole('button', { name: /^(退出登录|登录)$/ });
 
 describe('SettingPage', () => {
-  beforeEach(async () => {});
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();

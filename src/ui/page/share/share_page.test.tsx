@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type PlatformProfile } from '../../../utils/platform';
 import { SharePage } from './share_page';
 import { _SharePageState } from './share_page_state';
@@ -23,7 +23,6 @@ function openShare() {
 const topRoute = (navigator: ReturnType<typeof openShare>) => navigator.top?.name;
 
 describe('SharePage', () => {
-  beforeEach(async () => {});
   afterEach(() => {
     cleanup();
     testServices().platform.profile = null;
