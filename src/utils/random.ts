@@ -72,6 +72,3 @@ export class SeededRandomSource implements RandomSource {
     return uniformInt(maxExclusive, () => this.nextWord());
   }
 }
-
-/** The app's general-purpose source. */
-export const defaultRandomSource: RandomSource = new CryptoRandomSource();

@@ -8,7 +8,8 @@ import {
   type Animation,
   type Ticker,
 } from '../../../utils/animation';
-import { CryptoRandomSource, type RandomSource } from '../../../utils/random';
+import type { RandomSource } from '../../../utils/random';
+import { rootContext } from '../../../view_model/provider/provider_manager';
 import { EVENT_RESET_COIN, EventBusUtil, type Subscription } from '../../../event/event_bus_util';
 import { CommonUtils } from '../../../utils/common_utils';
 
@@ -28,8 +29,6 @@ export const HAND_DELAY_MS = 500;
 export interface CoinPageStateOptions {
   random?: RandomSource;
   ticker?: Ticker;
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
 }
 
 /** The coin: a flip lasts 2 or 3 s of spinning, then the hand comes and goes, then a face lands. */
@@ -45,9 +44,7 @@ export class CoinPageState extends ChangeNotifier {
   /** Tells the view that the hand moved, without rebuilding the rest of the page. */
   readonly handNotifier = new ChangeNotifier();
   private readonly _options: CoinPageStateOptions;
-  private readonly _setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly _clearTimer: (handle: unknown) => void;
-  private readonly _timers = new Set<unknown>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** Counts flips, so a callback of an ended flip does nothing. */
   private _flip = 0;
   /** The face of the last landing, for the announcement; null before the first. */
@@ -56,8 +53,6 @@ export class CoinPageState extends ChangeNotifier {
   constructor(options: CoinPageStateOptions = {}) {
     super();
     this._options = options;
-    this._setTimer = options.setTimer ?? ((cb, ms) => setTimeout(cb, ms));
-    this._clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
   }
 
   /** The hand's current left inset. */
@@ -66,7 +61,7 @@ export class CoinPageState extends ChangeNotifier {
   }
 
   initState(): void {
-    this._random = this._options.random ?? new CryptoRandomSource();
+    this._random = this._options.random ?? rootContext.services.random;
     this._handController = new AnimationController({
       duration: HAND_DURATION_MS,
       ticker: this._options.ticker,
@@ -83,7 +78,7 @@ export class CoinPageState extends ChangeNotifier {
   };
 
   private _after(ms: number, callback: () => void): void {
-    const handle = this._setTimer(() => {
+    const handle = setTimeout(() => {
       this._timers.delete(handle);
       callback();
     }, ms);
@@ -163,7 +158,7 @@ export class CoinPageState extends ChangeNotifier {
   dispose(): void {
     this._handAnimation?.removeListener(this._onHand);
     this._handController?.dispose();
-    for (const handle of this._timers) this._clearTimer(handle);
+    for (const handle of this._timers) clearTimeout(handle);
     this._timers.clear();
     this.handNotifier.dispose();
     super.dispose();

@@ -20,26 +20,15 @@ export interface LoginApi {
   requestGetUserInfo(): Promise<Record<string, unknown> | null>;
 }
 
-export interface LoginTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 export interface PhoneLoginDeps {
   api?: LoginApi;
   /** The navigator the page lives in; the main page's one when absent. */
   navigator?: () => NavigatorHandle | null;
-  timers?: LoginTimers;
   /** Takes the focus away from the inputs (closes the keyboard). */
   unfocus?: () => void;
   /** Closes this page itself, wherever it stands, and nothing once it is gone; the top page when absent. */
   closeSelf?: () => void;
 }
-
-const defaultTimers: LoginTimers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 function blurActive(): void {
   if (typeof document === 'undefined') return;
@@ -62,12 +51,11 @@ export abstract class PhoneLoginState extends ChangeNotifier {
   /** What the code button says: a text of the table, or the seconds shown by the countdown. */
   private _button: { key: string } | { seconds: number } = { key: '发送验证码' };
   secondsLeft = COUNTDOWN_START;
-  protected _timer: unknown = null;
+  protected _timer: ReturnType<typeof setInterval> | null = null;
   private _sending = false;
   private _loggingIn = false;
 
   protected readonly api: LoginApi;
-  protected readonly timers: LoginTimers;
   protected readonly unfocus: () => void;
   private readonly _navigator: () => NavigatorHandle | null;
   private readonly _closeSelf: (() => void) | undefined;
@@ -75,7 +63,6 @@ export abstract class PhoneLoginState extends ChangeNotifier {
   constructor(deps: PhoneLoginDeps = {}) {
     super();
     this.api = deps.api ?? QOBEApi;
-    this.timers = deps.timers ?? defaultTimers;
     this.unfocus = deps.unfocus ?? blurActive;
     this._navigator = deps.navigator ?? (() => navigatorContext.navigator);
     this._closeSelf = deps.closeSelf;
@@ -153,7 +140,7 @@ export abstract class PhoneLoginState extends ChangeNotifier {
     if (this._timer !== null) return;
     this._button = { seconds: this.secondsLeft };
     this.secondsLeft -= 1;
-    this._timer = this.timers.setInterval(() => this.tick(), 1000);
+    this._timer = setInterval(() => this.tick(), 1000);
     this.notifyListeners();
   }
 
@@ -171,7 +158,7 @@ export abstract class PhoneLoginState extends ChangeNotifier {
 
   private cancelCountdown(): void {
     if (this._timer === null) return;
-    this.timers.clearInterval(this._timer);
+    clearInterval(this._timer);
     this._timer = null;
   }
 

@@ -2,7 +2,6 @@ import { ChangeNotifier } from '../../../view_model/change_notifier';
 import type { SplashRouteArguments } from '../../../route_arguments';
 import type { NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { AnyEvent, EVENT_SWITCH_LIST, type Subscription } from '../../../event/event_bus_util';
-import { realTimers, type Timers } from '../../../utils/timers';
 
 export interface MainPageStateOptions {
   navigator: Pick<NavigatorHandle, 'push'>;
@@ -20,7 +19,6 @@ export interface MainPageStateOptions {
   afterShown?: () => void;
   /** Local time in microseconds. */
   clock?: () => number;
-  timers?: Timers;
 }
 
 export interface TabItem {
@@ -63,17 +61,15 @@ export class _MainPageState extends ChangeNotifier {
   started = false;
 
   private readonly o: MainPageStateOptions;
-  private readonly timers: Timers;
   private readonly clock: () => number;
   private _subscription: Subscription | null = null;
-  private _splashTimer: unknown = null;
+  private _splashTimer: ReturnType<typeof setTimeout> | null = null;
   private _splashPushed = false;
   private _active = false;
 
   constructor(options: MainPageStateOptions) {
     super();
     this.o = options;
-    this.timers = options.timers ?? realTimers;
     this.clock = options.clock ?? nowMicros;
   }
 
@@ -82,7 +78,7 @@ export class _MainPageState extends ChangeNotifier {
     this.o.setNavigatorContext({ navigator: this.o.navigator });
     if (!this._splashPushed && this._splashTimer === null) {
       // A later turn, after the first build.
-      this._splashTimer = this.timers.setTimeout(() => {
+      this._splashTimer = setTimeout(() => {
         this._splashTimer = null;
         this._splashPushed = true;
         this.splashDone = this._awaitSplash();
@@ -149,7 +145,7 @@ export class _MainPageState extends ChangeNotifier {
 
   dispose(): void {
     this._active = false;
-    if (this._splashTimer !== null) this.timers.clearTimeout(this._splashTimer);
+    if (this._splashTimer !== null) clearTimeout(this._splashTimer);
     this._splashTimer = null;
     this._subscription?.cancel();
     this._subscription = null;

@@ -10,7 +10,7 @@ import {
   type Subscription,
 } from '../../../event/event_bus_util';
 import { AnimationController, defaultTicker, type Ticker } from '../../../utils/animation';
-import { defaultRandomSource, type RandomSource } from '../../../utils/random';
+import type { RandomSource } from '../../../utils/random';
 import { AudioElementSound, SPIN_SOUND_ASSET, type SpinSound } from './spin_sound';
 
 /** Radians added per frame, by number of options − 1. */
@@ -78,7 +78,7 @@ export class PiePageState extends ChangeNotifier {
   constructor(options: PiePageStateOptions = {}) {
     super();
     this._ticker = options.ticker ?? defaultTicker;
-    this._random = options.random ?? defaultRandomSource;
+    this._random = options.random ?? rootContext.services.random;
     this._createSound = options.createSound ?? (() => new AudioElementSound());
     this._dorvanes = options.dorvanes ?? (() => rootContext.read(DorvaneViewModel));
   }

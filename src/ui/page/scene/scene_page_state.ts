@@ -13,25 +13,19 @@ import { UserHelper } from '../../helper/user_helper';
 
 export interface ScenePageStateOptions {
   navigator: NavigatorHandle | null;
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
 }
 
 /** The scene list: select, edit and delete rows of the scene store. */
 export class _ScenePageState extends ChangeNotifier {
   private _subscription: Subscription | null = null;
   private readonly _navigator: NavigatorHandle | null;
-  private readonly _setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly _clearTimer: (handle: unknown) => void;
-  private readonly _timers = new Set<unknown>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** Changes with every rebuild, so each rebuild gives the rows new identities (all shown closed). */
   private _generation = 0;
 
-  constructor({ navigator, setTimer, clearTimer }: ScenePageStateOptions) {
+  constructor({ navigator }: ScenePageStateOptions) {
     super();
     this._navigator = navigator;
-    this._setTimer = setTimer ?? ((cb, ms) => setTimeout(cb, ms));
-    this._clearTimer = clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
   }
 
   get generation(): number {
@@ -45,7 +39,7 @@ export class _ScenePageState extends ChangeNotifier {
   initState(): void {
     void this._store.init();
     this._subscription = EventBusUtil.listen([EVENT_REFRESH_LIST, EVENT_SWITCH_LIST], () => {
-      const handle = this._setTimer(() => {
+      const handle = setTimeout(() => {
         this._timers.delete(handle);
         this.rebuild();
       }, RELOAD_DELAY_MS);
@@ -88,7 +82,7 @@ export class _ScenePageState extends ChangeNotifier {
   }
 
   dispose(): void {
-    for (const handle of this._timers) this._clearTimer(handle);
+    for (const handle of this._timers) clearTimeout(handle);
     this._timers.clear();
     this._subscription?.cancel();
     this._subscription = null;

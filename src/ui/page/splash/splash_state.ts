@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
-import { realTimers, type Timers } from '../../../utils/timers';
 
 /** The preferences the flow reads and writes. */
 export interface AgreementPreferences {
@@ -24,7 +23,6 @@ export interface SplashStateOptions {
   close: () => void;
   /** The last second has begun: the page beneath may build what it shows next. */
   onHold?: () => void;
-  timers?: Timers;
   /** How long the configuration fill may take before the flow goes on without it. */
   initLimitMs?: number;
 }
@@ -36,17 +34,15 @@ export const CONFIGS_INIT_LIMIT_MS = 8000;
 /** The start flow: agreement once, the native notice, the configuration fill, one more second. */
 export class SplashState extends ChangeNotifier {
   private readonly o: SplashStateOptions;
-  private readonly timers: Timers;
   private _active = false;
   private _started = false;
-  private readonly _timers = new Set<unknown>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** Settles when the flow has ended (closed the splash, or stayed after a refusal). */
   flow: Promise<void> | null = null;
 
   constructor(options: SplashStateOptions) {
     super();
     this.o = options;
-    this.timers = options.timers ?? realTimers;
   }
 
   initState(): void {
@@ -60,7 +56,7 @@ export class SplashState extends ChangeNotifier {
   }
 
   private _after(ms: number, fn: () => void): void {
-    const handle = this.timers.setTimeout(() => {
+    const handle = setTimeout(() => {
       this._timers.delete(handle);
       if (this._active) fn();
     }, ms);
@@ -68,18 +64,20 @@ export class SplashState extends ChangeNotifier {
   }
 
   private _delay(ms: number): { done: Promise<void>; cancel: () => void } {
-    let handle: unknown = null;
+    let handle: ReturnType<typeof setTimeout> | null = null;
     const done = new Promise<void>((resolve) => {
-      handle = this.timers.setTimeout(() => {
-        this._timers.delete(handle);
+      const timer = setTimeout(() => {
+        this._timers.delete(timer);
         resolve();
       }, ms);
-      this._timers.add(handle);
+      handle = timer;
+      this._timers.add(timer);
     });
     return {
       done,
       cancel: () => {
-        this.timers.clearTimeout(handle);
+        if (handle === null) return;
+        clearTimeout(handle);
         this._timers.delete(handle);
       },
     };
@@ -148,7 +146,7 @@ export class SplashState extends ChangeNotifier {
 
   dispose(): void {
     this._active = false;
-    for (const handle of this._timers) this.timers.clearTimeout(handle);
+    for (const handle of this._timers) clearTimeout(handle);
     this._timers.clear();
   }
 }

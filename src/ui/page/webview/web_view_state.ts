@@ -1,9 +1,5 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
 
-import { realTimers, type Timers } from '../../../utils/timers';
-
-export { realTimers, type Timers };
-
 /** The embedded view's history, as far as the page needs it. */
 export interface WebViewController {
   canGoBack(): Promise<boolean>;
@@ -15,7 +11,6 @@ export interface WebViewStateOptions {
   url: string;
   /** Closes the page. */
   pop: () => void;
-  timers?: Timers;
   isAndroid?: () => boolean;
 }
 
@@ -32,18 +27,16 @@ export class WebViewState extends ChangeNotifier {
   hybridComposition = false;
 
   private readonly pop: () => void;
-  private readonly timers: Timers;
   private readonly isAndroid: () => boolean;
   private _active = false;
-  private _progressTimer: unknown = null;
-  private readonly _finishTimers = new Set<unknown>();
+  private _progressTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _finishTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: WebViewStateOptions) {
     super();
     this.title = options.title;
     this.url = options.url;
     this.pop = options.pop;
-    this.timers = options.timers ?? realTimers;
     this.isAndroid = options.isAndroid ?? (() => false);
   }
 
@@ -73,7 +66,7 @@ export class WebViewState extends ChangeNotifier {
     else if (p <= 0.7) this.progress = p + 0.001;
     else return;
     this._rebuild();
-    this._progressTimer = this.timers.setTimeout(() => this.updateProgress(), PROGRESS_STEP_MS);
+    this._progressTimer = setTimeout(() => this.updateProgress(), PROGRESS_STEP_MS);
   }
 
   /** The value the line draws: a finished 1.0 is drawn empty. */
@@ -90,7 +83,7 @@ export class WebViewState extends ChangeNotifier {
     if (!this._active) return;
     this.progress = 0.99;
     this._rebuild();
-    const handle = this.timers.setTimeout(() => {
+    const handle = setTimeout(() => {
       this._finishTimers.delete(handle);
       if (!this._active) return;
       this.progress = 1.0;
@@ -130,9 +123,9 @@ export class WebViewState extends ChangeNotifier {
   dispose(): void {
     this._active = false;
     this.progress = 1.0;
-    if (this._progressTimer !== null) this.timers.clearTimeout(this._progressTimer);
+    if (this._progressTimer !== null) clearTimeout(this._progressTimer);
     this._progressTimer = null;
-    for (const handle of this._finishTimers) this.timers.clearTimeout(handle);
+    for (const handle of this._finishTimers) clearTimeout(handle);
     this._finishTimers.clear();
   }
 }
