@@ -38,26 +38,11 @@ export abstract class Curve {
   }
 
   protected abstract transformInternal(t: number): number;
-
-  /** The same curve run backwards in time and value. */
-  get flipped(): Curve {
-    return new FlippedCurve(this);
-  }
 }
 
 class LinearCurve extends Curve {
   protected transformInternal(t: number): number {
     return t;
-  }
-}
-
-export class FlippedCurve extends Curve {
-  constructor(readonly curve: Curve) {
-    super();
-  }
-
-  protected transformInternal(t: number): number {
-    return 1 - this.curve.transform(1 - t);
   }
 }
 
@@ -145,12 +130,7 @@ export class Interval extends Curve {
 
 export const Curves = {
   linear: new LinearCurve() as Curve,
-  ease: new Cubic(0.25, 0.1, 0.25, 1) as Curve,
-  easeIn: new Cubic(0.42, 0, 1, 1) as Curve,
-  easeOut: new Cubic(0, 0, 0.58, 1) as Curve,
   easeInOut: new Cubic(0.42, 0, 0.58, 1) as Curve,
-  fastOutSlowIn: new Cubic(0.4, 0, 0.2, 1) as Curve,
-  decelerate: new Cubic(0, 0, 0.2, 1) as Curve,
   bounceIn: new BounceInCurve() as Curve,
   bounceOut: new BounceOutCurve() as Curve,
   bounceInOut: new BounceInOutCurve() as Curve,
@@ -193,8 +173,6 @@ function callAll<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...a
 export interface AnimationControllerOptions {
   /** Milliseconds for a run from lower to upper bound. */
   duration?: number;
-  /** Milliseconds for a run back; `duration` when absent. */
-  reverseDuration?: number;
   value?: number;
   lowerBound?: number;
   upperBound?: number;
@@ -204,7 +182,6 @@ export interface AnimationControllerOptions {
 /** Runs a value between its bounds over a duration, one step per frame of its ticker. */
 export class AnimationController implements Animation<number> {
   duration: number | undefined;
-  reverseDuration: number | undefined;
   readonly lowerBound: number;
   readonly upperBound: number;
 
@@ -228,7 +205,6 @@ export class AnimationController implements Animation<number> {
 
   constructor(options: AnimationControllerOptions = {}) {
     this.duration = options.duration;
-    this.reverseDuration = options.reverseDuration;
     this.lowerBound = options.lowerBound ?? 0;
     this.upperBound = options.upperBound ?? 1;
     if (this.upperBound < this.lowerBound) throw new RangeError('upperBound is below lowerBound');
@@ -299,13 +275,13 @@ export class AnimationController implements Animation<number> {
   reverse(from?: number): Promise<void> {
     this._direction = 'reverse';
     if (from !== undefined) this.value = from;
-    return this._animateTo(this.lowerBound, this.reverseDuration ?? this.duration, Curves.linear);
+    return this._animateTo(this.lowerBound, this.duration, Curves.linear);
   }
 
   /** Runs to `target` along `curve`; the time is the controller's duration scaled by the distance. */
   animateTo(target: number, options: { duration?: number; curve?: Curve } = {}): Promise<void> {
     this._direction = target >= this._value ? 'forward' : 'reverse';
-    const base = this._direction === 'forward' ? this.duration : (this.reverseDuration ?? this.duration);
+    const base = this.duration;
     const range = this.upperBound - this.lowerBound;
     const scaled =
       options.duration ??
