@@ -185,3 +185,40 @@ test('a scene row slides open under a finger and its delete works', async ({ pag
   await expect.poll(() => first.evaluate((row) => row.scrollLeft)).toBe(0);
   await expectStillInApp(page, address);
 });
+
+test('a sideways drag on the agreement, the mine tab or the editor changes nothing and stays in the app', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await openApp(page, 'ios', { agree: false });
+  const address = page.url();
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  await expect(agree).toBeVisible();
+  const text = (await page.getByRole('dialog').boundingBox())!;
+  for (const [from, to] of [
+    [text.x + 10, text.x + text.width - 10],
+    [text.x + text.width - 10, text.x + 10],
+  ])
+    await touchDrag(page, [from, text.y + 60], [to, text.y + 60]);
+  await expect(agree).toBeVisible();
+  expect(page.url()).toBe(address);
+  // A tap right after a flick only stops the flick (as on a phone): tap again until it lands.
+  await expect(async () => {
+    if (await agree.isVisible()) await agree.tap();
+    await expect(agree).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+  await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+
+  await openTab(page, '我的');
+  await touchDrag(page, [40, 300], [360, 300]);
+  await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
+  await expectStillInApp(page, address);
+
+  await openTab(page, '首页');
+  await page.getByRole('button', { name: '添加场景' }).click();
+  const editor = topRoute(page);
+  await expect(editor.getByRole('textbox', { name: '请输入场景名称' })).toBeVisible();
+  await touchDrag(page, [40, 300], [360, 300]);
+  await expect(editor.getByRole('textbox', { name: '请输入场景名称' })).toBeVisible();
+  await expectStillInApp(page, address);
+});

@@ -33,7 +33,8 @@ export async function touchDrag(
   const cdp = await session(page);
   const steps = options.steps ?? 12;
   const stepMs = options.stepMs ?? 16;
-  let t = Date.now() / 1000;
+  // Stamped so the last event is now: later input (a tap) must not look older than this drag.
+  let t = (Date.now() - (steps + 1) * stepMs) / 1000;
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
