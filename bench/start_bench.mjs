@@ -146,18 +146,28 @@ async function oneRun(browser, url, rate, until) {
   }
 }
 
-/** Median marks of RUNS fresh starts; also the JS/CSS fetched before each mark (from the first run). */
-async function measure(browser, url, rate, until) {
-  const runs = [];
-  // One unmeasured start warms the server and the browser's process.
-  await oneRun(browser, url, rate, until);
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, url, rate, until));
-  const pick = (key) => runs.map((r) => r[key]).filter((v) => v !== undefined);
+const medianOf = (runs, key) => {
+  const values = runs.map((r) => r[key]).filter((v) => v !== undefined);
+  return values.length ? median(values) : undefined;
+};
+
+/**
+ * RUNS fresh starts of the floor and of the app, taken in turn so that both meet the same load of the
+ * machine; medians of their marks, and the runs themselves.
+ */
+async function measurePair(browser, floorUrl, appUrl, rate) {
+  const floorRuns = [];
+  const appRuns = [];
+  // One unmeasured start of each warms the server and the browser's process.
+  await oneRun(browser, floorUrl, rate, 'floor');
+  await oneRun(browser, appUrl, rate, 'tabs');
+  for (let i = 0; i < RUNS; i++) {
+    floorRuns.push(await oneRun(browser, floorUrl, rate, 'floor'));
+    appRuns.push(await oneRun(browser, appUrl, rate, 'tabs'));
+  }
   return {
-    floor: pick('floor').length ? median(pick('floor')) : undefined,
-    splash: pick('splash').length ? median(pick('splash')) : undefined,
-    tabs: pick('tabs').length ? median(pick('tabs')) : undefined,
-    runs,
+    f: { floor: medianOf(floorRuns, 'floor') },
+    a: { splash: medianOf(appRuns, 'splash'), tabs: medianOf(appRuns, 'tabs'), runs: appRuns },
   };
 }
 
@@ -217,8 +227,7 @@ export async function runStartBench() {
       '  CPU   floor painted   splash painted (ratio)   tabs shown   beyond the hold (ratio)   JS+CSS by splash / by tabs',
     );
     for (const rate of RATES) {
-      const f = await measure(browser, floorUrl, rate, 'floor');
-      const a = await measure(browser, appUrl, rate, 'tabs');
+      const { f, a } = await measurePair(browser, floorUrl, appUrl, rate);
       if (a.splash === undefined || a.tabs === undefined || f.floor === undefined) {
         console.log(`  ${rate} ×  no complete start measured`);
         checks.push([`${rate} × CPU: start measured`, false]);
