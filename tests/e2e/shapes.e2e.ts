@@ -123,7 +123,8 @@ for (const ratio of [2, 3]) {
       expect(box.y * ratio).toBeCloseTo(600, 0);
       expect(box.width).toBeCloseTo(360, 0);
       await page.screenshot({ path: `test-results/shapes-splash-360x640@${ratio}.png` });
-      // Everything the art draws (its lowest non-white row) lies above the screen's bottom edge.
+      // Everything the art draws (its lowest row that is not near-white; the picture is dithered) lies above
+      // the screen's bottom edge.
       const drawnTo = await picture.evaluate((img: HTMLImageElement) => {
         const canvas = document.createElement('canvas');
         canvas.width = img.naturalWidth;
@@ -134,7 +135,7 @@ for (const ratio of [2, 3]) {
         for (let y = canvas.height - 1; y >= 0; y--) {
           for (let x = 0; x < canvas.width; x++) {
             const i = (y * canvas.width + x) * 4;
-            if (Math.min(data[i], data[i + 1], data[i + 2]) < 250) return (y + 1) / canvas.height;
+            if (Math.min(data[i], data[i + 1], data[i + 2]) < 240) return (y + 1) / canvas.height;
           }
         }
         return 0;
