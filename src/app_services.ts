@@ -34,6 +34,8 @@ export interface AppServices {
   readonly random: RandomSource;
   /** When the fast-tap guard last let a tap through. */
   readonly tapGuard: { lastClickTime: number };
+  /** When the main page last showed its exit hint on a back press (local microseconds). */
+  readonly backPress: { lastPressed: number | null };
   readonly eventBus: EventBus;
   /** The local stores, once `StorageManager.init` has opened them. */
   readonly storage: OpenStores;
@@ -69,6 +71,7 @@ export function createAppServices(): AppServices {
     clock: { now: () => Date.now() },
     random: new CryptoRandomSource(),
     tapGuard: { lastClickTime: 0 },
+    backPress: { lastPressed: null },
     eventBus: new EventBus(),
     storage: { sharedPreferences: null, localStorage: null, credentials: null },
     stores: new Map(),

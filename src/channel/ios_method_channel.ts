@@ -8,18 +8,16 @@ export class IOSMethodChannel {
   static get plugin(): MethodChannelPlugin {
     return appServices().channels.ios;
   }
-  /**
-   * Where the answer of `canOpenWX` is kept before it returns (`UserHelper.iOSCanOpenWX`); the UI
-   * layer installs it, as this layer does not reach into the UI.
-   */
-  static canOpenWXSink: ((canOpen: boolean) => void) | null = null;
 
-  /** True exactly when the native side answers "1"; kept through `canOpenWXSink` first. */
-  static async canOpenWX(): Promise<boolean> {
+  /**
+   * True exactly when the native side answers "1"; handed to `keep` first (the caller keeps it in
+   * `UserHelper.iOSCanOpenWX`, as this layer does not reach into the UI).
+   */
+  static async canOpenWX(keep?: (canOpen: boolean) => void): Promise<boolean> {
     try {
       const answer = await IOSMethodChannel.plugin.invokeMethod({ method: 'canOpenWX' });
       const canOpen = answer.value === '1';
-      IOSMethodChannel.canOpenWXSink?.(canOpen);
+      keep?.(canOpen);
       return canOpen;
     } catch {
       // A failure leaves the flag as it was and writes nothing.

@@ -58,7 +58,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  IOSMethodChannel.canOpenWXSink = null;
   delete window.__zaviroNative;
 });
 
@@ -140,9 +139,8 @@ describe('IOSMethodChannel', () => {
     ['the number 1', 1, false],
   ])('canOpenWX answering %s gives %s and keeps it', async (_kind, value, expected) => {
     const sink = vi.fn();
-    IOSMethodChannel.canOpenWXSink = sink;
     testServices().channels.ios = fakePlugin(answer(value)).plugin;
-    await expect(IOSMethodChannel.canOpenWX()).resolves.toBe(expected);
+    await expect(IOSMethodChannel.canOpenWX(sink)).resolves.toBe(expected);
     expect(sink).toHaveBeenCalledWith(expected);
     expect(lines()).toEqual([]);
   });
@@ -151,9 +149,8 @@ describe('IOSMethodChannel', () => {
     'canOpenWX on %s gives false, keeps the flag and writes nothing',
     async (_k, b) => {
       const sink = vi.fn();
-      IOSMethodChannel.canOpenWXSink = sink;
       testServices().channels.ios = fakePlugin(b).plugin;
-      await expect(IOSMethodChannel.canOpenWX()).resolves.toBe(false);
+      await expect(IOSMethodChannel.canOpenWX(sink)).resolves.toBe(false);
       expect(sink).not.toHaveBeenCalled();
       expect(lines()).toEqual([]);
     },

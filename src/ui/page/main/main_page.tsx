@@ -18,11 +18,6 @@ import { LazyModule, loadWhenOnline } from '../../../router/lazy_pages';
 import { _MainPageState, TAB_ITEMS, type TabItem } from './main_page_state';
 import styles from './main_page.module.css';
 
-// The WeChat answer is kept where the iOS login page reads it.
-IOSMethodChannel.canOpenWXSink = (canOpen) => {
-  UserHelper.instance().iOSCanOpenWX = canOpen;
-};
-
 /** The tab pages' code: not part of the first load, fetched while the splash shows. */
 export const tabPages = new LazyModule(() => import('./tab_pages'));
 
@@ -86,7 +81,11 @@ export function MainPage(): ReactNode {
         showToast: (text) => CommonUtils.showToastInfo(text),
         setStatusBar: setStatusBarStyle,
         isIOS,
-        canOpenWX: () => IOSMethodChannel.canOpenWX(),
+        // The WeChat answer is kept where the iOS login page reads it.
+        canOpenWX: () =>
+          IOSMethodChannel.canOpenWX((canOpen) => {
+            UserHelper.instance().iOSCanOpenWX = canOpen;
+          }),
         // The banner's code comes with the tab pages.
         startAds: () => import('../../../ads/ad_service').then((ads) => ads.getAdService().initialize()),
         loadTabs: () =>

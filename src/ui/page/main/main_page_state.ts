@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
 import type { SplashRouteArguments } from '../../../route_arguments';
-import type { NavigatorHandle } from '../../../view_model/provider/provider_manager';
+import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { AnyEvent, EVENT_SWITCH_LIST, type Subscription } from '../../../event/event_bus_util';
 
 export interface MainPageStateOptions {
@@ -47,8 +47,14 @@ export type SplashArguments = SplashRouteArguments;
  * shown when it closes; press back twice to leave.
  */
 export class _MainPageState extends ChangeNotifier {
-  /** The last back press that showed the hint, one per process. */
-  static _lastPressed: number | null = null;
+  /** The last back press that showed the hint, one for the app (kept in its services). */
+  static get _lastPressed(): number | null {
+    return rootContext.services.backPress.lastPressed;
+  }
+
+  static set _lastPressed(time: number | null) {
+    rootContext.services.backPress.lastPressed = time;
+  }
 
   currentIndex = 0;
   /** The tab pages are built: from the splash's hold on (behind it), or once it has closed. */
