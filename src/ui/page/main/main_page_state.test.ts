@@ -78,21 +78,38 @@ describe('_MainPageState start', () => {
     expect(t.order).toEqual(['context', 'status bar', 'push splash', 'ads', 'after shown']);
   });
 
-  it('fetches the tab pages with the splash push and marks them in when they arrive', async () => {
+  it('fetches the tab pages when the splash begins its hold, once, and marks them in when they arrive', async () => {
     let arrive!: () => void;
     const loadTabs = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
     const t = make({ loadTabs });
     const rebuilds = vi.fn();
     t.state.addListener(rebuilds);
     t.state.initState();
-    expect(loadTabs).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
+    // The splash has the start to itself.
+    expect(t.pushed).toEqual(['splash']);
+    expect(loadTabs).not.toHaveBeenCalled();
+    t.hold();
     expect(loadTabs).toHaveBeenCalledTimes(1);
     expect(t.state.tabsLoaded).toBe(false);
     arrive();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state.tabsLoaded).toBe(true);
     expect(rebuilds).toHaveBeenCalled();
+    t.popSplash();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadTabs).toHaveBeenCalledTimes(1);
+  });
+
+  it('a splash that closes without a hold still fetches and builds the tabs', async () => {
+    const loadTabs = vi.fn(() => Promise.resolve());
+    const t = make({ loadTabs });
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    t.popSplash();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadTabs).toHaveBeenCalledTimes(1);
+    expect([t.state.pagesShown, t.state.tabsLoaded]).toEqual([true, true]);
   });
 
   it.each([

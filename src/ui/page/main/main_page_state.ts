@@ -88,7 +88,6 @@ export class _MainPageState extends ChangeNotifier {
         this._splashTimer = null;
         this._splashPushed = true;
         this.splashDone = this._awaitSplash();
-        this._loadTabs();
       }, 0);
     }
     this.o.setStatusBar();
@@ -112,6 +111,9 @@ export class _MainPageState extends ChangeNotifier {
   private _showPages(): void {
     if (this.pagesShown) return;
     this.pagesShown = true;
+    // Fetched only now, so that the splash's own start (its picture, the stored agreement, the configuration
+    // fill) has the network and the thread to itself; the second of the hold is ample for both.
+    this._loadTabs();
     this._rebuild();
     void this.o.startAds().catch((error: unknown) => console.log('ads: ' + String(error)));
   }
