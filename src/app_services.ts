@@ -13,6 +13,7 @@ import type { AdService } from './ads/ad_service';
 import type { CustomCacheManager } from './data/cache/custom_cache_manager';
 import type { ChangeNotifier } from './view_model/change_notifier';
 import type { OpenStores } from './data/local_storage/storage_manager';
+import type { StorageNoticeState } from './data/local_storage/storage_notice';
 import type { NavigatorHandle } from './view_model/provider/provider_manager';
 
 /** Milliseconds since 1970. */
@@ -39,6 +40,8 @@ export interface AppServices {
   readonly eventBus: EventBus;
   /** The local stores, once `StorageManager.init` has opened them. */
   readonly storage: OpenStores;
+  /** Whether stored data could not be read, and whether the user has been told. */
+  readonly storageNotice: StorageNoticeState;
   /** The shared stores, made on their first lookup. */
   readonly stores: Map<StoreType, ChangeNotifier>;
   /** The main page's navigator, for code outside the page tree. */
@@ -74,6 +77,7 @@ export function createAppServices(): AppServices {
     backPress: { lastPressed: null },
     eventBus: new EventBus(),
     storage: { sharedPreferences: null, localStorage: null, credentials: null },
+    storageNotice: { reported: false, told: false, tell: null, ready: () => true, timer: null },
     stores: new Map(),
     navigator: { current: null },
     locale: { current: null },

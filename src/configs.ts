@@ -69,7 +69,7 @@ export class Configs {
     return env('VITE_BANNER_AD_UNIT_ID') ?? TEST_BANNER_UNIT;
   }
 
-  /** The package information query; tests put their own in place. */
+  /** The package information query: the shell's, or what the build compiled in. */
   static packageInfo: () => Promise<PackageInfo> = async () => {
     if (isNative()) {
       const info = await App.getInfo();

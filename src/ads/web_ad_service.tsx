@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { nativePreset } from '../channel/test_hook';
+import { nativePreset } from '../channel/native_presets';
 import type {
   AdError,
   AdService,
@@ -11,7 +11,7 @@ import type {
 } from './ad_service';
 import styles from './web_ad_service.module.css';
 
-/** A test banner is on when the build asks for it or a test preset it. */
+/** A test banner is on when the build asks for it or the substitute native side's answers preset it. */
 export function testBannerEnabled(): boolean {
   const fromBuild: unknown = import.meta.env.VITE_TEST_BANNER;
   if (fromBuild === '1' || fromBuild === 'true') return true;

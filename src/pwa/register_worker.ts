@@ -1,4 +1,4 @@
-/** What registering the offline worker needs; tests pass their own. */
+/** What registering the offline worker needs from the browser. */
 export interface WorkerHost {
   /** False in development, inside the native shells and where the browser has no service workers. */
   enabled: boolean;

@@ -52,7 +52,7 @@ export class CryptoRandomSource implements RandomSource {
   }
 }
 
-/** A repeatable source for tests and benchmarks (mulberry32 words through the same rejection sampling). */
+/** A repeatable source: the same seed gives the same draws (mulberry32 words through the same rejection sampling). */
 export class SeededRandomSource implements RandomSource {
   private _state: number;
 

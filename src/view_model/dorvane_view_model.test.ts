@@ -50,7 +50,6 @@ describe('DorvaneViewModel', () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     QZLocalizations._localizeValues = {};
     DorvaneViewModel.kdorvane = GUEST;
-    StorageNotice.reset();
     events = [];
     sub = EventBusUtil.listener(AnyEvent, (e) => events.push(e.name));
   });

@@ -56,7 +56,6 @@ describe('UserViewModel', () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     ({ files, credentials: secrets } = await initMemoryStorage());
     testServices().stores.clear();
-    StorageNotice.reset();
   });
 
   it('on first start holds an empty guest record and writes "kUser" with every field null', () => {

@@ -7,7 +7,7 @@ export const PROFILES: readonly Profile[] = ['android', 'ios'];
 export interface OpenOptions {
   /** Agree on the first start (default); false leaves the agreement dialog open. */
   agree?: boolean;
-  /** Presets of the substitute native side (see src/channel/test_hook.ts). */
+  /** Presets of the substitute native side (see src/channel/native_presets.ts). */
   native?: Record<string, unknown>;
 }
 

@@ -10,7 +10,7 @@ export interface CacheConfig {
   maxConcurrentDownloads: number;
   fetch?: (url: string) => Promise<Response>;
   now?: () => number;
-  /** The Cache Storage to use; absent (insecure origin, tests) means memory only. */
+  /** The Cache Storage to use; absent (as on an insecure origin) means memory only. */
   caches?: CacheStorage | null;
 }
 

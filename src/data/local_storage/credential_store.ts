@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from '../../utils/platform';
 
-/** Where credential texts are kept; tests inject an in-memory one. */
+/** Where credential texts are kept. */
 export interface CredentialBackend {
   /** Every stored key with its text; null for a value that is stored but cannot be read. */
   load(): Promise<Map<string, string | null>>;

@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
-/** The file operations the JSON-document store needs; tests inject their own. */
+/** The file operations the JSON-document store needs. */
 export interface DocumentFiles {
   /** The text of the file, or null when it does not exist. */
   read(path: string): Promise<string | null>;

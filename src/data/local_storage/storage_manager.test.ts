@@ -34,7 +34,6 @@ describe('SharedPreferences.getBool', () => {
 
 describe('StorageManager.init', () => {
   beforeEach(() => {
-    StorageNotice.reset();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 

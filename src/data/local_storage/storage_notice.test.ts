@@ -5,11 +5,9 @@ describe('StorageNotice', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    StorageNotice.reset();
   });
 
   afterEach(() => {
-    StorageNotice.reset();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

@@ -17,7 +17,7 @@ export async function exitApp(exit: () => Promise<void> = () => App.exitApp()): 
 
 export interface AgreementEnsureDialogProps {
   onClose: (value: boolean) => void;
-  /** Stands in for the platform's exit in tests. */
+  /** Leaves the app; the platform's exit where absent. */
   onExit?: () => Promise<void>;
 }
 

@@ -10,7 +10,7 @@ import styles from './share_dialog.module.css';
 export interface ShareDialogProps {
   /** Closes the dialog. */
   close: () => void;
-  /** The system's share facility; tests pass a fake. */
+  /** The share facility; the system's where absent. */
   facility?: ShareFacility;
 }
 

@@ -13,7 +13,7 @@ export interface ShareContent {
   url: string;
 }
 
-/** What sharing needs from the platform; tests pass a fake. */
+/** What sharing needs from the platform. */
 export interface ShareFacility {
   /** True where the system has a share sheet. */
   canShare: () => Promise<boolean>;

@@ -13,7 +13,7 @@ import { CommonUtils } from '../../../utils/common_utils';
 import { isNetConnectedOrFalse } from '../../helper/net_check';
 import { Configs } from '../../../configs';
 
-/** The backend operations the login pages use; tests put fakes in their place. */
+/** The backend operations the login pages use (`QOBEApi` unless others are given). */
 export interface LoginApi {
   requestGetSMSCode(phone: string): Promise<boolean>;
   requestSMSLogin(phone: string, smsCode: string): Promise<UserModel | null>;
@@ -76,7 +76,7 @@ export abstract class PhoneLoginState extends ChangeNotifier {
       : '（' + button.seconds + '）' + QZLocalizations.localizedString('秒');
   }
 
-  /** Toasts of `checkInfo`, in test order: phone, code, agreement. */
+  /** Toasts of `checkInfo`, in the order it checks: phone, code, agreement. */
   protected abstract readonly checkToasts: readonly [string, string, string];
 
   initState(): void {}

@@ -11,7 +11,7 @@ import styles from './pie_page.module.css';
 export const WHEEL_SIZE = 265;
 
 export interface PiePageProps {
-  /** Tests and benchmarks pass their ticker, random source and sound here. */
+  /** The frame ticker, random source and sound the page runs on; the app's own where absent. */
   stateOptions?: PiePageStateOptions;
   /** Called with the page's state once it starts. */
   onState?: (state: PiePageState) => void;
