@@ -49,7 +49,6 @@ describe('DorvaneViewModel', () => {
   beforeEach(() => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     QZLocalizations._localizeValues = {};
-    DorvaneViewModel.kdorvane = GUEST;
     events = [];
     sub = EventBusUtil.listener(AnyEvent, (e) => events.push(e.name));
   });

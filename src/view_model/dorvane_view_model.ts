@@ -4,8 +4,8 @@ import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import { EVENT_REFRESH_LIST, EVENT_SWITCH_LIST, EventBusUtil } from '../event/event_bus_util';
 import { QZLocalizations } from '../localization/qz_localizations';
-import { rootContext } from './provider/provider_manager';
-import { UserViewModel } from './user_view_model';
+import type { UserViewModel } from './user_view_model';
+import { appServices } from '../app_services';
 
 export const GUEST_KEY = '123456';
 
@@ -39,13 +39,19 @@ function scenesFrom(key: string, value: unknown): DorvaneModel[] | null {
 
 /** The scenes of the current account, newest first. */
 export class DorvaneViewModel extends ChangeNotifier {
-  /** The storage key of the list in use, the shared store's own (see `keyOf`). */
+  /** The storage key of the list in use: the shared store's own (see `keyOf`), the guest's before it exists. */
   static get kdorvane(): string {
-    return rootContext.read(DorvaneViewModel)._key;
+    return DorvaneViewModel._shared()?._key ?? GUEST_KEY;
   }
 
   static set kdorvane(key: string) {
-    rootContext.read(DorvaneViewModel)._key = key;
+    const shared = DorvaneViewModel._shared();
+    if (!shared) throw new Error('The scene store has not been made yet');
+    shared._key = key;
+  }
+
+  private static _shared(): DorvaneViewModel | undefined {
+    return appServices().stores.get(DorvaneViewModel) as DorvaneViewModel | undefined;
   }
 
   /** How the key follows the user store: the logged-in user's id, else the guest's key. */
@@ -55,6 +61,11 @@ export class DorvaneViewModel extends ChangeNotifier {
 
   private _key = GUEST_KEY;
   private _dorvanes: DorvaneModel[] = [];
+
+  /** `users` gives the user store the key follows. */
+  constructor(private readonly _users: () => UserViewModel) {
+    super();
+  }
 
   get dorvanes(): DorvaneModel[] {
     return this._dorvanes;
@@ -88,7 +99,7 @@ export class DorvaneViewModel extends ChangeNotifier {
 
   async init(): Promise<void> {
     try {
-      this._key = DorvaneViewModel.keyOf(rootContext.read(UserViewModel));
+      this._key = DorvaneViewModel.keyOf(this._users());
       const stored = this.read();
       console.log('dorvaneList------->' + JSON.stringify(stored ?? null));
       const scenes = scenesFrom(this._key, stored);

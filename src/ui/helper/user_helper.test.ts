@@ -14,7 +14,6 @@ describe('UserHelper', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await initMemoryStorage();
     testServices().stores.clear();
-    DorvaneViewModel.kdorvane = '123456';
   });
 
   it('is one instance that reaches the shared stores', () => {

@@ -22,7 +22,7 @@ function registrations(): Registration<ChangeNotifier>[] {
   if (providers.length === 0) {
     providers.push(
       { type: UserViewModel, create: () => new UserViewModel() },
-      { type: DorvaneViewModel, create: () => new DorvaneViewModel() },
+      { type: DorvaneViewModel, create: () => new DorvaneViewModel(() => rootContext.read(UserViewModel)) },
     );
   }
   return providers;
