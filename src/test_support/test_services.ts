@@ -1,4 +1,5 @@
 import { appServices, createAppServices, type AppServices, type Clock } from '../app_services';
+import { CustomCacheManager } from '../data/cache/custom_cache_manager';
 
 /** Reads the (fake-timer aware) wall clock until a test sets its own time. */
 export class TestClock implements Clock {
@@ -21,20 +22,21 @@ export interface TestServices extends AppServices {
   readonly clock: TestClock;
 }
 
+const noNetwork = (): Promise<Response> =>
+  Promise.reject(new TypeError('Failed to fetch: no network in unit tests'));
+
 /**
  * A fresh, complete set of services for one test: the Android profile, a clock the test may set, a gateway
- * transport that finds no network (tests put their fake gateway in place), and nothing else kept from
- * before. The local stores open on memory with `freshServices`.
+ * transport and an image cache that find no network (tests put their fakes in place), and nothing else kept
+ * from before. The setup opens the local stores on memory before each test.
  */
 export function createTestServices(): TestServices {
   return {
     ...createAppServices(),
     clock: new TestClock(),
     platform: { profile: 'android' },
-    gateway: {
-      fetch: () => Promise.reject(new TypeError('Failed to fetch: no network in unit tests')),
-      client: null,
-    },
+    imageCache: { manager: new CustomCacheManager({ fetch: noNetwork, caches: null }) },
+    gateway: { fetch: noNetwork, client: null },
   };
 }
 

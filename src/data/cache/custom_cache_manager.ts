@@ -18,10 +18,10 @@ export const CUSTOM_CACHE_CONFIG: CacheConfig = {
  */
 export class CustomCacheManager extends CacheManager {
   constructor(overrides?: Partial<CacheConfig>) {
-    const cache = appServices().imageCache;
-    if (!overrides && cache.manager) return cache.manager;
+    const cache = overrides ? null : appServices().imageCache;
+    if (cache?.manager) return cache.manager;
     super({ ...CUSTOM_CACHE_CONFIG, ...overrides });
-    if (!overrides) cache.manager = this;
+    if (cache) cache.manager = this;
   }
 
   static _getInstance(): CustomCacheManager {
