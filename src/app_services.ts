@@ -2,6 +2,8 @@ import type { AxiosInstance } from 'axios';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { EventBus } from './event/event_bus';
 import { CryptoRandomSource, type RandomSource } from './utils/random';
+import { ToastService } from './utils/toast_queue';
+import { LoadingService } from './utils/loading_indicator';
 import {
   AndroidMethodPlugin,
   IOSMethodPlugin,
@@ -38,6 +40,10 @@ export interface AppServices {
   /** When the main page last showed its exit hint on a back press (local microseconds). */
   readonly backPress: { lastPressed: number | null };
   readonly eventBus: EventBus;
+  /** The toasts on screen. */
+  readonly toasts: ToastService;
+  /** The modal loading indicator. */
+  readonly loading: LoadingService;
   /** The local stores, once `StorageManager.init` has opened them. */
   readonly storage: OpenStores;
   /** Whether stored data could not be read, and whether the user has been told. */
@@ -46,6 +52,8 @@ export interface AppServices {
   readonly stores: Map<StoreType, ChangeNotifier>;
   /** The main page's navigator, for code outside the page tree. */
   readonly navigator: { current: NavigatorHandle | null };
+  /** The text table (language code → key → text) and whether a failed load was logged. */
+  readonly texts: { values: Record<string, Record<string, string>>; failureLogged: boolean };
   /** The locale the root resolved; null until it has. */
   readonly locale: { current: AppLocale | null };
   /** The platform profile, decided on first use. */
@@ -76,10 +84,13 @@ export function createAppServices(): AppServices {
     tapGuard: { lastClickTime: 0 },
     backPress: { lastPressed: null },
     eventBus: new EventBus(),
+    toasts: new ToastService(),
+    loading: new LoadingService(),
     storage: { sharedPreferences: null, localStorage: null, credentials: null },
     storageNotice: { reported: false, told: false, tell: null, ready: () => true, timer: null },
     stores: new Map(),
     navigator: { current: null },
+    texts: { values: {}, failureLogged: false },
     locale: { current: null },
     platform: { profile: null },
     ads: { service: null },

@@ -3,8 +3,6 @@ import '@testing-library/jest-dom/vitest';
 import { beforeEach } from 'vitest';
 import { installAppServices } from './app_services';
 import { StorageManager } from './data/local_storage/storage_manager';
-import { toastService } from './utils/toast';
-import { EasyLoading } from './utils/loading';
 import { createTestServices } from './test_support/test_services';
 import { memoryStores } from './test_support/memory_storage';
 
@@ -14,6 +12,4 @@ installAppServices(createTestServices());
 beforeEach(async () => {
   installAppServices(createTestServices());
   await StorageManager.init(memoryStores());
-  toastService.clear();
-  EasyLoading.dismiss();
 });

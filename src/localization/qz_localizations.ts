@@ -1,10 +1,9 @@
 import { rootBundle } from '../utils/asset_bundle';
 import type { AppLocale } from './locale';
 import { appLocale } from './app_locale';
+import { appServices } from '../app_services';
 
 export const LOCALIZATION_ASSET = 'assets/json/localization.json';
-
-let loadFailureLogged = false;
 
 /** Decodes the table file and replaces the shared table; throws when it is not JSON. */
 function storeTable(text: string): void {
@@ -25,8 +24,14 @@ function storeTable(text: string): void {
 
 /** The app's texts, looked up by their Chinese wording. */
 export class QZLocalizations {
-  /** language code → (key → text); replaced as a whole by each load. */
-  static _localizeValues: Record<string, Record<string, string>> = {};
+  /** language code → (key → text); replaced as a whole by each load (kept in the app's services). */
+  static get _localizeValues(): Record<string, Record<string, string>> {
+    return appServices().texts.values;
+  }
+
+  static set _localizeValues(values: Record<string, Record<string, string>>) {
+    appServices().texts.values = values;
+  }
 
   constructor(readonly locale: AppLocale) {}
 
@@ -58,8 +63,9 @@ export class QZLocalizations {
       await Promise.race([pending, timeout]);
     } catch (error) {
       pending.catch(() => undefined);
-      if (!loadFailureLogged) {
-        loadFailureLogged = true;
+      const texts = appServices().texts;
+      if (!texts.failureLogged) {
+        texts.failureLogged = true;
         console.log(
           `QZLocalizations: ${LOCALIZATION_ASSET} could not be loaded; showing the keys`,
           String(error),

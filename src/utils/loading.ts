@@ -1,63 +1,40 @@
-import { ChangeNotifier } from '../view_model/change_notifier';
+import { appServices } from '../app_services';
+import type { LoadingService, LoadingStyle } from './loading_indicator';
 
-export interface LoadingStyle {
-  indicatorType: 'circle';
-  style: 'custom';
-  maskType: 'custom';
-  indicatorSize: number;
-  radius: number;
-  backgroundColor: string;
-  indicatorColor: string;
-  textColor: string;
-  maskColor: string;
-  userInteractions: boolean;
-}
+export type { LoadingService, LoadingStyle } from './loading_indicator';
 
-/**
- * The modal loading indicator: one process-wide style, shown and dismissed by any page. The defaults are the
- * app's look, so the indicator blocks touches even before the style is configured.
- */
-class LoadingService extends ChangeNotifier {
-  style: LoadingStyle = {
-    indicatorType: 'circle',
-    style: 'custom',
-    maskType: 'custom',
-    indicatorSize: 45,
-    radius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
-    indicatorColor: '#FFFFFF',
-    textColor: '#FFFFFF',
-    maskColor: 'rgba(0, 0, 0, 0)',
-    userInteractions: false,
-  };
-  private _visible = false;
-  private _status: string | null = null;
+const indicator = (): LoadingService => appServices().loading;
 
+/** Shows, dismisses and styles the loading indicator of the app's services. */
+export const EasyLoading = {
+  get indicator(): LoadingService {
+    return indicator();
+  },
   get visible(): boolean {
-    return this._visible;
-  }
-
+    return indicator().visible;
+  },
   get status(): string | null {
-    return this._status;
-  }
-
+    return indicator().status;
+  },
+  get style(): LoadingStyle {
+    return indicator().style;
+  },
+  set style(style: LoadingStyle) {
+    indicator().style = style;
+  },
   show(status: string | null = null): void {
-    this._visible = true;
-    this._status = status;
-    this.notifyListeners();
-  }
-
+    indicator().show(status);
+  },
   dismiss(): void {
-    if (!this._visible) return;
-    this._visible = false;
-    this._status = null;
-    this.notifyListeners();
-  }
-
+    indicator().dismiss();
+  },
   configure(style: LoadingStyle): void {
-    this.style = style;
-    this.notifyListeners();
-  }
-}
-
-export const EasyLoading = new LoadingService();
+    indicator().configure(style);
+  },
+  addListener(listener: () => void): void {
+    indicator().addListener(listener);
+  },
+  removeListener(listener: () => void): void {
+    indicator().removeListener(listener);
+  },
+};

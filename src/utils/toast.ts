@@ -1,54 +1,22 @@
-import { ChangeNotifier } from '../view_model/change_notifier';
+import { appServices } from '../app_services';
+import type { ToastEntry, ToastService } from './toast_queue';
 
-export interface ToastEntry {
-  id: number;
-  text: string;
-  /** 'in' while showing, 'out' while hiding. */
-  phase: 'in' | 'out';
+export { TOAST_SETTINGS, type ToastEntry } from './toast_queue';
+
+/** The toast queue of the app's services. */
+export function toastQueue(): ToastService {
+  return appServices().toasts;
 }
 
-/** Toast look and timing. */
-export const TOAST_SETTINGS = {
-  displayMs: 2300,
-  animationMs: 250,
-  curve: 'ease-in',
-  bottomOffset: 120,
-  fontSize: 15,
-  textColor: '#FFFFFF',
-  background: '#333333',
-  radius: 5,
-  paddingH: 12,
-  paddingV: 7,
-  dismissOtherOnShow: false,
-} as const;
-
-/** The app's toast queue; a new toast never removes the one shown. */
-class ToastService extends ChangeNotifier {
-  private _entries: ToastEntry[] = [];
-  private _nextId = 1;
-
+/** Shows and clears toasts on the app's queue. */
+export const toastService = {
   get entries(): readonly ToastEntry[] {
-    return this._entries;
-  }
-
+    return toastQueue().entries;
+  },
   show(text: string): void {
-    const entry: ToastEntry = { id: this._nextId++, text, phase: 'in' };
-    this._entries = [...this._entries, entry];
-    this.notifyListeners();
-    setTimeout(() => {
-      this._entries = this._entries.map((e) => (e.id === entry.id ? { ...e, phase: 'out' } : e));
-      this.notifyListeners();
-      setTimeout(() => {
-        this._entries = this._entries.filter((e) => e.id !== entry.id);
-        this.notifyListeners();
-      }, TOAST_SETTINGS.animationMs);
-    }, TOAST_SETTINGS.displayMs);
-  }
-
+    toastQueue().show(text);
+  },
   clear(): void {
-    this._entries = [];
-    this.notifyListeners();
-  }
-}
-
-export const toastService = new ToastService();
+    toastQueue().clear();
+  },
+};

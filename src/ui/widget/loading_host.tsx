@@ -6,7 +6,7 @@ import styles from './loading_host.module.css';
 
 /** Hosts the modal loading indicator: while shown, touches below are blocked by an invisible mask. */
 export function LoadingHost({ children }: { children: ReactNode }) {
-  useListenable(EasyLoading);
+  useListenable(EasyLoading.indicator);
   const style = EasyLoading.style;
   const size = style.indicatorSize;
   return (

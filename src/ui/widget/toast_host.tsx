@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { useListenable } from '../../view_model/use_listenable';
-import { TOAST_SETTINGS, toastService } from '../../utils/toast';
+import { TOAST_SETTINGS, toastQueue, toastService } from '../../utils/toast';
 import styles from './toast_host.module.css';
 
 /** Shows the toasts over the app; touches pass through to the page. */
 export function ToastHost({ children }: { children: ReactNode }) {
-  useListenable(toastService);
+  useListenable(toastQueue());
   const s = TOAST_SETTINGS;
   return (
     <>
