@@ -12,8 +12,9 @@ import { DorvaneViewModel, GUEST_KEY } from '../view_model/dorvane_view_model';
 import { DorvaneModel } from '../model/dorvane_model';
 import { UserModel } from '../model/user_model';
 import { AnyEvent, EventBusUtil } from '../event/event_bus_util';
-import { toastService } from '../utils/toast';
 import { testServices } from './test_services';
+
+export { toastTexts } from './toasts';
 
 /** The clock the fast-tap guard (and the gateway's time stamp) reads, set to `start` and moved by hand. */
 export function manualClickClock(start = 100_000): { advance(ms: number): void } {
@@ -69,10 +70,6 @@ export async function storeScenes(scenes: [string, string][], selected = 0): Pro
 
 export function sceneNames(): string[] {
   return rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name ?? '');
-}
-
-export function toastTexts(): string[] {
-  return toastService.entries.map((e) => e.text);
 }
 
 /** The names of the events posted from now on, in order. */

@@ -6,6 +6,7 @@ vi.mock('@capacitor/network', () => ({ Network: network }));
 import { CommonUtils } from './common_utils';
 import { createAppServices, installAppServices } from '../app_services';
 import { testServices } from '../test_support/test_services';
+import { toastTexts } from '../test_support/toasts';
 import { toastService } from './toast';
 import { QZLocalizations } from '../localization/qz_localizations';
 import { navigatorContext } from '../view_model/provider/provider_manager';
@@ -65,7 +66,7 @@ describe('CommonUtils.showToastInfo', () => {
     navigatorContext.set({ locale: LOCALE_EN_US });
     CommonUtils.showToastInfo('保存成功');
     CommonUtils.showToastInfo('无条目');
-    expect(toastService.entries.map((e) => e.text)).toEqual(['Saved', '无条目']);
+    expect(toastTexts()).toEqual(['Saved', '无条目']);
   });
 });
 

@@ -9,8 +9,7 @@ import { UserViewModel } from '../../view_model/user_view_model';
 import { UserModel } from '../../model/user_model';
 import { installFakeGateway, okReply } from '../../test_support/fake_gateway';
 import { testServices } from '../../test_support/test_services';
-
-const toasts = () => toastService.entries.map((e) => e.text);
+import { toastTexts } from '../../test_support/toasts';
 
 beforeEach(async () => {
   testServices().stores.clear();
@@ -118,7 +117,7 @@ describe('reply rules', () => {
   ])('msgCode 0 with %s gives the decoded value', async (_name, reply, expected) => {
     installFakeGateway([reply]);
     expect(await BaseApi.post({}, '/x')).toEqual(expected);
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 
   it('integers past 2^53 in the result come back as their exact decimal text', async () => {
@@ -146,7 +145,7 @@ describe('reply rules', () => {
   ])('%s gives null and toasts %j', async (_name, body, expectedToasts) => {
     installFakeGateway([{ body }]);
     expect(await BaseApi.post({}, '/x')).toBeNull();
-    expect(toasts()).toEqual(expectedToasts);
+    expect(toastTexts()).toEqual(expectedToasts);
   });
 
   it.each([
@@ -177,7 +176,7 @@ describe('reply rules', () => {
     expect((error as AxiosError).code).toBe(AxiosError.ERR_NETWORK);
     expect(await BaseApi.authPost({}, '/x')).toBeNull();
     expect(sent).toHaveLength(0);
-    expect(toasts()).toEqual(['网络连接失败', '网络连接失败']);
+    expect(toastTexts()).toEqual(['网络连接失败', '网络连接失败']);
   });
 
   it('the client is made once, on the gateway address, with no limit on a whole call', () => {
@@ -239,7 +238,7 @@ describe('waiting for the gateway', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0].signal?.aborted).toBe(false);
     expect(calls[0].contentType).toBe('application/json');
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 
   it('no response begun within 20000 ms: the call fails with a time-out, the request is dropped and logged', async () => {
