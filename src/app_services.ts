@@ -56,6 +56,10 @@ export interface AppServices {
   readonly texts: { values: Record<string, Record<string, string>>; failureLogged: boolean };
   /** The locale the root resolved; null until it has. */
   readonly locale: { current: AppLocale | null };
+  /** Whether WeChat can be opened, as the native side last answered (iOS). */
+  readonly wechat: { canOpen: boolean };
+  /** True while the share sheet is open. */
+  readonly share: { busy: boolean };
   /** The platform profile, decided on first use. */
   readonly platform: { profile: PlatformProfile | null };
   /** The advertising service, chosen on first use. */
@@ -92,6 +96,8 @@ export function createAppServices(): AppServices {
     navigator: { current: null },
     texts: { values: {}, failureLogged: false },
     locale: { current: null },
+    wechat: { canOpen: false },
+    share: { busy: false },
     platform: { profile: null },
     ads: { service: null },
     imageCache: { manager: null },

@@ -2,6 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import type { SharePlugin } from '@capacitor/share';
 import { gatewayBaseUrl } from '../../data/net/base_api';
 import { QZLocalizations } from '../../localization/qz_localizations';
+import { rootContext } from '../../view_model/provider/provider_manager';
 import { toastService } from '../../utils/toast';
 import { isNative } from '../../utils/platform';
 
@@ -82,7 +83,14 @@ export const systemShareFacility: ShareFacility = {
 };
 
 export class ShareHelper {
-  static _busy = false;
+  /** True while a share is open (one for the app, kept in its services). */
+  static get _busy(): boolean {
+    return rootContext.services.share.busy;
+  }
+
+  static set _busy(busy: boolean) {
+    rootContext.services.share.busy = busy;
+  }
 
   /**
    * Hands the download link and one line of text to the system's share sheet. Without one, the link goes

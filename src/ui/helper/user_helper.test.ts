@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserHelper } from './user_helper';
+import { _LoginApplePageState } from '../page/login/login_apple_page_state';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
 import { UserModel } from '../../model/user_model';
@@ -23,13 +24,10 @@ describe('UserHelper', () => {
     expect(helper.dorvanesVM).toBe(rootContext.read(DorvaneViewModel));
   });
 
-  it('offers no WeChat login on a fresh start, until the native check answers yes', async () => {
-    vi.resetModules();
-    const { UserHelper: FreshHelper } = await import('./user_helper');
-    const { _LoginApplePageState } = await import('../page/login/login_apple_page_state');
+  it('offers no WeChat login on a fresh start, until the native check answers yes', () => {
     const loginPage = new _LoginApplePageState();
     expect(loginPage.canOpenWX).toBe(false);
-    FreshHelper.instance().iOSCanOpenWX = true;
+    UserHelper.instance().iOSCanOpenWX = true;
     expect(loginPage.canOpenWX).toBe(true);
     loginPage.dispose();
   });

@@ -7,8 +7,14 @@ import { isIOS } from '../../utils/platform';
 export class UserHelper {
   private static _instance: UserHelper | null = null;
 
-  /** Set on iOS from the native WeChat check; read by the iOS login page. */
-  iOSCanOpenWX = false;
+  /** Set on iOS from the native WeChat check; read by the iOS login page (kept in the app's services). */
+  get iOSCanOpenWX(): boolean {
+    return rootContext.services.wechat.canOpen;
+  }
+
+  set iOSCanOpenWX(canOpen: boolean) {
+    rootContext.services.wechat.canOpen = canOpen;
+  }
 
   private constructor() {}
 
