@@ -16,6 +16,7 @@ import type { CustomCacheManager } from './data/cache/custom_cache_manager';
 import type { ChangeNotifier } from './view_model/change_notifier';
 import type { OpenStores } from './data/local_storage/storage_manager';
 import type { StorageNoticeState } from './data/local_storage/storage_notice';
+import type { AssetBundle } from './utils/asset_bundle';
 import type { NavigatorHandle } from './view_model/provider/provider_manager';
 
 /** Milliseconds since 1970. */
@@ -52,6 +53,8 @@ export interface AppServices {
   readonly stores: Map<StoreType, ChangeNotifier>;
   /** The main page's navigator, for code outside the page tree. */
   readonly navigator: { current: NavigatorHandle | null };
+  /** The text assets shipped with the app, each cached after its first load. */
+  readonly assets: { bundle: AssetBundle | null };
   /** The text table (language code → key → text) and whether a failed load was logged. */
   readonly texts: { values: Record<string, Record<string, string>>; failureLogged: boolean };
   /** The locale the root resolved; null until it has. */
@@ -94,6 +97,7 @@ export function createAppServices(): AppServices {
     storageNotice: { reported: false, told: false, tell: null, ready: () => true, timer: null },
     stores: new Map(),
     navigator: { current: null },
+    assets: { bundle: null },
     texts: { values: {}, failureLogged: false },
     locale: { current: null },
     wechat: { canOpen: false },

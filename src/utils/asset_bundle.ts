@@ -1,3 +1,5 @@
+import { appServices } from '../app_services';
+
 /** Loads text assets shipped with the app ("assets/…"), caching each after its first load. */
 export class AssetBundle {
   private _cache = new Map<string, Promise<string>>();
@@ -23,4 +25,14 @@ async function defaultFetch(path: string): Promise<string> {
   return response.text();
 }
 
-export const rootBundle = { current: new AssetBundle() };
+/** The app's bundle, kept in its services (made on first use). */
+export const rootBundle = {
+  get current(): AssetBundle {
+    const assets = appServices().assets;
+    assets.bundle ??= new AssetBundle();
+    return assets.bundle;
+  },
+  set current(bundle: AssetBundle) {
+    appServices().assets.bundle = bundle;
+  },
+};
