@@ -1,8 +1,11 @@
 import type { DorvaneModel } from './model/dorvane_model';
 
-/** What the main page hands the splash: its last second has begun, so the tabs may be built behind it. */
+/**
+ * What the main page hands the splash: its last second has begun, so the tabs may be built behind it. The
+ * answer settles once they are in (the splash waits a little beyond its second for tabs that are late).
+ */
 export interface SplashRouteArguments {
-  onHold: () => void;
+  onHold: () => Promise<void> | void;
 }
 
 /**

@@ -70,7 +70,7 @@ describe('_MainPageState start', () => {
     const t = make();
     t.state.initState();
     await vi.advanceTimersByTimeAsync(0);
-    t.hold();
+    void t.hold();
     expect(t.state.pagesShown).toBe(true);
     expect(t.order).toEqual(['context', 'status bar', 'push splash', 'ads']);
     t.popSplash();
@@ -89,12 +89,15 @@ describe('_MainPageState start', () => {
     // The splash has the start to itself.
     expect(t.pushed).toEqual(['splash']);
     expect(loadTabs).not.toHaveBeenCalled();
-    t.hold();
+    let handedIn = false;
+    void Promise.resolve(t.hold()).then(() => (handedIn = true));
     expect(loadTabs).toHaveBeenCalledTimes(1);
-    expect(t.state.tabsLoaded).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    // The splash hears when the tabs are in.
+    expect([t.state.tabsLoaded, handedIn]).toEqual([false, false]);
     arrive();
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.state.tabsLoaded).toBe(true);
+    expect([t.state.tabsLoaded, handedIn]).toEqual([true, true]);
     expect(rebuilds).toHaveBeenCalled();
     t.popSplash();
     await vi.advanceTimersByTimeAsync(0);

@@ -71,6 +71,7 @@ export class _MainPageState extends ChangeNotifier {
   private _subscription: Subscription | null = null;
   private _splashTimer: ReturnType<typeof setTimeout> | null = null;
   private _splashPushed = false;
+  private _tabs: Promise<void> | null = null;
   private _active = false;
 
   constructor(options: MainPageStateOptions) {
@@ -101,29 +102,30 @@ export class _MainPageState extends ChangeNotifier {
   private async _awaitSplash(): Promise<void> {
     const args: SplashArguments = { onHold: () => this._showPages() };
     await this.o.navigator.push('splash', args);
-    this._showPages();
+    void this._showPages();
     this.started = true;
     this._rebuild();
     this.o.afterShown?.();
   }
 
-  /** Builds the tabs (once) and starts the banner's service after them. */
-  private _showPages(): void {
-    if (this.pagesShown) return;
+  /** Builds the tabs (once) and starts the banner's service after them; settles once their code is in. */
+  private _showPages(): Promise<void> {
+    if (this.pagesShown) return this._tabs ?? Promise.resolve();
     this.pagesShown = true;
     // Fetched only now, so that the splash's own start (its picture, the stored agreement, the configuration
     // fill) has the network and the thread to itself; the second of the hold is ample for both.
-    this._loadTabs();
+    this._tabs = this._loadTabs();
     this._rebuild();
     void this.o.startAds().catch((error: unknown) => console.log('ads: ' + String(error)));
+    return this._tabs;
   }
 
-  private _loadTabs(): void {
+  private _loadTabs(): Promise<void> {
     if (!this.o.loadTabs) {
       this.tabsLoaded = true;
-      return;
+      return Promise.resolve();
     }
-    void this.o.loadTabs().then(
+    return this.o.loadTabs().then(
       () => {
         this.tabsLoaded = true;
         this._rebuild();

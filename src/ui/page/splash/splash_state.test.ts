@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SplashState, type AgreementPreferences } from './splash_state';
+import { SplashState, TABS_WAIT_LIMIT_MS, type AgreementPreferences } from './splash_state';
 
 /** Preferences in memory; writes are recorded. */
 function memoryPrefs(initial: boolean | null = null) {
@@ -43,13 +43,14 @@ function make(opts: {
   ensure?: boolean[] | 'never';
   android?: boolean;
   init?: () => Promise<void>;
+  onHold?: () => Promise<void> | void;
 }) {
   const { prefs, writes } = memoryPrefs(opts.stored ?? null);
   const d = dialogs(opts.agreement ?? [], opts.ensure ?? []);
   const close = vi.fn();
   const onAgreementPass = vi.fn(() => Promise.resolve());
   const configsInit = vi.fn(opts.init ?? (() => Promise.resolve()));
-  const onHold = vi.fn();
+  const onHold = vi.fn(opts.onHold ?? (() => undefined));
   const state = new SplashState({
     preferences: () => prefs,
     dialogs: d.dialogs,
@@ -91,6 +92,22 @@ describe('SplashState flow', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.close).toHaveBeenCalledTimes(1);
     expect(t.onHold).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['in time', 400, 1000],
+    ['late', 2500, 2500],
+    ['later than the limit', 60_000, 1000 + TABS_WAIT_LIMIT_MS],
+  ])('waits beyond its second for the page beneath when its tabs come %s', async (_, arriveMs, closeMs) => {
+    let arrive!: () => void;
+    const tabs = new Promise<void>((resolve) => (arrive = resolve));
+    const t = make({ stored: true, onHold: () => tabs });
+    await start(t.state);
+    setTimeout(() => arrive(), arriveMs);
+    await vi.advanceTimersByTimeAsync(closeMs - 1);
+    expect(t.close).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.close).toHaveBeenCalledTimes(1);
   });
 
   it('a refusal never begins the hold', async () => {
