@@ -17,6 +17,7 @@ import type { ChangeNotifier } from './view_model/change_notifier';
 import type { OpenStores } from './data/local_storage/storage_manager';
 import type { StorageNoticeState } from './data/local_storage/storage_notice';
 import type { AssetBundle } from './utils/asset_bundle';
+import type { ConfigValues } from './configs';
 import type { NavigatorHandle } from './view_model/provider/provider_manager';
 
 /** Milliseconds since 1970. */
@@ -53,6 +54,8 @@ export interface AppServices {
   readonly stores: Map<StoreType, ChangeNotifier>;
   /** The main page's navigator, for code outside the page tree. */
   readonly navigator: { current: NavigatorHandle | null };
+  /** The app's identity and device values, once anything has read or set them. */
+  readonly configs: { values: ConfigValues | null };
   /** The text assets shipped with the app, each cached after its first load. */
   readonly assets: { bundle: AssetBundle | null };
   /** The text table (language code → key → text) and whether a failed load was logged. */
@@ -97,6 +100,7 @@ export function createAppServices(): AppServices {
     storageNotice: { reported: false, told: false, tell: null, ready: () => true, timer: null },
     stores: new Map(),
     navigator: { current: null },
+    configs: { values: null },
     assets: { bundle: null },
     texts: { values: {}, failureLogged: false },
     locale: { current: null },

@@ -4,6 +4,7 @@ import { IOSMethodChannel } from './channel/ios_method_channel';
 import { QZLocalizations } from './localization/qz_localizations';
 import { UserHelper } from './ui/helper/user_helper';
 import { isAndroid, isIOS, isNative } from './utils/platform';
+import { appServices } from './app_services';
 
 /** What the platform reports about the installed app. */
 export interface PackageInfo {
@@ -51,16 +52,110 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+async function platformPackageInfo(): Promise<PackageInfo> {
+  if (isNative()) {
+    const info = await App.getInfo();
+    return { appName: info.name, packageName: info.id, version: info.version };
+  }
+  // In the browser the build carries its own name and version.
+  return { appName: DEFAULT_APP_NAME, packageName: DEFAULT_PACKAGE_NAME, version: __APP_VERSION__ };
+}
+
+/** The values `Configs.init` fills, and where it asks for the package information. */
+export interface ConfigValues {
+  appName: string;
+  packageName: string;
+  versionName: string;
+  versionCode: number;
+  channelName: string;
+  channelId: number;
+  deviceId: string;
+  platform: string;
+  packageInfo: () => Promise<PackageInfo>;
+}
+
+/** The values of the app's services, the defaults until `init` has filled them. */
+function values(): ConfigValues {
+  const configs = appServices().configs;
+  configs.values ??= {
+    appName: DEFAULT_APP_NAME,
+    packageName: DEFAULT_PACKAGE_NAME,
+    versionName: '1.0.0',
+    versionCode: 100,
+    channelName: '0',
+    channelId: 0,
+    deviceId: '',
+    platform: '',
+    packageInfo: platformPackageInfo,
+  };
+  return configs.values;
+}
+
 /** The app's identity, device values and document addresses. */
 export class Configs {
-  static appName = DEFAULT_APP_NAME;
-  static packageName = DEFAULT_PACKAGE_NAME;
-  static versionName = '1.0.0';
-  static versionCode = 100;
-  static channelName = '0';
-  static channelId = 0;
-  static deviceId = '';
-  static platform = '';
+  static get appName(): string {
+    return values().appName;
+  }
+
+  static set appName(value: string) {
+    values().appName = value;
+  }
+
+  static get packageName(): string {
+    return values().packageName;
+  }
+
+  static set packageName(value: string) {
+    values().packageName = value;
+  }
+
+  static get versionName(): string {
+    return values().versionName;
+  }
+
+  static set versionName(value: string) {
+    values().versionName = value;
+  }
+
+  static get versionCode(): number {
+    return values().versionCode;
+  }
+
+  static set versionCode(value: number) {
+    values().versionCode = value;
+  }
+
+  static get channelName(): string {
+    return values().channelName;
+  }
+
+  static set channelName(value: string) {
+    values().channelName = value;
+  }
+
+  static get channelId(): number {
+    return values().channelId;
+  }
+
+  static set channelId(value: number) {
+    values().channelId = value;
+  }
+
+  static get deviceId(): string {
+    return values().deviceId;
+  }
+
+  static set deviceId(value: string) {
+    values().deviceId = value;
+  }
+
+  static get platform(): string {
+    return values().platform;
+  }
+
+  static set platform(value: string) {
+    values().platform = value;
+  }
 
   static readonly productId = PRODUCT_ID;
 
@@ -70,14 +165,13 @@ export class Configs {
   }
 
   /** The package information query: the shell's, or what the build compiled in. */
-  static packageInfo: () => Promise<PackageInfo> = async () => {
-    if (isNative()) {
-      const info = await App.getInfo();
-      return { appName: info.name, packageName: info.id, version: info.version };
-    }
-    // In the browser the build carries its own name and version.
-    return { appName: DEFAULT_APP_NAME, packageName: DEFAULT_PACKAGE_NAME, version: __APP_VERSION__ };
-  };
+  static get packageInfo(): () => Promise<PackageInfo> {
+    return values().packageInfo;
+  }
+
+  static set packageInfo(query: () => Promise<PackageInfo>) {
+    values().packageInfo = query;
+  }
 
   /**
    * Fills every value from the platform and the native side. Never rejects: a value whose source
