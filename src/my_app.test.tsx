@@ -33,10 +33,6 @@ import { EasyLoading } from './utils/loading';
 describe('MyApp', () => {
   afterEach(() => {
     cleanup();
-    act(() => {
-      toastService.clear();
-      EasyLoading.dismiss();
-    });
   });
 
   it('hands the themed root its settings', () => {

@@ -20,7 +20,6 @@ const flush = () => act(async () => {});
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  act(() => toastService.clear());
 });
 
 describe('loadWithRetry', () => {

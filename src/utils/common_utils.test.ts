@@ -7,7 +7,6 @@ import { CommonUtils } from './common_utils';
 import { createAppServices, installAppServices } from '../app_services';
 import { testServices } from '../test_support/test_services';
 import { toastTexts } from '../test_support/toasts';
-import { toastService } from './toast';
 import { QZLocalizations } from '../localization/qz_localizations';
 import { navigatorContext } from '../view_model/provider/provider_manager';
 import { LOCALE_EN_US } from '../localization/locale';
@@ -57,7 +56,6 @@ describe('CommonUtils.isFastClick', () => {
 
 describe('CommonUtils.showToastInfo', () => {
   afterEach(() => {
-    toastService.clear();
     QZLocalizations._localizeValues = {};
   });
 

@@ -8,15 +8,12 @@ export function toastQueue(): ToastService {
   return appServices().toasts;
 }
 
-/** Shows and clears toasts on the app's queue. */
+/** Shows toasts on the app's queue. */
 export const toastService = {
   get entries(): readonly ToastEntry[] {
     return toastQueue().entries;
   },
   show(text: string): void {
     toastQueue().show(text);
-  },
-  clear(): void {
-    toastQueue().clear();
   },
 };

@@ -44,9 +44,4 @@ export class ToastService extends ChangeNotifier {
       }, TOAST_SETTINGS.animationMs);
     }, TOAST_SETTINGS.displayMs);
   }
-
-  clear(): void {
-    this._entries = [];
-    this.notifyListeners();
-  }
 }

@@ -3,7 +3,6 @@ import { AxiosError } from 'axios';
 import { BaseApi, CONNECT_TIMEOUT_MS, GATEWAY_PATH, gatewayBaseUrl } from './base_api';
 import { Configs } from '../../configs';
 import { CommonUtils } from '../../utils/common_utils';
-import { toastService } from '../../utils/toast';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { UserModel } from '../../model/user_model';
@@ -12,8 +11,6 @@ import { testServices } from '../../test_support/test_services';
 import { toastTexts } from '../../test_support/toasts';
 
 beforeEach(async () => {
-  testServices().stores.clear();
-  toastService.clear();
   vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(true);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Configs.channelId = 159014;

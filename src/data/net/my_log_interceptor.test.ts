@@ -3,7 +3,6 @@ import { BaseApi, GATEWAY_PATH, gatewayBaseUrl } from './base_api';
 import { maskText } from './my_log_interceptor';
 import { Configs } from '../../configs';
 import { CommonUtils } from '../../utils/common_utils';
-import { toastService } from '../../utils/toast';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { UserModel } from '../../model/user_model';
@@ -13,8 +12,6 @@ import { testServices } from '../../test_support/test_services';
 let printed: string[];
 
 beforeEach(async () => {
-  testServices().stores.clear();
-  toastService.clear();
   rootContext.read(UserViewModel);
   vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(true);
   printed = [];

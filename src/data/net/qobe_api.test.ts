@@ -3,7 +3,6 @@ import { QOBEApi } from './qobe_api';
 import { BaseApi } from './base_api';
 import { Configs } from '../../configs';
 import { CommonUtils } from '../../utils/common_utils';
-import { toastService } from '../../utils/toast';
 import { type PlatformProfile } from '../../utils/platform';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
@@ -12,8 +11,6 @@ import { type FakeReply, installFakeGateway, okReply } from '../../test_support/
 import { testServices } from '../../test_support/test_services';
 
 beforeEach(async () => {
-  testServices().stores.clear();
-  toastService.clear();
   vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(true);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Configs.deviceId = 'dev-42';

@@ -26,7 +26,6 @@ describe('ToastHost', () => {
 
   afterEach(() => {
     cleanup();
-    act(() => toastService.clear());
     vi.useRealTimers();
   });
 
