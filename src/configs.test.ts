@@ -19,7 +19,6 @@ const DEFAULTS = {
   deviceId: Configs.deviceId,
   platform: Configs.platform,
 };
-const packageInfo = Configs.packageInfo;
 
 function answers(table: Record<string, unknown>): MethodChannelPlugin {
   return {
@@ -45,8 +44,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Configs.packageInfo = packageInfo;
-  testServices().platform.profile = null;
   Object.assign(Configs, DEFAULTS);
 });
 

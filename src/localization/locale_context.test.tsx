@@ -30,7 +30,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  QZLocalizations._localizeValues = {};
   appLocale.current = null;
 });
 

@@ -149,7 +149,6 @@ describe('QZLocalizations', () => {
   });
 
   afterEach(() => {
-    QZLocalizations._localizeValues = {};
     rootBundle.current = new AssetBundle();
   });
 

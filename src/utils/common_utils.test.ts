@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const network = vi.hoisted(() => ({ getStatus: vi.fn() }));
 vi.mock('@capacitor/network', () => ({ Network: network }));
@@ -55,10 +55,6 @@ describe('CommonUtils.isFastClick', () => {
 });
 
 describe('CommonUtils.showToastInfo', () => {
-  afterEach(() => {
-    QZLocalizations._localizeValues = {};
-  });
-
   it('shows the localised text as a toast', () => {
     QZLocalizations._localizeValues = { en: { 保存成功: 'Saved' } };
     navigatorContext.set({ locale: LOCALE_EN_US });

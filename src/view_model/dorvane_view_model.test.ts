@@ -55,7 +55,6 @@ describe('DorvaneViewModel', () => {
 
   afterEach(() => {
     sub.cancel();
-    QZLocalizations._localizeValues = {};
   });
 
   it('on first start adds the two defaults, stores them under "123456" and posts "切换列表" twice', async () => {

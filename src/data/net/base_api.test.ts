@@ -20,7 +20,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  testServices().gateway.client = null;
   vi.useRealTimers();
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QOBEApi } from './qobe_api';
 import { BaseApi } from './base_api';
 import { Configs } from '../../configs';
@@ -14,11 +14,6 @@ beforeEach(async () => {
   vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(true);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Configs.deviceId = 'dev-42';
-});
-
-afterEach(() => {
-  testServices().platform.profile = null;
-  testServices().gateway.client = null;
 });
 
 const loginReply = okReply({

@@ -19,7 +19,6 @@ const flush = () =>
 
 afterEach(() => {
   cleanup();
-  testServices().platform.profile = null;
 });
 
 describe('agreement dialog', () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { ImageHelper } from './image_helper';
 import { TextHelper } from './text_helper';
@@ -6,10 +6,6 @@ import { navigatorContext } from '../../view_model/provider/provider_manager';
 import { QZLocalizations } from '../../localization/qz_localizations';
 import { CustomCacheManager } from '../../data/cache/custom_cache_manager';
 import { testServices } from '../../test_support/test_services';
-
-afterEach(() => {
-  QZLocalizations._localizeValues = {};
-});
 
 describe('ImageHelper.imageRes', () => {
   it.each([

@@ -33,7 +33,6 @@ const LINK = location.origin + location.pathname;
 
 describe('ShareHelper.shareApp', () => {
   afterEach(() => {
-    QZLocalizations._localizeValues = {};
     vi.unstubAllEnvs();
   });
 

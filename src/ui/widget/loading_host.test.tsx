@@ -20,7 +20,6 @@ describe('LoadingHost', () => {
   afterEach(() => {
     cleanup();
     act(() => EasyLoading.dismiss());
-    QZLocalizations._localizeValues = {};
   });
 
   it('shows nothing until the indicator is shown, and nothing after it is dismissed', () => {

@@ -12,7 +12,6 @@ import { LOCALE_EN_US, LOCALE_ZH_CH } from '../../localization/locale';
 
 afterEach(() => {
   cleanup();
-  QZLocalizations._localizeValues = {};
 });
 
 describe('NabigationBackButton.back', () => {

@@ -37,7 +37,6 @@ describe('EditPage', () => {
   });
   afterEach(() => {
     cleanup();
-    testServices().platform.profile = null;
   });
 
   it('shows a new scene: title, empty name, two rows and no delete control', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DorvaneModel } from '../../../model/dorvane_model';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
@@ -39,10 +39,6 @@ async function save(state: EditState): Promise<void> {
 beforeEach(async () => {
   navigator = recordingNavigator();
   clock = manualClickClock();
-});
-
-afterEach(() => {
-  testServices().platform.profile = null;
 });
 
 describe('EditState opening', () => {

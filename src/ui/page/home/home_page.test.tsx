@@ -26,7 +26,6 @@ describe('HomePage', () => {
   afterEach(() => {
     cleanup();
     testServices().ads.service = null;
-    testServices().platform.profile = null;
   });
 
   it('shows "添加场景" on the wheel tab and only the reset image on the coin tab', async () => {

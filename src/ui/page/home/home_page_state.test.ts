@@ -73,7 +73,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   state?.dispose();
-  testServices().platform.profile = null;
 });
 
 describe('_HomePageState', () => {

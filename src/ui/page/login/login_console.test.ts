@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { LoginPhonePageState } from './login_phone_page_state';
 import { _LoginApplePageState } from './login_apple_page_state';
 import { CommonUtils } from '../../../utils/common_utils';
@@ -22,11 +22,6 @@ beforeEach(async () => {
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, method).mockImplementation(capture);
   }
-});
-
-afterEach(() => {
-  testServices().platform.profile = null;
-  testServices().gateway.client = null;
 });
 
 const loginResult = {

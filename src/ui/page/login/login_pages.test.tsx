@@ -42,7 +42,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  testServices().platform.profile = null;
   UserHelper.instance().iOSCanOpenWX = false;
 });
 

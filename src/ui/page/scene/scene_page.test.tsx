@@ -28,7 +28,6 @@ describe('ScenePage', () => {
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    testServices().platform.profile = null;
   });
 
   it('shows one row per scene with its name, an edit icon and a delete action, under the title', async () => {

@@ -41,7 +41,6 @@ beforeEach(async () => {
 afterEach(() => {
   state?.dispose();
   vi.useRealTimers();
-  testServices().platform.profile = null;
 });
 
 describe('_ScenePageState delete', () => {

@@ -25,7 +25,6 @@ const topRoute = (navigator: ReturnType<typeof openShare>) => navigator.top?.nam
 describe('SharePage', () => {
   afterEach(() => {
     cleanup();
-    testServices().platform.profile = null;
   });
 
   it.each<[PlatformProfile, string]>([
