@@ -114,15 +114,19 @@ export function createAppServices(): AppServices {
   };
 }
 
-let installed: AppServices | null = null;
+// The one root is held on the global object, so a copy of this module loaded again (a hot reload in
+// development) still finds the services the app was started with.
+const ROOT = Symbol.for('zaviro.appServices');
+const root = globalThis as { [ROOT]?: AppServices };
 
 /** Makes `services` the ones every part of the app reads from now on. */
 export function installAppServices(services: AppServices): void {
-  installed = services;
+  root[ROOT] = services;
 }
 
 /** The installed services. */
 export function appServices(): AppServices {
-  if (!installed) throw new Error('App services are not installed yet');
-  return installed;
+  const services = root[ROOT];
+  if (!services) throw new Error('App services are not installed yet');
+  return services;
 }

@@ -3,7 +3,6 @@ import { Configs, parseDecimal, type PackageInfo } from './configs';
 import type { MethodChannelPlugin } from './channel/method_channel_plugin';
 import { type PlatformProfile } from './utils/platform';
 import { navigatorContext, rootContext } from './view_model/provider/provider_manager';
-import { StorageManager } from './data/local_storage/storage_manager';
 import { UserViewModel } from './view_model/user_view_model';
 import { UserModel } from './model/user_model';
 import { LOCALE_EN_US, LOCALE_ZH_CH, type AppLocale } from './localization/locale';
@@ -181,9 +180,7 @@ describe('document addresses', () => {
 });
 
 describe('feedback addresses', () => {
-  beforeEach(async () => {
-    await StorageManager.init();
-    testServices().stores.clear();
+  beforeEach(() => {
     Object.assign(Configs, { versionCode: 100, deviceId: 'dev-1', channelId: 12, platform: 'android' });
   });
 

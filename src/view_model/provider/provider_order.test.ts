@@ -2,16 +2,9 @@
 import { DorvaneViewModel } from '../dorvane_view_model';
 import { UserViewModel } from '../user_view_model';
 import { providers, rootContext } from './provider_manager';
-import { StorageManager } from '../../data/local_storage/storage_manager';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { testServices } from '../../test_support/test_services';
+import { describe, expect, it } from 'vitest';
 
 describe('rootContext', () => {
-  beforeEach(async () => {
-    await StorageManager.init();
-    testServices().stores.clear();
-  });
-
   it('finds both stores whatever the import order, the user store first, each made once', () => {
     const scenes = rootContext.read(DorvaneViewModel);
     expect(scenes).toBeInstanceOf(DorvaneViewModel);
