@@ -120,7 +120,7 @@ export function makeNavigator(
 /** A navigator holding empty routes of the given names, bottom first. */
 export function navigatorWith(...names: string[]): NavigatorState {
   const navigator = new NavigatorState((settings) => new NoAnimRouteBuilder(() => null, settings));
-  for (const name of names) void navigator.push(name as never);
+  for (const name of names) void navigator.push(name);
   return navigator;
 }
 
