@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CryptoRandomSource,
-  SeededRandomSource,
-  rejectionLimit,
-  uniformInt,
-  type RandomSource,
-} from './random';
+import { SeededRandomSource } from '../test_support/seeded_random';
+import { CryptoRandomSource, rejectionLimit, uniformInt, type RandomSource } from './random';
 
 /** Pearson's χ² of counts against a uniform expectation. */
 function chiSquare(counts: number[]): number {

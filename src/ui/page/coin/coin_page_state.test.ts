@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, EVENT_RESET_COIN } from '../../../event/event_bus_util';
 import type { Ticker } from '../../../utils/animation';
-import { SeededRandomSource, type RandomSource } from '../../../utils/random';
+import type { RandomSource } from '../../../utils/random';
+import { SeededRandomSource } from '../../../test_support/seeded_random';
 import { toastService } from '../../../utils/toast';
 import { CoinPageState, FLIP_HAND, FLIP_IDLE, FLIP_SPINNING, HAND_OUT_INSET } from './coin_page_state';
 import { toastTexts } from '../../../test_support/page_helpers';
