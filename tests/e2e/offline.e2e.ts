@@ -6,7 +6,9 @@ import { test, expect } from '@playwright/test';
 import { expectToast, expectTopRoute, openApp, openTab, topRoute } from './journey_support';
 
 /** Every script file of the build under test. */
-const SCRIPTS = readdirSync(join(process.env.DIST_DIR ?? 'dist-e2e', 'assets')).filter((f) => f.endsWith('.js'));
+const SCRIPTS = readdirSync(join(process.env.DIST_DIR ?? 'dist-e2e', 'assets')).filter((f) =>
+  f.endsWith('.js'),
+);
 
 test('after an idle moment, settings, a document row, back and the login page all work offline', async ({
   page,
