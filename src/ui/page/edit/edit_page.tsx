@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  type ChangeEvent,
-  type CompositionEvent,
-  type MouseEvent,
-} from 'react';
+import { useCallback, useRef, type ChangeEvent, type CompositionEvent, type MouseEvent } from 'react';
 import type { DorvaneModel } from '../../../model/dorvane_model';
 import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
@@ -14,6 +7,7 @@ import { TextHelper } from '../../helper/text_helper';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { TitleBackButton } from '../../widget/title_back_button';
 import { usePageState } from '../../helper/use_page_state';
+import { useSelectionBeforeEdit } from '../../helper/use_selection_before_edit';
 import { MIN_OPTIONS, EditState, type TextEditingController } from './edit_state';
 import styles from './edit_page.module.css';
 
@@ -35,27 +29,12 @@ function LimitedInput({
   className: string;
 }) {
   const field = useRef<HTMLInputElement>(null);
-  // The selection just before an edit, so a refused edit can leave the caret where it was.
-  const selectionBefore = useRef<[number, number] | null>(null);
-
-  useEffect(() => {
-    const input = field.current;
-    if (!input) return;
-    const remember = () => {
-      selectionBefore.current = [
-        input.selectionStart ?? input.value.length,
-        input.selectionEnd ?? input.value.length,
-      ];
-    };
-    input.addEventListener('beforeinput', remember);
-    return () => input.removeEventListener('beforeinput', remember);
-  }, []);
+  const selectionBefore = useSelectionBeforeEdit(field);
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const input = e.currentTarget;
     const before = controller.text;
-    const selection = selectionBefore.current;
-    selectionBefore.current = null;
+    const selection = selectionBefore.take();
     state.onInput(controller, input.value, isComposing(e));
     // A refused edit: put the old text back here, with the caret, before the field takes the state's
     // text back (which would move the caret to the end).

@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { AgreementRow, blurOutsideControls, CodeRow, LoginButton, OtherLogin, TitleBar } from './login_parts';
 import { filterPhoneDigits, LoginPhonePageState } from './login_phone_page_state';
 import { usePageState } from '../../helper/use_page_state';
+import { useSelectionBeforeEdit } from '../../helper/use_selection_before_edit';
 import styles from './login_page.module.css';
 import shared from './login_shared.module.css';
 
@@ -16,28 +17,13 @@ export function LoginPhonePage() {
   const { padding } = useMediaQuery();
   const state = usePageState(() => new LoginPhonePageState({ navigator: () => navigator }));
   const phoneInput = useRef<HTMLInputElement>(null);
-  // The selection just before an edit, so a refused edit can put the caret back where it was.
-  const selectionBefore = useRef<[number, number] | null>(null);
-
-  useEffect(() => {
-    const input = phoneInput.current;
-    if (!input) return;
-    const remember = () => {
-      selectionBefore.current = [
-        input.selectionStart ?? input.value.length,
-        input.selectionEnd ?? input.value.length,
-      ];
-    };
-    input.addEventListener('beforeinput', remember);
-    return () => input.removeEventListener('beforeinput', remember);
-  }, []);
+  const selectionBefore = useSelectionBeforeEdit(phoneInput);
 
   const onPhoneEdit = (input: HTMLInputElement, composing: boolean) => {
     const typed = input.value;
     const caret = input.selectionStart ?? typed.length;
     const refused = state.setPhone(typed, composing);
-    const before = selectionBefore.current;
-    selectionBefore.current = null;
+    const before = selectionBefore.take();
     if (composing || state.phone === typed) return;
     // Written here, before the field takes the state's text back, which would put the caret at the end.
     const [start, end] = refused
