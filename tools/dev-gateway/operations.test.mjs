@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { request as httpRequest } from 'node:http';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +7,7 @@ import Database from 'libsql';
 import { createGateway } from './app.mjs';
 import { GATEWAY_PATH, TEST_SMS_CODE_PATH } from './operations.mjs';
 import { DATABASE_FILE } from './store/database.mjs';
+import { rawRequest } from './test_http.mjs';
 
 let base;
 let dataDir;
@@ -269,32 +269,7 @@ describe('envelope', () => {
   });
 });
 
-/** A request on its own connection, with headers fetch will not set (Host) and a chosen local address. */
-function raw(path, { method = 'GET', headers = {}, body, localAddress } = {}) {
-  const { port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const length = body === undefined ? {} : { 'content-length': Buffer.byteLength(body) };
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method,
-        headers: { ...length, ...headers },
-        localAddress,
-        agent: false,
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const raw = (path, options) => rawRequest(new URL(base).port, path, options);
 
 const sendFrom = (localAddress, phone) =>
   raw(GATEWAY_PATH, {

@@ -9,6 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createGateway } from './app.mjs';
 import { GATEWAY_PATH } from './operations.mjs';
 import { IMMUTABLE, NO_CACHE, SHORT_CACHE } from './static_files.mjs';
+import { rawRequest } from './test_http.mjs';
 
 let dir;
 let dist;
@@ -64,32 +65,7 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** One request on its own connection; answers status, headers and the raw body. */
-function request(path, { method = 'GET', headers = {}, body, localAddress } = {}) {
-  return new Promise((resolve, reject) => {
-    const length = body === undefined ? {} : { 'content-length': Buffer.byteLength(body) };
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method,
-        headers: { ...length, ...headers },
-        localAddress,
-        agent: false,
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (chunk) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const request = (path, options) => rawRequest(port, path, options);
 
 describe('the build folder', () => {
   it.each([
