@@ -19,6 +19,8 @@ import type { StorageNoticeState } from './data/local_storage/storage_notice';
 import type { AssetBundle } from './utils/asset_bundle';
 import type { ConfigValues } from './configs';
 import type { NavigatorHandle } from './view_model/provider/provider_manager';
+import type { WindowMetrics } from './fitter/platform_window';
+import type { InnerScreenBinding } from './fitter/inner_screen_binding';
 
 /** Milliseconds since 1970. */
 export interface Clock {
@@ -78,6 +80,22 @@ export interface AppServices {
     /** The listener of calls from the Android side, once installed. */
     androidHandler: Promise<PluginListenerHandle> | null;
   };
+  readonly screen: {
+    /** The window metrics the platform last reported; null until the first reading. */
+    metrics: WindowMetrics | null;
+    /** The one object between the window and the app, once made. */
+    binding: InnerScreenBinding | null;
+    /** The invisible element the safe-area insets are read through, once made. */
+    safeAreaProbe: HTMLElement | null;
+    /** The window's raw metrics as recorded at the last build of the root. */
+    sizeFit: {
+      physicalWidth: number;
+      physicalHeight: number;
+      dpr: number;
+      screenWidth: number;
+      initialized: boolean;
+    };
+  };
   readonly gateway: {
     /** The transport under the HTTP client. */
     fetch: Fetch;
@@ -110,6 +128,12 @@ export function createAppServices(): AppServices {
     ads: { service: null },
     imageCache: { manager: null },
     channels: { android: AndroidMethodPlugin, ios: IOSMethodPlugin, androidHandler: null },
+    screen: {
+      metrics: null,
+      binding: null,
+      safeAreaProbe: null,
+      sizeFit: { physicalWidth: 0, physicalHeight: 0, dpr: 1, screenWidth: 0, initialized: false },
+    },
     gateway: { fetch: (input, init) => globalThis.fetch(input, init), client: null },
   };
 }

@@ -18,7 +18,7 @@ vi.mock('./fitter/viewport/custom_themed_app', async (importOriginal) => {
 import { MyApp } from './my_app';
 import { Configs } from './configs';
 import { SizeFitUtils } from './fitter/size_fit_utils';
-import { PlatformWindow } from './fitter/platform_window';
+import { setWindowMetrics } from './test_support/screen';
 import { LOCALE_EN_US, LOCALE_ZH_CH } from './localization/locale';
 import {
   FallbackIosStyleLocalisationsDelegate,
@@ -62,7 +62,7 @@ describe('MyApp', () => {
   });
 
   it('records the window metrics on every build', () => {
-    PlatformWindow.setMetricsForTest({ physicalSize: { width: 1080, height: 2340 }, devicePixelRatio: 3 });
+    setWindowMetrics({ physicalSize: { width: 1080, height: 2340 }, devicePixelRatio: 3 });
     render(<MyApp />);
     expect(SizeFitUtils.physicalWidth).toBe(1080);
     expect(SizeFitUtils.screenWidth).toBe(360);

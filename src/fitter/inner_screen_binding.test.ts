@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../router/navigator_state';
 import { PageRoute } from '../router/route';
-import { EMPTY_METRICS, PlatformWindow, type WindowMetrics } from './platform_window';
+import { EMPTY_METRICS, type WindowMetrics } from './platform_window';
 import { InnerScreenBinding } from './inner_screen_binding';
 import type { AppPointerEvent, HitTestTarget, PointerData } from './pointer_events';
+import { installBinding, setWindowMetrics } from '../test_support/screen';
 
 const metrics = (over: Partial<WindowMetrics> = {}): WindowMetrics => ({
   ...EMPTY_METRICS,
@@ -53,7 +54,7 @@ beforeEach(() => {
   document.body.appendChild(root);
   current = metrics();
   binding = new InnerScreenBinding({ root, window: null, readMetrics: () => current });
-  PlatformWindow.metrics = current;
+  setWindowMetrics(current);
   binding.configureRoot();
   received = [];
   hitTests = 0;
@@ -63,7 +64,6 @@ beforeEach(() => {
 afterEach(() => {
   binding.dispose();
   root.remove();
-  PlatformWindow.metrics = EMPTY_METRICS;
 });
 
 describe('InnerScreenBinding root view', () => {
@@ -112,7 +112,7 @@ describe('InnerScreenBinding root view', () => {
     window.history.replaceState(null, '', '/?platform=ios#share_page');
     const live = new InnerScreenBinding({ root, window, readMetrics: () => current });
     try {
-      InnerScreenBinding.setInstanceForTest(live);
+      installBinding(live);
       expect(InnerScreenBinding.defaultRouteName()).toBe('/');
       expect(window.location.hash).toBe('');
       expect(window.location.search).toBe('?platform=ios');
@@ -121,7 +121,7 @@ describe('InnerScreenBinding root view', () => {
       live.addObserver({ didPushRoute: async (route) => (pushed.push(route), true) });
       expect(pushed).toEqual(['share_page']);
     } finally {
-      InnerScreenBinding.setInstanceForTest(null);
+      installBinding(null);
       window.history.replaceState(null, '', '/');
     }
   });
@@ -149,7 +149,7 @@ describe('InnerScreenBinding pointer input', () => {
   it('converts with the adapted ratio, whatever the platform ratio', () => {
     for (const dpr of [1, 2.75, 3]) {
       received = [];
-      PlatformWindow.metrics = metrics({ devicePixelRatio: dpr });
+      setWindowMetrics(metrics({ devicePixelRatio: dpr }));
       binding._handlePointerDataPacket([record('down', 1, 540, 100), record('up', 1, 540, 100)]);
       expect(received.map((r) => r[3])).toEqual([187.5, 187.5, 187.5, 187.5]);
     }

@@ -1,3 +1,4 @@
+import { appServices } from '../app_services';
 import { isAndroid, isNative } from '../utils/platform';
 import { routeNameOfHash, SystemNavigation } from './system_navigation';
 import { PlatformWindow, readBrowserMetrics, type WindowMetrics } from './platform_window';
@@ -24,7 +25,7 @@ export type { ViewConfiguration } from './root_view';
 export interface InnerScreenBindingOptions {
   /** The element laid out in design units; `#root` by default. */
   root?: HTMLElement;
-  /** The window whose events drive the binding; null installs no listeners (tests). */
+  /** The window whose events drive the binding; null installs no listeners (a binding driven by hand). */
   window?: Window | null;
   readMetrics?: () => WindowMetrics;
 }
@@ -35,8 +36,6 @@ export interface InnerScreenBindingOptions {
  * observers of every change and turns pointer input into design units.
  */
 export class InnerScreenBinding {
-  private static _instance: InnerScreenBinding | null = null;
-
   readonly rootElement: HTMLElement;
   /** Pointer input in design units. */
   readonly pointers = new PointerPipeline();
@@ -67,20 +66,16 @@ export class InnerScreenBinding {
     this.initInstances();
   }
 
+  /** The app's binding, kept in the app services; null until made. */
   static get instance(): InnerScreenBinding | null {
-    return InnerScreenBinding._instance;
+    return appServices().screen.binding;
   }
 
-  /** Makes the binding on first use; returns the process-wide one. */
+  /** Makes the binding on first use; returns the app's one. */
   static ensureInitialized(): InnerScreenBinding {
-    InnerScreenBinding._instance ??= new InnerScreenBinding();
-    return InnerScreenBinding._instance;
-  }
-
-  /** Tests install their own binding (or none). */
-  static setInstanceForTest(binding: InnerScreenBinding | null): void {
-    InnerScreenBinding._instance?.dispose();
-    InnerScreenBinding._instance = binding;
+    const screen = appServices().screen;
+    screen.binding ??= new InnerScreenBinding();
+    return screen.binding;
   }
 
   initInstances(): void {
@@ -187,7 +182,7 @@ export class InnerScreenBinding {
    */
   static defaultRouteName(): string {
     if (typeof location === 'undefined' || isNative()) return '/';
-    if (InnerScreenBinding._instance?._window) return '/';
+    if (InnerScreenBinding.instance?._window) return '/';
     return routeNameOfHash(location.hash);
   }
 

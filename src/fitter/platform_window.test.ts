@@ -25,7 +25,6 @@ function countFormats(hourCycle?: string) {
 
 afterEach(() => {
   Intl.DateTimeFormat = OriginalFormat;
-  PlatformWindow.setMetricsForTest({});
 });
 
 describe('the 24-hour setting', () => {

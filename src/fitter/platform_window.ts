@@ -1,3 +1,5 @@
+import { appServices } from '../app_services';
+
 /** Sides in the order the platform reports them. */
 export interface EdgeInsets {
   left: number;
@@ -54,13 +56,14 @@ function mediaMatches(query: string): boolean {
   }
 }
 
-let probe: HTMLElement | null = null;
-
 /** The safe-area insets in CSS px, read through an invisible element padded with env(). */
 function readSafeArea(): EdgeInsets {
   if (typeof document === 'undefined' || !document.body) return EDGE_INSETS_ZERO;
+  const screen = appServices().screen;
+  let probe = screen.safeAreaProbe;
   if (!probe || !probe.isConnected) {
     probe = document.createElement('div');
+    screen.safeAreaProbe = probe;
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText =
       'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
@@ -141,21 +144,19 @@ export function readBrowserMetrics(): WindowMetrics {
 }
 
 /**
- * The platform's window: the last metrics it reported. The binding refreshes it on every metrics
- * event; tests set it directly.
+ * The platform's window: the last metrics it reported, kept in the app services. The binding refreshes
+ * them on every metrics event.
  */
 export class PlatformWindow {
-  static metrics: WindowMetrics = EMPTY_METRICS;
+  static get metrics(): WindowMetrics {
+    return appServices().screen.metrics ?? EMPTY_METRICS;
+  }
 
   /** Reads the browser again; true when anything changed. */
   static refresh(read: () => WindowMetrics = readBrowserMetrics): boolean {
     const next = read();
     const changed = JSON.stringify(next) !== JSON.stringify(PlatformWindow.metrics);
-    PlatformWindow.metrics = next;
+    appServices().screen.metrics = next;
     return changed;
-  }
-
-  static setMetricsForTest(metrics: Partial<WindowMetrics>): void {
-    PlatformWindow.metrics = { ...EMPTY_METRICS, ...metrics };
   }
 }

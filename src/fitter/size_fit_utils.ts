@@ -1,22 +1,40 @@
+import { appServices } from '../app_services';
 import { PlatformWindow } from './platform_window';
+
+const recorded = () => appServices().screen.sizeFit;
 
 /** The window's raw metrics, recorded at every build of the root. */
 export class SizeFitUtils {
-  static physicalWidth = 0;
-  static physicalHeight = 0;
+  static get physicalWidth(): number {
+    return recorded().physicalWidth;
+  }
+
+  static get physicalHeight(): number {
+    return recorded().physicalHeight;
+  }
+
   /** The platform's own device pixel ratio. */
-  static dpr = 1;
+  static get dpr(): number {
+    return recorded().dpr;
+  }
+
   /** The platform's logical width (physical / dpr), not the design width. */
-  static screenWidth = 0;
-  static initialized = false;
+  static get screenWidth(): number {
+    return recorded().screenWidth;
+  }
+
+  static get initialized(): boolean {
+    return recorded().initialized;
+  }
 
   static initialize(): void {
     const window = PlatformWindow.metrics;
-    SizeFitUtils.physicalWidth = window.physicalSize.width;
-    SizeFitUtils.physicalHeight = window.physicalSize.height;
-    SizeFitUtils.dpr = window.devicePixelRatio;
-    SizeFitUtils.screenWidth =
+    const sizeFit = recorded();
+    sizeFit.physicalWidth = window.physicalSize.width;
+    sizeFit.physicalHeight = window.physicalSize.height;
+    sizeFit.dpr = window.devicePixelRatio;
+    sizeFit.screenWidth =
       window.devicePixelRatio > 0 ? window.physicalSize.width / window.devicePixelRatio : 0;
-    SizeFitUtils.initialized = true;
+    sizeFit.initialized = true;
   }
 }

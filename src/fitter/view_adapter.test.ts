@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { EMPTY_METRICS, PlatformWindow } from './platform_window';
+import { describe, expect, it } from 'vitest';
+import { setWindowMetrics } from '../test_support/screen';
 import { ViewAdapter } from './view_adapter';
 import { SizeFitUtils } from './size_fit_utils';
 
 const screen = (width: number, height: number, dpr = 3) =>
-  PlatformWindow.setMetricsForTest({ physicalSize: { width, height }, devicePixelRatio: dpr });
-
-afterEach(() => {
-  PlatformWindow.metrics = EMPTY_METRICS;
-});
+  setWindowMetrics({ physicalSize: { width, height }, devicePixelRatio: dpr });
 
 describe('ViewAdapter', () => {
   it.each([
@@ -34,7 +30,7 @@ describe('ViewAdapter', () => {
   });
 
   it('publishes padding and the keyboard divided by the ratio, and every other field', () => {
-    PlatformWindow.setMetricsForTest({
+    setWindowMetrics({
       physicalSize: { width: 1080, height: 2340 },
       devicePixelRatio: 2.75,
       padding: { left: 0, top: 144, right: 0, bottom: 72 },
@@ -66,7 +62,7 @@ describe('ViewAdapter', () => {
   });
 
   it('yields only finite values before the window reports a width', () => {
-    PlatformWindow.setMetricsForTest({
+    setWindowMetrics({
       physicalSize: { width: 0, height: 800 },
       viewInsets: { left: 0, top: 0, right: 0, bottom: 300 },
     });

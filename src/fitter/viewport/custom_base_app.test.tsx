@@ -7,7 +7,8 @@ import {
   type LocalizationsDelegate,
 } from './custom_base_app';
 import { NoAnimRouteBuilder, type RouteSettings } from '../../router/route';
-import { EMPTY_METRICS, PlatformWindow, type WindowMetrics } from '../platform_window';
+import { EMPTY_METRICS, type WindowMetrics } from '../platform_window';
+import { installBinding, setWindowMetrics } from '../../test_support/screen';
 import { InnerScreenBinding } from '../inner_screen_binding';
 import { LOCALE_EN_US, LOCALE_ZH_CH, parseLocaleTag } from '../../localization/locale';
 import { useLocale } from '../../localization/locale_context';
@@ -41,10 +42,6 @@ function makeState(preferred: string[], defaultRoute = '/', binding: InnerScreen
   });
   return { state, loads };
 }
-
-afterEach(() => {
-  PlatformWindow.metrics = EMPTY_METRICS;
-});
 
 describe('_CustomBaseAppState', () => {
   it('starts on "main", or on the platform route when it is not "/"', () => {
@@ -106,12 +103,12 @@ describe('CustomBaseApp', () => {
     document.body.appendChild(root);
     metrics = { ...EMPTY_METRICS, physicalSize: { width: 1080, height: 2340 }, devicePixelRatio: 3 };
     binding = new InnerScreenBinding({ root, window: null, readMetrics: () => metrics });
-    PlatformWindow.metrics = metrics;
-    InnerScreenBinding.setInstanceForTest(binding);
+    setWindowMetrics(metrics);
+    installBinding(binding);
   });
 
   afterEach(() => {
-    InnerScreenBinding.setInstanceForTest(null);
+    installBinding(null);
     root.remove();
   });
 
