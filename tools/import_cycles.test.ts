@@ -1,4 +1,4 @@
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findCycles, productGraph, resolveSpecifier, runtimeSpecifiers } from './import_cycles';
 
@@ -54,7 +54,7 @@ describe('findCycles', () => {
 
 describe('the product code', () => {
   it('has no runtime import cycle (lazy chunks and type imports aside)', () => {
-    const graph = productGraph(fileURLToPath(new URL('../src', import.meta.url)));
+    const graph = productGraph(join(__dirname, '../src'));
     expect(graph.size).toBeGreaterThan(50);
     expect(graph.get('src/main.tsx')).toContain('src/app_services.ts');
     expect(findCycles(graph).map((cycle) => cycle.join(' -> '))).toEqual([]);
