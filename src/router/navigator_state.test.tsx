@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorState } from './navigator_state';
 import { NavigatorView } from './navigator';
 import { NoAnimRouteBuilder, PageRoute, SwipeBackRoute, type RouteSettings } from './route';
 import type { AppPointerEvent } from '../fitter/pointer_events';
+
+// Each test renders into a document of its own, whatever ran before it.
+afterEach(cleanup);
 
 /** Swipe-back for the "s…" names, no animation for the rest. */
 const generate = (settings: RouteSettings): PageRoute =>
@@ -122,8 +125,6 @@ describe('NavigatorState', () => {
   });
 
   describe('removeRoute of a route that is not on top', () => {
-    afterEach(cleanup);
-
     /** A route whose exit transition runs until `finish`; it records whether one was started. */
     class SlowRoute extends NoAnimRouteBuilder {
       exits = 0;
@@ -241,6 +242,16 @@ function drag(start: number, moves: Array<[number, number]>, y?: number[]) {
 }
 
 describe('SwipeBackRoute drag', () => {
+  // The events here reach the route directly; the browser would also end each drag with a pointerup on the
+  // window, after which the guard against the drag's own click lapses. Without it the guard would eat the
+  // next test's first click.
+  afterEach(() => {
+    vi.useFakeTimers();
+    window.dispatchEvent(new Event('pointerup'));
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
   it('follows the finger linearly from anywhere on the page', () => {
     const { route } = drag(150, [
       [200, 200],
