@@ -34,26 +34,18 @@ let binding: InnerScreenBinding;
 let current: WindowMetrics;
 let received: Array<[string, string, number, number]>;
 let hitTests: number;
-let underPoint: Element | null;
 
-/**
- * Two nested registered elements under every point, so the path is visible in what they receive (the test
- * DOM lays nothing out, so the point lookup is the test's).
- */
+/** Two nested targets on every path, so the path is visible in what they receive. */
 function install() {
   const make = (name: string): HitTestTarget => ({
     handleEvent: (e: AppPointerEvent) => received.push([name, e.type, e.pointer, e.position.x]),
   });
-  const outer = document.createElement('div');
-  const inner = document.createElement('div');
-  outer.appendChild(inner);
-  root.appendChild(outer);
-  binding.registerTarget(inner, make('inner'));
-  binding.registerTarget(outer, make('outer'));
-  underPoint = inner;
-  document.elementFromPoint = () => {
+  const inner = make('inner');
+  const outer = make('outer');
+  binding.hitTestOverride = (result) => {
     hitTests++;
-    return underPoint;
+    result.add({ target: inner });
+    result.add({ target: outer });
   };
 }
 
@@ -72,7 +64,6 @@ beforeEach(() => {
 afterEach(() => {
   binding.dispose();
   root.remove();
-  delete (document as Partial<Document>).elementFromPoint;
 });
 
 describe('InnerScreenBinding root view', () => {
@@ -190,21 +181,48 @@ describe('InnerScreenBinding pointer input', () => {
     expect(hitTests).toBe(0);
   });
 
-  it('ends a cancelled pointer like a lifted one: the cancel goes to its path, later moves go nowhere', () => {
-    binding._handlePointerDataPacket([record('down', 5, 0), record('down', 6, 288)]);
-    binding._handlePointerDataPacket([record('cancel', 5, 0), record('move', 6, 576)]);
-    binding._handlePointerDataPacket([record('move', 5, 288)]);
-    expect(received.filter((r) => r[0] === 'inner').map((r) => [r[1], r[2]])).toEqual([
-      ['down', 5],
-      ['down', 6],
-      ['cancel', 5],
-      ['move', 6],
-    ]);
-    expect([...binding._hitTests.keys()]).toEqual([6]);
+  it('holds packets while locked and dispatches them in arrival order when unlocked', async () => {
+    let release!: () => void;
+    const done = binding.lockEvents(() => new Promise<void>((r) => (release = r)));
+    binding._handlePointerDataPacket([record('down', 1, 0)]);
+    binding._handlePointerDataPacket([record('move', 1, 288), record('up', 1, 288)]);
+    expect(received).toEqual([]);
+    release();
+    await done;
+    expect(received.filter((r) => r[0] === 'inner').map((r) => r[1])).toEqual(['down', 'move', 'up']);
+  });
+
+  it('puts a cancel ahead of a queued down; the cancel has no path yet and is dropped', async () => {
+    let release!: () => void;
+    const done = binding.lockEvents(() => new Promise<void>((r) => (release = r)));
+    binding._handlePointerDataPacket([record('down', 4, 0), record('move', 4, 288)]);
+    binding.cancelPointer(4);
+    expect(binding._pendingPointerEvents.map((e) => e.type)).toEqual(['cancel', 'down', 'move']);
+    expect(binding._pendingPointerEvents[0]).toMatchObject({
+      kind: 'touch',
+      device: 0,
+      position: { x: 0, y: 0 },
+      pressureMin: 1,
+      pressureMax: 1,
+      synthesized: false,
+    });
+    release();
+    await done;
+    expect(received.filter((r) => r[0] === 'inner').map((r) => r[1])).toEqual(['down', 'move']);
+    expect(binding._hitTests.has(4)).toBe(true);
+  });
+
+  it('cancels a pressed pointer in a microtask when nothing waits', async () => {
+    binding._handlePointerDataPacket([record('down', 5, 0)]);
+    binding.cancelPointer(5);
+    expect(received.map((r) => r[1])).toEqual(['down', 'down']);
+    await Promise.resolve();
+    expect(received.filter((r) => r[0] === 'inner').map((r) => r[1])).toEqual(['down', 'cancel']);
+    expect(binding._hitTests.size).toBe(0);
   });
 
   it('routes a claimed pointer to its owner only', () => {
-    underPoint = null;
+    binding.hitTestOverride = null;
     const seen: string[] = [];
     binding._handlePointerDataPacket([record('down', 9, 0)]);
     binding.pointerRouter.addRoute(9, (e) => seen.push(e.type));

@@ -3,7 +3,7 @@ import { isAndroid, isNative } from '../utils/platform';
 import { routeNameOfHash, SystemNavigation } from './system_navigation';
 import { PlatformWindow, readBrowserMetrics, type WindowMetrics } from './platform_window';
 import { ViewAdapter } from './view_adapter';
-import type { HitTestTarget, PointerData } from './pointer_events';
+import type { HitTestResult, HitTestTarget, Offset, PointerData } from './pointer_events';
 import { PointerPipeline } from './pointer_pipeline';
 import { layOutRoot, type ViewConfiguration } from './root_view';
 
@@ -228,8 +228,20 @@ export class InnerScreenBinding {
     return this.pointers.pointerRouter;
   }
 
+  get _pendingPointerEvents() {
+    return this.pointers._pendingPointerEvents;
+  }
+
   get _hitTests() {
     return this.pointers._hitTests;
+  }
+
+  get hitTestOverride(): ((result: HitTestResult, position: Offset) => void) | null {
+    return this.pointers.hitTestOverride;
+  }
+
+  set hitTestOverride(override: ((result: HitTestResult, position: Offset) => void) | null) {
+    this.pointers.hitTestOverride = override;
   }
 
   _handlePointerDataPacket(packet: readonly PointerData[]): void {
@@ -238,5 +250,21 @@ export class InnerScreenBinding {
 
   registerTarget(element: Element, target: HitTestTarget): () => void {
     return this.pointers.registerTarget(element, target);
+  }
+
+  cancelPointer(pointer: number): void {
+    this.pointers.cancelPointer(pointer);
+  }
+
+  get locked(): boolean {
+    return this.pointers.locked;
+  }
+
+  lockEvents<T>(callback: () => Promise<T> | T): Promise<T> {
+    return this.pointers.lockEvents(callback);
+  }
+
+  unlocked(): void {
+    this.pointers.unlocked();
   }
 }

@@ -33,8 +33,11 @@ export class PointerPipeline implements HitTestTarget {
   readonly _hitTests = new Map<number, HitTestResult>();
   readonly pointerRouter = new PointerRouter();
   private readonly _targets = new WeakMap<Element, HitTestTarget>();
+  private _lockCount = 0;
   /** Physical position of each pressed DOM pointer, for deltas. */
   private readonly _domPointers = new Map<number, { x: number; y: number }>();
+  /** Replaces the DOM hit test (tests). */
+  hitTestOverride: ((result: HitTestResult, position: Offset) => void) | null = null;
 
   /** DOM pointer events become raw physical records, as a platform would send them. */
   install(win: Window, listen: Listen): void {
@@ -80,7 +83,7 @@ export class PointerPipeline implements HitTestTarget {
 
   _handlePointerDataPacket(packet: readonly PointerData[]): void {
     this._pendingPointerEvents.push(...PointerEventConverter.expand(packet, ViewAdapter.getAdapterRatio()));
-    this._flushPointerEventQueue();
+    if (!this.locked) this._flushPointerEventQueue();
   }
 
   _flushPointerEventQueue(): void {
@@ -107,7 +110,8 @@ export class PointerPipeline implements HitTestTarget {
 
   /** The registered targets under `position` (design units), innermost first, then the pipeline itself. */
   hitTest(result: HitTestResult, position: Offset): void {
-    this.hitTestDom(result, position);
+    if (this.hitTestOverride) this.hitTestOverride(result, position);
+    else this.hitTestDom(result, position);
     result.add({ target: this });
   }
 
@@ -145,5 +149,45 @@ export class PointerPipeline implements HitTestTarget {
     return () => {
       if (this._targets.get(element) === target) this._targets.delete(element);
     };
+  }
+
+  /** Cancels a pointer ahead of everything already waiting. */
+  cancelPointer(pointer: number): void {
+    if (this._pendingPointerEvents.length === 0 && !this.locked)
+      queueMicrotask(() => this._flushPointerEventQueue());
+    this._pendingPointerEvents.unshift({
+      type: 'cancel',
+      kind: 'touch',
+      device: 0,
+      pointer,
+      position: { x: 0, y: 0 },
+      delta: { x: 0, y: 0 },
+      buttons: 0,
+      down: false,
+      timeStamp: 0,
+      pressure: 0,
+      pressureMin: 1,
+      pressureMax: 1,
+      synthesized: false,
+    });
+  }
+
+  get locked(): boolean {
+    return this._lockCount > 0;
+  }
+
+  /** Holds pointer dispatch while `callback` runs; queued events are flushed afterwards. */
+  async lockEvents<T>(callback: () => Promise<T> | T): Promise<T> {
+    this._lockCount++;
+    try {
+      return await callback();
+    } finally {
+      this._lockCount--;
+      if (this._lockCount === 0) this.unlocked();
+    }
+  }
+
+  unlocked(): void {
+    this._flushPointerEventQueue();
   }
 }
