@@ -36,7 +36,7 @@ export class PointerPipeline implements HitTestTarget {
   private _lockCount = 0;
   /** Physical position of each pressed DOM pointer, for deltas. */
   private readonly _domPointers = new Map<number, { x: number; y: number }>();
-  /** Replaces the DOM hit test (tests). */
+  /** Takes the place of the DOM hit test where nothing is laid out (a document without layout). */
   hitTestOverride: ((result: HitTestResult, position: Offset) => void) | null = null;
 
   /** DOM pointer events become raw physical records, as a platform would send them. */

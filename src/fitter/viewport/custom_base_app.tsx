@@ -41,7 +41,7 @@ export interface CustomBaseAppOptions {
 
 /**
  * State of the base root: the root navigator, the resolved locale with its loaded resources, and the
- * adapted metrics, rebuilt on every platform change. Framework-free so it can be driven from tests.
+ * adapted metrics, rebuilt on every platform change. Framework-free, so it runs without a DOM.
  */
 export class _CustomBaseAppState extends ChangeNotifier implements WidgetsBindingObserver {
   readonly navigator: NavigatorState;
