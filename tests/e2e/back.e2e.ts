@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { agreeIfAsked, expectToast, expectTopRoute, openApp, openTab } from './journey_support';
-import { expectStillInApp, settled } from './touch_support';
+import { agreeIfAsked, expectToast, expectTopRoute, openApp } from './journey_support';
+import { expectStillInApp, openSettings, settled, startAfterBlank } from './touch_support';
 
 // The browser's own back and forward buttons, as the browser moves through the tab's history (not a
 // script calling history.back()).
@@ -22,19 +22,7 @@ async function historyLength(page: Page): Promise<number> {
 }
 
 /** Opens the app after a blank page, which is where leaving the app goes. */
-async function start(page: Page): Promise<string> {
-  await page.goto('about:blank');
-  await openApp(page, 'android');
-  return page.url();
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await openTab(page, '我的');
-  await page.getByRole('button', { name: '设置' }).click();
-  await expectTopRoute(page, 'setting');
-  await expect(page.getByRole('button', { name: '用户协议' })).toBeVisible();
-  await settled(page);
-}
+const start = startAfterBlank;
 
 test('the browser back closes the top page, and forward brings nothing back', async ({ page }) => {
   const address = await start(page);

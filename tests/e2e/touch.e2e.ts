@@ -1,26 +1,19 @@
 import { test, expect, type Page } from '@playwright/test';
 import { expectTopRoute, openApp, openTab, topRoute } from './journey_support';
-import { expectStillInApp, settled, touchDrag, type Point } from './touch_support';
+import {
+  expectStillInApp,
+  openSettings,
+  settled,
+  startAfterBlank,
+  touchDrag,
+  type Point,
+} from './touch_support';
 
 // Every drag here is a real finger (CDP touch events) on a phone-sized touch screen. After each one the
 // tab must still show the app at its own address: a horizontal drag the browser took for itself would
 // have navigated back to the page before it.
 
-/** Opens the app after a blank page, so a browser back navigation would have somewhere to go. */
-async function start(page: Page, platform: 'android' | 'ios' = 'android'): Promise<string> {
-  await page.goto('about:blank');
-  await openApp(page, platform);
-  return page.url();
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await openTab(page, '我的');
-  await page.getByRole('button', { name: '设置' }).click();
-  await expectTopRoute(page, 'setting');
-  // The page's code may still be on its way: it slides in once it is shown.
-  await expect(page.getByRole('button', { name: '用户协议' })).toBeVisible();
-  await settled(page);
-}
+const start = startAfterBlank;
 
 /** Where the top layer's left edge stands now. */
 const topLeft = (page: Page) => topRoute(page).evaluate((el) => Math.round(el.getBoundingClientRect().left));

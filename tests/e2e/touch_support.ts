@@ -1,6 +1,7 @@
 // Real touch input through the browser's own pipeline, so touch-action, pointercancel and the browser's
 // back-swipe all take part (Playwright's mouse and tap do not drag a finger).
 import { expect, type CDPSession, type Page } from '@playwright/test';
+import { expectTopRoute, openApp, openTab, type Profile } from './journey_support';
 
 export type Point = readonly [number, number];
 
@@ -68,4 +69,21 @@ export async function settled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
+}
+
+/** Opens the app after a blank page, so a browser back navigation would have somewhere to go; answers the app's address. */
+export async function startAfterBlank(page: Page, platform: Profile = 'android'): Promise<string> {
+  await page.goto('about:blank');
+  await openApp(page, platform);
+  return page.url();
+}
+
+/** From the main page to the settings page, once it is shown and still. */
+export async function openSettings(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await page.getByRole('button', { name: '设置' }).click();
+  await expectTopRoute(page, 'setting');
+  // The page's code may still be on its way: it slides in once it is shown.
+  await expect(page.getByRole('button', { name: '用户协议' })).toBeVisible();
+  await settled(page);
 }
