@@ -1,19 +1,11 @@
 import type { DorvaneModel } from './model/dorvane_model';
 
 /**
- * What the main page hands the splash: its last second has begun, so the tabs may be built behind it. The
- * answer settles once they are in (the splash waits a little beyond its second for tabs that are late).
- */
-export interface SplashRouteArguments {
-  onHold: () => Promise<void> | void;
-}
-
-/**
  * Every route name of the app with the arguments its page takes (`undefined`: none). A push is checked
  * against this map, and the route table reads the arguments with this type.
  */
 export interface RouteArguments {
-  splash: SplashRouteArguments | undefined;
+  splash: undefined;
   main: undefined;
   setting: undefined;
   webview: { title: string; url: string };

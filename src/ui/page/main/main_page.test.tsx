@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 describe('MainPage', () => {
-  it('builds the tabs behind the splash once its last second begins, not before', async () => {
+  it('builds no tab and starts no ads while the splash shows; after it closes, the tabs and then the ads', async () => {
     const navigator = makeNavigator({ main: () => <MainPage />, splash: () => <p>splash</p> }, 'swipeBack');
     renderNavigator(navigator);
     await act(async () => {
@@ -64,19 +64,13 @@ describe('MainPage', () => {
     await flush();
     const splash = navigator.routes[1];
     expect(splash.name).toBe('splash');
+    expect(splash.settings.arguments).toBeUndefined();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
     expect(mounts).toEqual([]);
     expect(adsStarted).toBe(0);
 
-    const { onHold } = splash.settings.arguments as { onHold: () => void };
-    await act(async () => {
-      onHold();
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    expect(mounts).toEqual(['home', 'scene', 'mine']);
-    expect(adsStarted).toBe(1);
-    expect(navigator.routes.map((r) => r.name)).toEqual(['main', 'splash']);
-
-    // Closing the splash shows what was built; nothing is built or started twice.
     await act(async () => {
       navigator.pop();
       await vi.advanceTimersByTimeAsync(0);

@@ -14,12 +14,13 @@ import { UserHelper } from '../../helper/user_helper';
 import { usePageState } from '../../helper/use_page_state';
 import { StatusBarHelper, StatusBarStyle, type StatusBarIcons } from '../../helper/status_bar_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
-import { LazyModule, loadWhenOnline } from '../../../router/lazy_pages';
+import { loadWhenOnline } from '../../../router/lazy_pages';
+import { tabPages } from './tab_pages_chunk';
 import { _MainPageState, TAB_ITEMS, type TabItem } from './main_page_state';
 import styles from './main_page.module.css';
 
-/** The tab pages' code: not part of the first load, fetched while the splash shows. */
-export const tabPages = new LazyModule(() => import('./tab_pages'));
+/** The tab pages' code (its own chunk, also fetched by the splash). */
+export { tabPages };
 
 /** The pages and plugin code nothing on screen needs yet, once the tabs are up (browser only). */
 function prefetchAfterShown(): void {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _MainPageState, EXIT_WINDOW_US, type SplashArguments } from './main_page_state';
+import { _MainPageState, EXIT_WINDOW_US } from './main_page_state';
 import { AnyEvent, EventBus, EVENT_REFRESH_LIST, EVENT_SWITCH_LIST } from '../../../event/event_bus_util';
 
 function make(opts: { ios?: boolean; loadTabs?: () => Promise<unknown> } = {}) {
   let now = 5_000_000;
   let popSplash!: () => void;
-  let splashArgs: unknown;
+  let splashArgs: unknown = 'not pushed';
   const bus = new EventBus();
   const pushed: string[] = [];
   const order: string[] = [];
@@ -40,7 +40,7 @@ function make(opts: { ios?: boolean; loadTabs?: () => Promise<unknown> } = {}) {
     pushed,
     order,
     popSplash: () => popSplash(),
-    hold: () => (splashArgs as SplashArguments).onHold(),
+    splashArgs: () => splashArgs,
     advance: (us: number) => (now += us),
   };
 }
@@ -66,45 +66,37 @@ describe('_MainPageState start', () => {
     expect(t.order).toEqual(['context', 'status bar', 'push splash', 'ads', 'after shown']);
   });
 
-  it('builds the tabs and starts the ads when the splash begins its hold; the prefetch waits for its close', async () => {
-    const t = make();
+  it('pushes the splash with no arguments and builds no tab and starts no ads while it shows', async () => {
+    const loadTabs = vi.fn(() => Promise.resolve());
+    const t = make({ loadTabs });
     t.state.initState();
-    await vi.advanceTimersByTimeAsync(0);
-    void t.hold();
-    expect(t.state.pagesShown).toBe(true);
-    expect(t.order).toEqual(['context', 'status bar', 'push splash', 'ads']);
-    t.popSplash();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.order).toEqual(['context', 'status bar', 'push splash', 'ads', 'after shown']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.splashArgs()).toBeUndefined();
+    expect([t.state.pagesShown, t.state.tabsLoaded, t.state.started]).toEqual([false, false, false]);
+    expect(t.o.startAds).not.toHaveBeenCalled();
+    expect(loadTabs).not.toHaveBeenCalled();
   });
 
-  it('fetches the tab pages when the splash begins its hold, once, and marks them in when they arrive', async () => {
+  it('after the splash: the tabs, then the ads at once; start-up ends only once the tab code is in', async () => {
     let arrive!: () => void;
     const loadTabs = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
     const t = make({ loadTabs });
-    const rebuilds = vi.fn();
-    t.state.addListener(rebuilds);
     t.state.initState();
     await vi.advanceTimersByTimeAsync(0);
-    // The splash has the start to itself.
-    expect(t.pushed).toEqual(['splash']);
-    expect(loadTabs).not.toHaveBeenCalled();
-    let handedIn = false;
-    void Promise.resolve(t.hold()).then(() => (handedIn = true));
-    expect(loadTabs).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(0);
-    // The splash hears when the tabs are in.
-    expect([t.state.tabsLoaded, handedIn]).toEqual([false, false]);
-    arrive();
-    await vi.advanceTimersByTimeAsync(0);
-    expect([t.state.tabsLoaded, handedIn]).toEqual([true, true]);
-    expect(rebuilds).toHaveBeenCalled();
     t.popSplash();
     await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.pagesShown).toBe(true);
+    expect(t.o.startAds).toHaveBeenCalledTimes(1);
+    expect([t.state.tabsLoaded, t.state.started]).toEqual([false, false]);
+    expect(t.o.afterShown).not.toHaveBeenCalled();
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.state.tabsLoaded, t.state.started]).toEqual([true, true]);
+    expect(t.order).toEqual(['context', 'status bar', 'push splash', 'ads', 'after shown']);
     expect(loadTabs).toHaveBeenCalledTimes(1);
   });
 
-  it('a splash that closes without a hold still fetches and builds the tabs', async () => {
+  it('a splash that closes at once still fetches and builds the tabs', async () => {
     const loadTabs = vi.fn(() => Promise.resolve());
     const t = make({ loadTabs });
     t.state.initState();

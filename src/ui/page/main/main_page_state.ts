@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../../../view_model/change_notifier';
-import type { SplashRouteArguments } from '../../../route_arguments';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { AnyEvent, EVENT_SWITCH_LIST, type Subscription } from '../../../event/event_bus_util';
 
@@ -39,12 +38,9 @@ export const EXIT_WINDOW_US = 1_000_000;
 
 const nowMicros = () => Math.round(performance.timeOrigin * 1000 + performance.now() * 1000);
 
-/** What the main page hands the splash with its route. */
-export type SplashArguments = SplashRouteArguments;
-
 /**
- * The main page: the splash over it first, three kept-alive tabs built behind it during its last second and
- * shown when it closes; press back twice to leave.
+ * The main page: the splash over it first, three kept-alive tabs built once it has closed; press back twice
+ * to leave.
  */
 export class _MainPageState extends ChangeNotifier {
   /** The last back press that showed the hint, one for the app (kept in its services). */
@@ -57,13 +53,13 @@ export class _MainPageState extends ChangeNotifier {
   }
 
   currentIndex = 0;
-  /** The tab pages are built: from the splash's hold on (behind it), or once it has closed. */
+  /** The tab pages are built: never before the splash has closed. */
   pagesShown = false;
   /** The tab pages' code is in. */
   tabsLoaded = false;
   /** Settles once the splash has closed and the tabs are shown. */
   splashDone: Promise<void> | null = null;
-  /** Set once the splash has closed over the shown tabs: start-up is over (shown as `data-started`). */
+  /** Set once the splash has closed and the tabs are built: start-up is over (shown as `data-started`). */
   started = false;
 
   private readonly o: MainPageStateOptions;
@@ -100,20 +96,18 @@ export class _MainPageState extends ChangeNotifier {
   }
 
   private async _awaitSplash(): Promise<void> {
-    const args: SplashArguments = { onHold: () => this._showPages() };
-    await this.o.navigator.push('splash', args);
-    void this._showPages();
+    await this.o.navigator.push('splash');
+    await this._showPages();
     this.started = true;
     this._rebuild();
     this.o.afterShown?.();
   }
 
-  /** Builds the tabs (once) and starts the banner's service after them; settles once their code is in. */
+  /** Builds the tabs (once) and right after starts the banner's service; settles once their code is in. */
   private _showPages(): Promise<void> {
-    if (this.pagesShown) return this._tabs ?? Promise.resolve();
+    if (this._tabs) return this._tabs;
     this.pagesShown = true;
-    // Fetched only now, so that the splash's own start (its picture, the stored agreement, the configuration
-    // fill) has the network and the thread to itself; the second of the hold is ample for both.
+    // Usually in already: the splash fetched it during its second.
     this._tabs = this._loadTabs();
     this._rebuild();
     void this.o.startAds().catch((error: unknown) => console.log('ads: ' + String(error)));

@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { useNavigator, useRoute, useRouteArguments, useWillPop } from '../../../router/navigator';
+import { useNavigator, useRoute, useWillPop } from '../../../router/navigator';
 import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
 import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { AndroidMethodChannel } from '../../../channel/android_method_channel';
@@ -8,6 +8,7 @@ import { isAndroid, isIOS } from '../../../utils/platform';
 import { LazyModule, loadWhenOnline } from '../../../router/lazy_pages';
 import { ImageHelper } from '../../helper/image_helper';
 import { usePageState } from '../../helper/use_page_state';
+import { tabPages } from '../main/tab_pages_chunk';
 import { SplashState } from './splash_state';
 import styles from './splash_page.module.css';
 
@@ -32,8 +33,6 @@ const loadDialogHelper = () =>
 export function SplashPage(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  // The main page's hand-over, when it pushed the splash with one.
-  const onHold = useRouteArguments('splash')?.onHold;
   const { size, devicePixelRatio } = useMediaQuery();
   const state = usePageState(
     () =>
@@ -50,7 +49,8 @@ export function SplashPage(): ReactNode {
         onAgreementPass: () => AndroidMethodChannel.onAgreementPass(),
         isAndroid,
         close: () => (route ? navigator.removeRoute(route) : navigator.pop()),
-        onHold,
+        // The tab pages come next: their code is fetched now, while the splash holds its second.
+        onHold: () => void tabPages.load().catch(() => undefined),
       }),
     // The splash shows no state of its own.
     { listen: false },

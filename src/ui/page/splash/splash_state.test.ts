@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SplashState, TABS_WAIT_LIMIT_MS, type AgreementPreferences } from './splash_state';
+import { SplashState, type AgreementPreferences } from './splash_state';
 
 /** Preferences in memory; writes are recorded. */
 function memoryPrefs(initial: boolean | null = null) {
@@ -43,7 +43,7 @@ function make(opts: {
   ensure?: boolean[] | 'never';
   android?: boolean;
   init?: () => Promise<void>;
-  onHold?: () => Promise<void> | void;
+  onHold?: () => void;
 }) {
   const { prefs, writes } = memoryPrefs(opts.stored ?? null);
   const d = dialogs(opts.agreement ?? [], opts.ensure ?? []);
@@ -78,7 +78,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('SplashState flow', () => {
-  it('tells the page beneath when the last second begins: after the fill, a second before the close', async () => {
+  it('starts fetching what comes next when the last second begins: after the fill, a second before the close', async () => {
     let fill!: () => void;
     const t = make({ stored: true, init: () => new Promise<void>((resolve) => (fill = resolve)) });
     await start(t.state);
@@ -94,17 +94,12 @@ describe('SplashState flow', () => {
     expect(t.onHold).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['in time', 400, 1000],
-    ['late', 2500, 2500],
-    ['later than the limit', 60_000, 1000 + TABS_WAIT_LIMIT_MS],
-  ])('waits beyond its second for the page beneath when its tabs come %s', async (_, arriveMs, closeMs) => {
-    let arrive!: () => void;
-    const tabs = new Promise<void>((resolve) => (arrive = resolve));
-    const t = make({ stored: true, onHold: () => tabs });
+  it('closes exactly one second after the fill, whatever the fetch it started at the hold is doing', async () => {
+    // The fetch never ends: the splash still keeps to its second.
+    const t = make({ stored: true, onHold: () => void new Promise<void>(() => undefined) });
     await start(t.state);
-    setTimeout(() => arrive(), arriveMs);
-    await vi.advanceTimersByTimeAsync(closeMs - 1);
+    expect(t.onHold).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(999);
     expect(t.close).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(t.close).toHaveBeenCalledTimes(1);

@@ -21,11 +21,8 @@ export interface SplashStateOptions {
   isAndroid: () => boolean;
   /** Removes the splash route. */
   close: () => void;
-  /**
-   * The last second has begun: the page beneath may build what it shows next. A promise it answers is
-   * waited for at most `TABS_WAIT_LIMIT_MS` beyond the second.
-   */
-  onHold?: () => Promise<void> | void;
+  /** The last second has begun: a moment to fetch what is shown next (the splash does not wait for it). */
+  onHold?: () => void;
   /** How long the configuration fill may take before the flow goes on without it. */
   initLimitMs?: number;
 }
@@ -33,8 +30,6 @@ export interface SplashStateOptions {
 export const AGREEMENT_KEY = 'agreement';
 export const SPLASH_HOLD_MS = 1000;
 export const CONFIGS_INIT_LIMIT_MS = 8000;
-/** How long beyond its second the splash waits for the page beneath when that is still on its way. */
-export const TABS_WAIT_LIMIT_MS = 3000;
 
 /** The start flow: agreement once, the native notice, the configuration fill, one more second. */
 export class SplashState extends ChangeNotifier {
@@ -95,17 +90,9 @@ export class SplashState extends ChangeNotifier {
     if (this.o.isAndroid()) void this.o.onAgreementPass().catch(() => undefined);
     await this._initConfigs();
     const hold = this._delay(SPLASH_HOLD_MS).done;
-    const beneath = this._active ? this.o.onHold?.() : undefined;
+    if (this._active) this.o.onHold?.();
     await hold;
-    if (beneath) await this._atMost(beneath, TABS_WAIT_LIMIT_MS);
     if (this._active) this.o.close();
-  }
-
-  /** Waits for `pending`, but no longer than `ms`; a failure counts as done. */
-  private async _atMost(pending: Promise<void>, ms: number): Promise<void> {
-    const limit = this._delay(ms);
-    await Promise.race([pending.catch(() => undefined), limit.done]);
-    limit.cancel();
   }
 
   /** Waits for the fill, but never for good: a failure or a hang is logged and the flow goes on. */
