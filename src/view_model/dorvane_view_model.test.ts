@@ -133,6 +133,8 @@ describe('DorvaneViewModel', () => {
     await StorageManager.local.flush();
     expect(keptAside(files)).toEqual([{ u7: list }]);
     expect(StorageNotice.reported).toBe(true);
+    // The cleaned list is what is stored now, so a later start has nothing to keep aside again.
+    expect(stored('u7')).toEqual(good);
   });
 
   it.each([

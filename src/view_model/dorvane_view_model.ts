@@ -105,6 +105,8 @@ export class DorvaneViewModel extends ChangeNotifier {
       const scenes = scenesFrom(this._key, stored);
       if (scenes !== null) this.dorvanes = scenes;
       if (this._dorvanes.length === 0) this.addDefaults();
+      // A list cleaned of bad elements is written back, so the next start reads it as it is now.
+      else if (scenes !== null && Array.isArray(stored) && scenes.length < stored.length) this.write();
     } catch (error) {
       console.log('dorvaneList-------> could not be loaded', error);
     }
