@@ -33,8 +33,13 @@ describe('EventBusUtil', () => {
     sub.cancel();
   });
 
-  it('is one bus for the whole process', () => {
-    expect(EventBusUtil.getInstance()).toBe(EventBusUtil.getInstance());
+  it('is one bus for the whole app: what is posted through the utility reaches a listener on its instance', async () => {
+    const heard: string[] = [];
+    const sub = EventBusUtil._instance.on(AnyEvent, (e) => heard.push(e.name));
+    EventBusUtil.fire(EVENT_RESET_COIN);
+    await tick();
+    expect(heard).toEqual([EVENT_RESET_COIN]);
+    sub.cancel();
   });
 
   it('delivers after the posting code has returned, in the order posted, to every listener', async () => {

@@ -25,9 +25,13 @@ export class AnyEvent {
 export type EventOf<N extends AppEventName> = AnyEvent & { readonly name: N };
 
 export class EventBusUtil {
-  /** The bus of the installed services. */
-  static getInstance(): EventBus {
+  /** The app-wide bus: the one the installed services hold. */
+  static get _instance(): EventBus {
     return appServices().eventBus;
+  }
+
+  static getInstance(): EventBus {
+    return EventBusUtil._instance;
   }
 
   static listener<T>(type: Ctor<T>, onData: (event: T) => void): Subscription {
