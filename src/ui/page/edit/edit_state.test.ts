@@ -192,6 +192,20 @@ describe('the option separator', () => {
     expect(store.dorvanes[0].content).toBe('A&B&&C');
     expect(store.dorvanes[0].options).toEqual(['A&B', 'C']);
   });
+
+  it.each([
+    ['a row ending in &', ['A&', 'B']],
+    ['a middle row ending in &', ['A', 'B&', 'C']],
+    ['both sides of a join', ['a&', '&b']],
+  ])('refuses to save %s, which would read back as other options', async (_, rows) => {
+    logIn();
+    const store = await storeScenes([['s', 'x&&y']]);
+    const state = newEditor();
+    fill(state, 'n', rows);
+    await save(state);
+    expect(toastTexts()).toEqual(['选项内容不能以&结尾']);
+    expect(store.dorvanes.map((d) => d.content)).toEqual(['x&&y']);
+  });
 });
 
 describe('EditState._save', () => {

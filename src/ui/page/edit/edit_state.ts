@@ -15,6 +15,8 @@ export const MAX_OPTIONS = 16;
 export const OPTION_SEPARATOR = '&&';
 /** Shown when an option would contain the separator, which would split it into several on save. */
 export const SEPARATOR_REFUSED_TOAST = '选项内容不能包含&&';
+/** Said when an option but the last ends with "&", which would run into the separator on save. */
+export const SEPARATOR_EDGE_TOAST = '选项内容不能以&结尾';
 
 /** The text of one input field, with what it held when an input-method composition began. */
 export class TextEditingController {
@@ -175,6 +177,14 @@ export class EditState extends ChangeNotifier {
     }
     if (tooLongCount > 0) {
       CommonUtils.showToastInfo('选项内容不能超过八个字');
+      return;
+    }
+    // An "&" at an option's edge runs into the separator ("A&" + "B" is read back as "A" and "&B"): the
+    // saved scene must read back as exactly these options.
+    const texts = this._optionControllers.map((c) => c.text);
+    const readBack = content.split(OPTION_SEPARATOR);
+    if (readBack.length !== texts.length || readBack.some((text, i) => text !== texts[i])) {
+      CommonUtils.showToastInfo(SEPARATOR_EDGE_TOAST);
       return;
     }
     if (UserHelper.instance().mustLogInToWrite) {
