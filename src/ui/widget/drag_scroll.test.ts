@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { attachDragScroll } from './drag_scroll';
+import { attachDragScroll, SNAP_BACK_LIMIT_MS } from './drag_scroll';
 
 let detach: (() => void) | null = null;
 
@@ -45,6 +45,25 @@ describe('attachDragScroll', () => {
     pointer(el, 'pointerup', 150, 0, 25);
     expect(settle).toHaveBeenCalledWith(130, expect.any(Number), el);
     expect(el.scrollLeft).toBe(200);
+  });
+
+  it('turns snapping back on after a smooth settle, on scrollend or, where none comes, after its time limit', () => {
+    vi.useFakeTimers();
+    for (const sendsScrollEnd of [true, false]) {
+      const { el } = strip();
+      el.style.scrollSnapType = 'x mandatory';
+      pointer(el, 'pointerdown', 300);
+      pointer(el, 'pointermove', 280, 0, 10);
+      pointer(el, 'pointermove', 150, 0, 20);
+      expect(el.style.scrollSnapType).toBe('none');
+      pointer(el, 'pointerup', 150, 0, 25);
+      expect(el.style.scrollSnapType).toBe('none');
+      if (sendsScrollEnd) el.dispatchEvent(new Event('scrollend'));
+      else vi.advanceTimersByTime(SNAP_BACK_LIMIT_MS);
+      expect(el.style.scrollSnapType).toBe('x mandatory');
+      detach?.();
+      detach = null;
+    }
   });
 
   it('leaves a vertical move alone', () => {

@@ -18,6 +18,8 @@ export interface DragScrollOptions {
 }
 
 const DEFAULT_SLOP = 8;
+/** How long a smooth settle may take before snapping comes back without a scrollend. */
+export const SNAP_BACK_LIMIT_MS = 1000;
 
 interface Drag {
   id: number;
@@ -48,8 +50,12 @@ export function attachDragScroll(element: HTMLElement, options: DragScrollOption
 
   /** Scrolls to `left`, with snapping back on once it gets there. */
   const rest = (left: number, smooth: boolean) => {
+    // Not every web view sends scrollend: snapping comes back after a smooth scroll's time at the latest.
+    let fallback: ReturnType<typeof setTimeout> | null = null;
     const done = () => {
       element.removeEventListener('scrollend', done);
+      if (fallback !== null) clearTimeout(fallback);
+      fallback = null;
       restoreSnap?.();
     };
     if (!smooth || Math.abs(element.scrollLeft - left) < 0.5) {
@@ -58,6 +64,7 @@ export function attachDragScroll(element: HTMLElement, options: DragScrollOption
       return;
     }
     element.addEventListener('scrollend', done);
+    fallback = setTimeout(done, SNAP_BACK_LIMIT_MS);
     element.scrollTo({ left, behavior: 'smooth' });
   };
 
