@@ -167,6 +167,7 @@ test('a worker whose cache lost entries, or all of it, still starts the app from
   await page.reload();
   await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByRole('tablist').last().getByRole('tab')).toHaveCount(3);
+  await expect(page.getByTestId('pie-page').getByRole('heading', { name: '今晚吃什么？' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
