@@ -9,6 +9,7 @@ import { frameSandbox, ISOLATED_SANDBOX, REACHABLE_SANDBOX } from './frame_acces
 function frame() {
   const calls: string[] = [];
   let page = 'A';
+  let length = 3;
   const c = new IframeController(
     () => {
       calls.push('history.back');
@@ -19,6 +20,7 @@ function frame() {
       page = url;
       c.onLoad();
     },
+    () => length,
   );
   c.onLoad(); // the first page
   return {
@@ -31,6 +33,11 @@ function frame() {
     },
     /** A navigation inside a document the app cannot reach (a form sent, a link). */
     navigateInside() {
+      length += 1;
+      c.onLoad();
+    },
+    /** The browser's own back while that document is shown: the frame goes back, the history keeps its length. */
+    browserBackInside() {
       c.onLoad();
     },
   };
@@ -61,6 +68,17 @@ describe('IframeController', () => {
     await f.c.goBack();
     expect(f.calls).toEqual(['replace feedback', 'history.back', 'replace A']);
     expect(f.c.entries).toBe(0);
+  });
+
+  it("takes the browser's own back inside an unreachable document as a step back, not a new page", async () => {
+    const f = frame();
+    f.tapLink('feedback');
+    f.navigateInside(); // the form is sent
+    f.browserBackInside(); // the frame is on the form again
+    expect(f.c.entries).toBe(1);
+    await f.c.goBack();
+    expect(f.calls).toEqual(['replace feedback', 'replace A']);
+    await expect(f.c.canGoBack()).resolves.toBe(false);
   });
 
   it('does not count the loads it asked for as new pages', async () => {

@@ -13,8 +13,9 @@ type Step =
  * link itself, in place, so the window's session history never holds the frame's pages: a browser back,
  * a forward or a reload of the app then meet only the app's own entries, and going back loads the page
  * before in place again. A document the app cannot reach makes entries in the window's session history;
- * those are counted from its loads (a load the app did not ask for is a link followed) and walked back
- * with the window's back. Either way going back never passes the frame's first page.
+ * those are counted from its loads and walked back with the window's back. A load the app did not ask for
+ * is a new page when the window's history grew, else the browser's own back inside the frame. Either way
+ * going back never passes the frame's first page.
  */
 export class IframeController implements WebViewController {
   private _loads = 0;
@@ -23,11 +24,14 @@ export class IframeController implements WebViewController {
   private _ownLoads = 0;
   private _backsInFlight = 0;
   private _frame: HTMLIFrameElement | null = null;
+  private _historyLength = 0;
 
   constructor(
     private readonly historyBack: () => void = () => window.history.back(),
     /** Loads `url` in the frame in place of its current page. */
     private readonly replace: (url: string) => void = (url) => this.replaceInFrame(url),
+    /** The number of entries in the window's session history. */
+    private readonly historyLength: () => number = () => window.history.length,
   ) {}
 
   /** The frame element, while mounted. */
@@ -51,6 +55,8 @@ export class IframeController implements WebViewController {
   /** Called on every load event of the frame. */
   onLoad(): void {
     this._loads += 1;
+    const before = this._historyLength;
+    this._historyLength = this.historyLength();
     if (this._loads === 1) return;
     if (this._ownLoads > 0) {
       this._ownLoads -= 1;
@@ -60,7 +66,9 @@ export class IframeController implements WebViewController {
       this._backsInFlight -= 1;
       return;
     }
-    this._steps.push({ kind: 'entry' });
+    if (this._historyLength > before) this._steps.push({ kind: 'entry' });
+    // The browser went back inside the frame: that entry is behind it now.
+    else if (this._steps.at(-1)?.kind === 'entry') this._steps.pop();
   }
 
   /** A link of a reachable document, followed in place: `from` is the page it leaves. */

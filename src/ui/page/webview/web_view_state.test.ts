@@ -162,10 +162,14 @@ describe('back', () => {
 describe('IframeController', () => {
   it('counts the frame navigations after its first page and never goes back past it', async () => {
     const historyBack = vi.fn();
-    const c = new IframeController(historyBack);
+    let length = 1;
+    const c = new IframeController(historyBack, undefined, () => length);
     c.onLoad();
     await expect(c.canGoBack()).resolves.toBe(false);
+    // Two navigations of the frame, each an entry of the window's history.
+    length += 1;
     c.onLoad();
+    length += 1;
     c.onLoad();
     expect(c.entries).toBe(2);
     await c.goBack();
