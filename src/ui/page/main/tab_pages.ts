@@ -1,4 +1,4 @@
-// The three tab pages, one chunk fetched while the splash shows and built behind it.
+// The three tab pages, one chunk: fetched while the splash holds its second, built once it has closed.
 export { HomePage } from '../home/home_page';
 export { ScenePage } from '../scene/scene_page';
 export { MinePage } from '../mine/mine_page';
