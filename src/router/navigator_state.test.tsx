@@ -5,6 +5,7 @@ import { NavigatorState } from './navigator_state';
 import { NavigatorView } from './navigator';
 import { NoAnimRouteBuilder, PageRoute, SwipeBackRoute, type RouteSettings } from './route';
 import type { AppPointerEvent } from '../fitter/pointer_events';
+import { touchEvent } from '../test_support/pointer_events';
 
 // Each test renders into a document of its own, whatever ran before it.
 afterEach(cleanup);
@@ -202,21 +203,7 @@ describe('NavigatorState', () => {
   });
 });
 
-const ev = (type: AppPointerEvent['type'], x: number, t: number, y = 300): AppPointerEvent => ({
-  type,
-  kind: 'touch',
-  device: 1,
-  pointer: 1,
-  position: { x, y },
-  delta: { x: 0, y: 0 },
-  buttons: type === 'up' ? 0 : 1,
-  down: type === 'down' || type === 'move',
-  timeStamp: t,
-  pressure: 1,
-  pressureMin: 0,
-  pressureMax: 1,
-  synthesized: false,
-});
+const ev = (type: AppPointerEvent['type'], x: number, t: number, y = 300) => touchEvent(type, x, y, t);
 
 /** A mounted swipe-back route over "main"; the layer has no Web Animations, so moves are immediate. */
 function swipeRoute() {

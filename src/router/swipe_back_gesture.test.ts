@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AppPointerEvent } from '../fitter/pointer_events';
+import { touchEvent } from '../test_support/pointer_events';
 import { HorizontalDragRecognizer, TOUCH_SLOP, VelocityTracker } from './swipe_back_gesture';
 
-function ev(type: AppPointerEvent['type'], x: number, y: number, t: number, pointer = 1): AppPointerEvent {
-  return {
-    type,
-    kind: 'touch',
-    device: 0,
-    pointer,
-    position: { x, y },
-    delta: { x: 0, y: 0 },
-    buttons: type === 'up' || type === 'cancel' ? 0 : 1,
-    down: type === 'down' || type === 'move',
-    timeStamp: t,
-    pressure: 1,
-    pressureMin: 0,
-    pressureMax: 1,
-    synthesized: false,
-  };
-}
+const ev = touchEvent;
 
 function recorder(options: { canStart?: boolean; claim?: boolean } = {}) {
   const calls: string[] = [];
