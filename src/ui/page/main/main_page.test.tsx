@@ -54,17 +54,18 @@ afterEach(() => {
 });
 
 describe('MainPage', () => {
-  it('builds no tab and starts no ads while the splash shows; after it closes, the tabs and then the ads', async () => {
+  it('builds no tab and starts no ads before the splash pops, then keeps all three alive across tab switches', async () => {
     const navigator = makeNavigator({ main: () => <MainPage />, splash: () => <p>splash</p> }, 'swipeBack');
     renderNavigator(navigator);
     await act(async () => {
       void navigator.push('main');
       await Promise.resolve();
     });
+    expect(navigatorContext.navigator).toBe(navigator);
     await flush();
-    const splash = navigator.routes[1];
-    expect(splash.name).toBe('splash');
-    expect(splash.settings.arguments).toBeUndefined();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['main', 'splash']);
+    // The splash takes no arguments, and however long it shows, nothing of the tabs is built or started.
+    expect(navigator.routes[1].settings.arguments).toBeUndefined();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(5000);
     });
@@ -77,29 +78,8 @@ describe('MainPage', () => {
     });
     expect(mounts).toEqual(['home', 'scene', 'mine']);
     expect(adsStarted).toBe(1);
-    expect(screen.getByText('home 0').closest('[role=tabpanel]')).toHaveStyle({ visibility: 'visible' });
-  });
-
-  it('builds no tab before the splash pops, then keeps all three alive across tab switches', async () => {
-    const navigator = makeNavigator({ main: () => <MainPage />, splash: () => <p>splash</p> }, 'swipeBack');
-    renderNavigator(navigator);
-    await act(async () => {
-      void navigator.push('main');
-      await Promise.resolve();
-    });
-    expect(navigatorContext.navigator).toBe(navigator);
-    await flush();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['main', 'splash']);
-    expect(mounts).toEqual([]);
-    expect(adsStarted).toBe(0);
-
-    await act(async () => {
-      navigator.pop();
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    expect(mounts).toEqual(['home', 'scene', 'mine']);
-    expect(adsStarted).toBe(1);
     expect(screen.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByText('home 0').closest('[role=tabpanel]')).toHaveStyle({ visibility: 'visible' });
 
     fireEvent.click(screen.getByText('home 0'));
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
