@@ -21,7 +21,8 @@ vi.mock('../home/home_page', () => ({ HomePage: () => <Counter name="home" /> })
 vi.mock('../scene/scene_page', () => ({ ScenePage: () => <Counter name="scene" /> }));
 vi.mock('../mine/mine_page', () => ({ MinePage: () => <Counter name="mine" /> }));
 
-const { MainPage, tabPages } = await import('./main_page');
+const { MainPage } = await import('./main_page');
+const { tabPages } = await import('./tab_pages_chunk');
 
 const flush = () =>
   act(async () => {

@@ -19,9 +19,6 @@ import { tabPages } from './tab_pages_chunk';
 import { _MainPageState, TAB_ITEMS, type TabItem } from './main_page_state';
 import styles from './main_page.module.css';
 
-/** The tab pages' code (its own chunk, also fetched by the splash). */
-export { tabPages };
-
 /** The pages and plugin code nothing on screen needs yet, once the tabs are up (browser only). */
 function prefetchAfterShown(): void {
   void import('../../../router/chunk_prefetch').then(
