@@ -1,7 +1,8 @@
 import type { DocumentFiles } from '../data/local_storage/document_file';
+import type { DocumentChannel } from '../data/local_storage/tab_coordination';
 import { CredentialStore, type CredentialBackend } from '../data/local_storage/credential_store';
 import { JsonDocumentStore } from '../data/local_storage/json_document_store';
-import { StorageManager } from '../data/local_storage/storage_manager';
+import { StorageManager, appDocumentOptions } from '../data/local_storage/storage_manager';
 
 /**
  * Files kept in a map, with a switch to make the next operations fail. Like the device's files, renaming a
@@ -64,7 +65,7 @@ export function memoryStores(
   credentials: MemoryCredentialBackend = new MemoryCredentialBackend(),
 ): { localStorage: JsonDocumentStore; credentials: CredentialStore } {
   return {
-    localStorage: new JsonDocumentStore('LocalStorage', files),
+    localStorage: new JsonDocumentStore('LocalStorage', files, Date.now, appDocumentOptions()),
     credentials: new CredentialStore(credentials),
   };
 }
@@ -76,4 +77,26 @@ export async function initMemoryStorage(
 ): Promise<{ files: MemoryFiles; credentials: MemoryCredentialBackend }> {
   await StorageManager.init(memoryStores(files, credentials));
   return { files, credentials };
+}
+
+/** Channels between windows of one test: what one posts, every other one hears in a later microtask. */
+export class MemoryChannelHub {
+  private readonly listeners = new Set<{ from: number; onKeys: (keys: string[]) => void }>();
+  private next = 0;
+  readonly posts: string[][] = [];
+
+  channel(): DocumentChannel {
+    const id = this.next++;
+    return {
+      post: (keys) => {
+        this.posts.push(keys);
+        for (const l of [...this.listeners]) if (l.from !== id) queueMicrotask(() => l.onKeys([...keys]));
+      },
+      listen: (onKeys) => {
+        const entry = { from: id, onKeys };
+        this.listeners.add(entry);
+        return () => this.listeners.delete(entry);
+      },
+    };
+  }
 }

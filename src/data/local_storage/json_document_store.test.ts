@@ -122,15 +122,21 @@ describe('JsonDocumentStore', () => {
   });
 
   it.each([
-    ['every rename fails', (op: string) => op === 'rename'],
-    ['the removal fails', (op: string) => op === 'rename' || op === 'remove'],
-  ])('when %s, the last value written is what reopening finds', async (_, fail) => {
+    ['every rename fails', (op: string) => op === 'rename', true],
+    [
+      'every rename and every write of the document in place fail',
+      (op: string, path: string) => op === 'rename' || (op === 'write' && path === DOC),
+      false,
+    ],
+  ])('when %s, the last value written is what reopening finds', async (_, fail, lands) => {
     const store = new JsonDocumentStore('LocalStorage', files);
     await store.load();
     await store.setItem('scenes', ['first']);
     files.failWhen = fail;
-    await store.setItem('scenes', ['second']);
-    expect(store.lastWriteError).toBeInstanceOf(Error);
+    expect(await store.setItem('scenes', ['second'])).toBe(lands);
+    expect(store.lastWriteError === null).toBe(lands);
+    // The document is never removed on the way.
+    expect(files.log.some((l) => l === `remove ${DOC}`)).toBe(false);
 
     const reopened = new JsonDocumentStore('LocalStorage', files);
     files.failWhen = () => false;
@@ -150,11 +156,11 @@ describe('JsonDocumentStore', () => {
     { step: 'writing the temporary file', refuses: false, op: 'write', path: TMP },
     { step: 'the rename', refuses: false, op: 'rename', path: TMP },
     { step: 'writing the temporary file', refuses: true, op: 'write', path: TMP },
-    { step: 'removing the old document', refuses: true, op: 'remove', path: DOC },
-    { step: 'the rename after the removal', refuses: true, op: 'rename', path: TMP, afterRemoval: true },
+    { step: 'writing the document in place', refuses: true, op: 'write', path: DOC },
+    { step: 'removing the temporary copy after writing in place', refuses: true, op: 'remove', path: TMP },
   ])(
     'when $step fails once (rename over a file refused: $refuses), the last value written survives',
-    async ({ refuses, op, path, afterRemoval }) => {
+    async ({ refuses, op, path }) => {
       const store = new JsonDocumentStore('LocalStorage', files);
       await store.load();
       await store.setItem('scenes', ['first']);
@@ -162,7 +168,7 @@ describe('JsonDocumentStore', () => {
       const refused = refusesOverwrite(files);
       files.failWhen = (o, p) => {
         if (refuses && refused(o)) return true;
-        const due = o === op && p === path && (!afterRemoval || !files.files.has(DOC));
+        const due = o === op && p === path;
         if (due && failed === 0) {
           failed++;
           return true;

@@ -1,10 +1,36 @@
 import { capacitorDocumentFiles, type DocumentFiles } from './document_file';
+import { boundedJson, jsonText } from './json_safety';
+import {
+  LocalLock,
+  webDocumentChannel,
+  webDocumentLock,
+  type DocumentChannel,
+  type DocumentLock,
+} from './tab_coordination';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 interface ToJson {
   toJson(): unknown;
 }
+
+export interface JsonDocumentStoreOptions {
+  /** Serialises reading, merging and writing the document across windows. */
+  lock?: DocumentLock;
+  /** Carries the keys each window wrote to the others. */
+  channel?: DocumentChannel;
+  /** Whether a finished temporary copy has a shape that may take the document's place. */
+  accepts?: (doc: Record<string, JsonValue>) => boolean;
+  /** A write failed where the one before had landed (once per run of failures), or a value could not be written. */
+  onWriteFailure?: () => void;
+  /** Stored data found damaged after the store was opened (it was kept aside where possible). */
+  onDamaged?: (what: string) => void;
+  /** Waits before each retry of a failed write; the last one repeats. */
+  retryDelaysMs?: readonly number[];
+}
+
+/** Waits before retrying a failed write: soon at first, then less and less often. */
+export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 5000, 15000, 60000];
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -26,28 +52,60 @@ function hasToJson(value: unknown): value is ToJson {
   return typeof value === 'object' && value !== null && typeof (value as ToJson).toJson === 'function';
 }
 
+interface Stored {
+  value: JsonValue;
+  text: string;
+}
+
+/** A key this window changed and has not yet written. Compared by identity: a newer change is a new object. */
+interface Change {
+  kind: 'set' | 'delete';
+}
+
 /**
  * A key-value store kept as one JSON document. Values live in memory, so a write is visible to the next read at
- * once; the document follows in the order of the writes. Each write goes to a temporary file that is then
- * renamed over the document, so a failed write leaves the previous document whole; a finished temporary file is
- * always newer than the document, so loading prefers it.
+ * once; the document follows in the order of the writes.
+ *
+ * Several windows of the app may hold the same document. Each write takes the lock, reads the document again,
+ * takes over what other windows wrote meanwhile, and writes back only the keys this window changed (deleting
+ * only keys it deleted); then it tells the other windows, which take the new values over as well.
+ *
+ * Each write goes to a temporary file that is then renamed over the document, so a failed write leaves the
+ * previous document whole. A finished temporary file is newer than the document, so loading prefers it when it
+ * has the app's shape (the document it replaces is kept aside first).
  */
 export class JsonDocumentStore {
   private _values = new Map<string, JsonValue>();
-  private _dirty = false;
-  private _writing: Promise<void> | null = null;
+  private _texts = new Map<string, string>();
+  private _pending = new Map<string, Change>();
+  private _waiters: ((ok: boolean) => void)[] = [];
+  private _running = false;
   private _lastError: unknown = null;
+  private _failing = false;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retries = 0;
   private _unreadable = false;
   private _detached = false;
+  private _loaded = false;
   private _asides: { name: string; text: string }[] = [];
   private readonly _keptAside = new Set<string>();
   private _asideCount = 0;
+  private readonly _changeListeners = new Set<(keys: string[]) => void>();
+  private _stopListening: (() => void) | null = null;
+  private readonly lock: DocumentLock;
+  private readonly channel: DocumentChannel | null;
 
   constructor(
     readonly name: string,
     private readonly files: DocumentFiles = capacitorDocumentFiles,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly options: JsonDocumentStoreOptions = {},
+  ) {
+    // The app's own files are shared by its windows; any other files (a test's) belong to this store alone.
+    const shared = files === capacitorDocumentFiles;
+    this.lock = options.lock ?? (shared ? webDocumentLock(`zaviro:${name}`) : new LocalLock());
+    this.channel = options.channel ?? (shared ? webDocumentChannel(`zaviro:${name}`) : null);
+  }
 
   get fileName(): string {
     return `${this.name}.json`;
@@ -72,29 +130,30 @@ export class JsonDocumentStore {
 
   /**
    * Loads the document. A document that cannot be parsed is moved aside (kept, never deleted) and the store
-   * starts empty. A finished temporary copy is used instead of the document: it is left only by a write whose
-   * last step did not happen (the app stopped, or the rename and the removal failed), so it holds the newer
-   * values. A document that cannot be read at all makes the load fail.
+   * starts empty; a value too deep to be written back is kept aside and left out. A finished temporary copy of the
+   * app's shape is used instead of the document: it is left only by a write whose last step did not happen, so
+   * it holds the newer values. A document that cannot be read at all makes the load fail.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.lock.run(() => this.loadNow()).then(() => this.afterLoad());
+  }
+
+  private async loadNow(): Promise<void> {
     this._values.clear();
+    this._texts.clear();
     this._unreadable = false;
-    const temp = await this.files.read(this.tempName).catch(() => null);
-    const newer = temp === null ? null : parseDocument(temp);
-    if (newer !== null) {
-      console.log(`LocalStorage: ${this.tempName} is a finished write newer than ${this.fileName}; using it`);
-      for (const [key, value] of Object.entries(newer)) this._values.set(key, value);
-      return;
+    const disk = await this.readDisk();
+    for (const [key, { value, text }] of disk ?? []) {
+      this._values.set(key, value);
+      this._texts.set(key, text);
     }
-    const text = await this.files.read(this.fileName);
-    if (text === null || text.trim() === '') return;
-    const parsed = parseDocument(text);
-    if (parsed === null) {
-      this._unreadable = true;
-      await this.moveAside(text);
-      return;
-    }
-    for (const [key, value] of Object.entries(parsed)) this._values.set(key, value);
+  }
+
+  private afterLoad(): void {
+    this._loaded = true;
+    this._stopListening ??= this.channel?.listen(() => void this.refresh()) ?? null;
+    // What was left out as damaged leaves the document once its copy is kept.
+    if (this._asides.length > 0) void this.scheduleWrite();
   }
 
   /**
@@ -102,45 +161,112 @@ export class JsonDocumentStore {
    * empty; when it cannot even be moved, it is left untouched and the store keeps this start's values in memory.
    */
   async open(): Promise<void> {
-    try {
-      await this.load();
-    } catch (error) {
-      this._values.clear();
-      this._unreadable = true;
-      const aside = this.asideName('corrupt');
+    await this.lock.run(async () => {
       try {
-        await this.files.rename(this.fileName, aside);
-        console.log(
-          `LocalStorage: the document ${this.fileName} could not be opened (${errorText(error)}); kept as ${aside}, starting empty`,
-        );
-      } catch {
-        this._detached = true;
-        console.log(
-          `LocalStorage: the document ${this.fileName} could not be opened (${errorText(error)}) nor moved aside; it is left untouched and nothing is saved until the next start`,
-        );
+        await this.loadNow();
+      } catch (error) {
+        this._values.clear();
+        this._texts.clear();
+        this._unreadable = true;
+        const aside = this.asideName('corrupt');
+        try {
+          await this.files.rename(this.fileName, aside);
+          console.log(
+            `LocalStorage: the document ${this.fileName} could not be opened (${errorText(error)}); kept as ${aside}, starting empty`,
+          );
+        } catch {
+          this._detached = true;
+          console.log(
+            `LocalStorage: the document ${this.fileName} could not be opened (${errorText(error)}) nor moved aside; it is left untouched and nothing is saved until the next start`,
+          );
+        }
       }
-    }
+    });
+    if (!this._detached) this.afterLoad();
   }
 
-  private asideName(kind: 'corrupt' | 'replaced'): string {
-    const serial = kind === 'replaced' ? `-${++this._asideCount}` : '';
+  /**
+   * The document as stored now, each value with its text; null when there is none. Damage found on the way is
+   * kept aside: a temporary copy that may not win, a document that cannot be parsed, a value too deep to write.
+   */
+  private async readDisk(): Promise<Map<string, Stored> | null> {
+    const tempText = await this.files.read(this.tempName).catch(() => null);
+    let doc: Record<string, JsonValue> | null = null;
+    if (tempText !== null) {
+      const temp = parseDocument(tempText);
+      if (temp !== null && (this.options.accepts ?? (() => true))(temp)) {
+        doc = temp;
+        const older = await this.files.read(this.fileName).catch(() => null);
+        if (older !== null && older !== tempText && parseDocument(older) !== null) {
+          await this.keepTextAside(older, 'the document a newer temporary copy replaces');
+        }
+        console.log(
+          `LocalStorage: ${this.tempName} is a finished write newer than ${this.fileName}; using it`,
+        );
+      } else {
+        console.log(`LocalStorage: ${this.tempName} is not a whole document of this app; ignored`);
+        await this.files.rename(this.tempName, this.asideName('rejected')).catch(() => undefined);
+      }
+    }
+    if (doc === null) {
+      const text = await this.files.read(this.fileName);
+      if (text === null || text.trim() === '') return null;
+      doc = parseDocument(text);
+      if (doc === null) {
+        this.damaged(`${this.fileName} could not be read`);
+        await this.moveAside(text);
+        return null;
+      }
+    }
+    const result = new Map<string, Stored>();
+    for (const [key, value] of Object.entries(doc)) {
+      const text = jsonText(value);
+      if (text === null) {
+        // Told once: the document still holds it until the write that follows the kept copy.
+        if (this.keepAside(key, value)) this.damaged(`the value under ${key} is too deep to be written back`);
+        continue;
+      }
+      result.set(key, { value, text });
+    }
+    return result;
+  }
+
+  private damaged(what: string): void {
+    this._unreadable = true;
+    if (this._loaded) this.options.onDamaged?.(what);
+  }
+
+  private asideName(kind: 'corrupt' | 'replaced' | 'rejected'): string {
+    const serial = kind === 'corrupt' ? '' : `-${++this._asideCount}`;
     return `${this.name}.${kind}-${this.now()}${serial}.json`;
   }
 
   /**
    * Keeps `value`, stored under `key` and about to be replaced because it cannot be used, in a file of its own
-   * beside the document (`{"key": value}`). It is written before the next write of the document. Answers false
-   * when this value was already kept.
+   * beside the document (`{"key": value}`, cut at a size limit). It is written before the next write of the
+   * document. Answers false when this value was already kept. Never throws.
    */
   keepAside(key: string, value: unknown): boolean {
-    const text = JSON.stringify({ [key]: value ?? null });
+    const text = `{${JSON.stringify(key)}:${boundedJson(value ?? null)}}`;
     if (this._keptAside.has(text)) return false;
     this._keptAside.add(text);
     const name = this.asideName('replaced');
     this._asides.push({ name, text });
     console.log(`LocalStorage: the value under ${key} cannot be used; keeping it as ${name}`);
-    void this.scheduleWrite();
+    if (this._loaded) void this.scheduleWrite();
     return true;
+  }
+
+  private async keepTextAside(text: string, what: string): Promise<void> {
+    if (this._keptAside.has(text)) return;
+    this._keptAside.add(text);
+    const name = this.asideName('replaced');
+    try {
+      await this.files.write(name, text);
+      console.log(`LocalStorage: ${what} is kept as ${name}`);
+    } catch (error) {
+      console.log(`LocalStorage: ${what} could not be kept`, errorText(error));
+    }
   }
 
   private async writeAsides(): Promise<void> {
@@ -161,7 +287,7 @@ export class JsonDocumentStore {
       await this.files.rename(this.fileName, aside);
     } catch {
       try {
-        // Renaming failed (or the text came from the temporary copy): keep a copy instead.
+        // Renaming failed: keep a copy instead.
         await this.files.write(aside, text);
       } catch (error) {
         console.log(
@@ -182,15 +308,35 @@ export class JsonDocumentStore {
     return value === undefined ? undefined : structuredClone<JsonValue>(value);
   }
 
-  /** Stores `value` (records are converted with their `toJson`) and starts writing the document. */
-  setItem(key: string, value: unknown): Promise<void> {
-    const json = JSON.parse(JSON.stringify(hasToJson(value) ? value.toJson() : value) ?? 'null') as JsonValue;
-    this._values.set(key, json);
+  /**
+   * Stores `value` (records are converted with their `toJson`) and starts writing the document. Answers, once
+   * the write is over, whether the value reached the file. A value that cannot be written as JSON (one nested
+   * too deep) changes nothing and answers false at once.
+   */
+  setItem(key: string, value: unknown): Promise<boolean> {
+    let text: string | null = null;
+    try {
+      text = jsonText(hasToJson(value) ? value.toJson() : value);
+    } catch {
+      text = null;
+    }
+    if (text === null) {
+      console.log(`LocalStorage: the value for ${key} cannot be written`);
+      this.options.onWriteFailure?.();
+      return Promise.resolve(false);
+    }
+    // The same value again is no change: it is on file already, or its write is still pending.
+    if (this._texts.get(key) === text && !this._pending.has(key)) return Promise.resolve(!this._detached);
+    this._texts.set(key, text);
+    this._values.set(key, JSON.parse(text) as JsonValue);
+    this._pending.set(key, { kind: 'set' });
     return this.scheduleWrite();
   }
 
-  deleteItem(key: string): Promise<void> {
+  deleteItem(key: string): Promise<boolean> {
     this._values.delete(key);
+    this._texts.delete(key);
+    this._pending.set(key, { kind: 'delete' });
     return this.scheduleWrite();
   }
 
@@ -198,64 +344,179 @@ export class JsonDocumentStore {
     return [...this._values.keys()];
   }
 
+  /** Calls `listener` with the keys another window changed, after they have been taken over. */
+  onOtherWindowChange(listener: (keys: string[]) => void): () => void {
+    this._changeListeners.add(listener);
+    return () => this._changeListeners.delete(listener);
+  }
+
+  /**
+   * Reads the document again and takes over what other windows wrote (this window's unwritten changes stand).
+   * Answers the keys that changed; listeners hear of them too.
+   */
+  async refresh(): Promise<string[]> {
+    if (this._detached || !this._loaded) return [];
+    const changed = await this.lock.run(async () => {
+      try {
+        return this.adopt(await this.readDisk());
+      } catch (error) {
+        console.log(`LocalStorage: ${this.fileName} could not be read again`, errorText(error));
+        return [];
+      }
+    });
+    this.tellChanged(changed);
+    return changed;
+  }
+
+  private tellChanged(keys: string[]): void {
+    if (keys.length === 0) return;
+    for (const listener of [...this._changeListeners]) {
+      try {
+        listener(keys);
+      } catch (error) {
+        console.log('LocalStorage: a listener of changes failed', errorText(error));
+      }
+    }
+  }
+
+  /**
+   * Takes over the stored values of every key this window has not changed since its last write; answers those
+   * that differ. With no document at all (removed, or the browser dropped the site's data), nothing is taken
+   * over and everything this window holds is written again.
+   */
+  private adopt(disk: Map<string, Stored> | null): string[] {
+    if (disk === null) {
+      for (const key of this._texts.keys())
+        if (!this._pending.has(key)) this._pending.set(key, { kind: 'set' });
+      if (this._pending.size > 0 && !this._running) void this.scheduleWrite();
+      return [];
+    }
+    const changed: string[] = [];
+    for (const [key, { value, text }] of disk) {
+      if (this._pending.has(key) || this._texts.get(key) === text) continue;
+      this._texts.set(key, text);
+      this._values.set(key, value);
+      changed.push(key);
+    }
+    for (const key of [...this._texts.keys()]) {
+      if (disk.has(key) || this._pending.has(key)) continue;
+      this._texts.delete(key);
+      this._values.delete(key);
+      changed.push(key);
+    }
+    return changed;
+  }
+
   /**
    * Resolves when everything written so far has reached the file (or failed). After a failed write with
    * nothing newer queued, the document is written once more.
    */
-  flush(): Promise<void> {
-    if (!this._writing && this._lastError !== null) return this.scheduleWrite();
-    return this._writing ?? Promise.resolve();
+  async flush(): Promise<void> {
+    if (!this._running && this._pending.size === 0 && this._asides.length === 0) return;
+    await this.scheduleWrite();
   }
 
   get lastWriteError(): unknown {
     return this._lastError;
   }
 
-  private scheduleWrite(): Promise<void> {
-    if (this._detached) return Promise.resolve();
-    this._dirty = true;
-    // Writes coalesce while one is in flight; the last value always follows.
-    this._writing ??= this.drain().finally(() => {
-      this._writing = null;
-    });
-    return this._writing;
+  /** Whether the last write failed (its changes are kept in memory and retried). */
+  get failing(): boolean {
+    return this._failing;
   }
 
-  /**
-   * Renames the finished temporary file over the document. Where a platform refuses to rename over an
-   * existing file, the document is removed first; should the app stop in between, `load` finds the
-   * temporary file, which already holds the newer document.
-   */
-  private async replaceDocument(): Promise<void> {
-    try {
-      await this.files.rename(this.tempName, this.fileName);
-    } catch (error) {
-      if (!this.files.remove) throw error;
-      await this.files.remove(this.fileName);
-      await this.files.rename(this.tempName, this.fileName);
+  private scheduleWrite(): Promise<boolean> {
+    if (this._detached) return Promise.resolve(false);
+    const outcome = new Promise<boolean>((resolve) => this._waiters.push(resolve));
+    if (!this._running) {
+      this._running = true;
+      void this.drain();
     }
+    return outcome;
   }
 
   private async drain(): Promise<void> {
-    let retried = false;
-    while (this._dirty) {
-      this._dirty = false;
+    while (this._pending.size > 0 || this._asides.length > 0) {
+      const waiters = this._waiters;
+      this._waiters = [];
+      // A step that fails once is tried once more, so one passing fault does not leave the newest values unsaved.
+      const ok = (await this.writeRound()) || (await this.writeRound());
+      for (const resolve of waiters) resolve(ok);
+      if (!ok) {
+        this.failed();
+        break;
+      }
+      this.landed();
+    }
+    // Whoever waits now waits on nothing unwritten, or on a write that just failed.
+    const rest = this._waiters;
+    this._waiters = [];
+    this._running = false;
+    for (const resolve of rest) resolve(!this._failing);
+  }
+
+  private landed(): void {
+    this._lastError = null;
+    this._failing = false;
+    this._retries = 0;
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  private failed(): void {
+    if (!this._failing) {
+      this._failing = true;
+      this.options.onWriteFailure?.();
+    }
+    const delays = this.options.retryDelaysMs ?? RETRY_DELAYS_MS;
+    const delay = delays[Math.min(this._retries, delays.length - 1)];
+    this._retries += 1;
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      if (this._pending.size > 0 || this._asides.length > 0) void this.scheduleWrite();
+    }, delay);
+  }
+
+  /** One read-merge-write of the document under the lock; answers whether it landed. */
+  private async writeRound(): Promise<boolean> {
+    let changed: string[] = [];
+    const ok = await this.lock.run(async () => {
       await this.writeAsides();
-      const text = JSON.stringify(Object.fromEntries(this._values));
+      let round: Map<string, Change>;
       try {
+        changed = this.adopt(await this.readDisk());
+        // Damage found in that reading is kept before the document that leaves it out.
+        await this.writeAsides();
+        round = new Map(this._pending);
+        const text = `{${[...this._texts].map(([key, t]) => `${JSON.stringify(key)}:${t}`).join(',')}}`;
         await this.files.write(this.tempName, text);
-        await this.replaceDocument();
-        this._lastError = null;
-        retried = false;
+        await this.replaceDocument(text);
       } catch (error) {
         this._lastError = error;
         console.log(`LocalStorage: writing ${this.fileName} failed`, errorText(error));
-        // A step that fails once is tried once more, so one passing fault does not leave the newest values unsaved.
-        if (!retried) {
-          retried = true;
-          this._dirty = true;
-        }
+        return false;
       }
+      for (const [key, change] of round) if (this._pending.get(key) === change) this._pending.delete(key);
+      if (round.size > 0) this.channel?.post([...round.keys()]);
+      return true;
+    });
+    this.tellChanged(changed);
+    return ok;
+  }
+
+  /**
+   * Renames the finished temporary file over the document. Where that is refused (a platform that will not
+   * rename over a file, or the temporary file gone), the document is written in place; it is never removed
+   * first, and the temporary copy, which loading prefers, stays until the document holds the same text.
+   */
+  private async replaceDocument(text: string): Promise<void> {
+    try {
+      await this.files.rename(this.tempName, this.fileName);
+    } catch (error) {
+      console.log(`LocalStorage: renaming ${this.tempName} failed (${errorText(error)}); writing in place`);
+      await this.files.write(this.fileName, text);
+      await this.files.remove?.(this.tempName).catch(() => undefined);
     }
   }
 }

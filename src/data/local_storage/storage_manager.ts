@@ -1,7 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
-import { JsonDocumentStore } from './json_document_store';
+import { JsonDocumentStore, type JsonDocumentStoreOptions } from './json_document_store';
 import { CredentialStore, defaultCredentialBackend } from './credential_store';
 import { StorageNotice } from './storage_notice';
+import { isAppDocument } from './document_shape';
 import { appServices } from '../../app_services';
 
 /** The platform's small preferences store (typed values by key). */
@@ -20,6 +21,15 @@ export class SharedPreferences {
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
   }
+}
+
+/** How the app's document is judged and how its troubles reach the user. */
+export function appDocumentOptions(): JsonDocumentStoreOptions {
+  return {
+    accepts: isAppDocument,
+    onWriteFailure: () => StorageNotice.writeFailed(),
+    onDamaged: (what) => StorageNotice.report(what),
+  };
 }
 
 /** The stores `StorageManager` opened, kept in the app's services; null until `init` has set them. */
@@ -52,7 +62,9 @@ export class StorageManager {
   ): Promise<void> {
     const stores = appServices().storage;
     stores.sharedPreferences = new SharedPreferences();
-    const local = options.localStorage ?? new JsonDocumentStore('LocalStorage');
+    const local =
+      options.localStorage ??
+      new JsonDocumentStore('LocalStorage', undefined, undefined, appDocumentOptions());
     await local.open();
     if (local.unreadable) StorageNotice.report(`${local.fileName} could not be read; starting with defaults`);
     stores.localStorage = local;

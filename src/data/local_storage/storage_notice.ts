@@ -7,6 +7,10 @@ export interface StorageNoticeState {
   tell: (() => void) | null;
   ready: () => boolean;
   timer: ReturnType<typeof setTimeout> | null;
+  /** Tells the user that a save failed; set by the app once it can show texts. */
+  tellWriteFailure?: () => void;
+  /** When the user was last told of a failed save. */
+  writeFailureToldAt?: number;
 }
 
 const state = (): StorageNoticeState => appServices().storageNotice;
@@ -51,5 +55,27 @@ export class StorageNotice {
     }
     notice.told = true;
     tell();
+  }
+
+  /** How long one notice of a failed save stands for every failure that follows it. */
+  static readonly writeFailureQuietMs = 3000;
+
+  /**
+   * A save did not reach the device's storage (the change stays in memory and is retried). The user is told in
+   * one toast, however many writes and callers report the same failure at once.
+   */
+  static writeFailed(): void {
+    const notice = state();
+    const now = appServices().clock.now();
+    const last = notice.writeFailureToldAt;
+    if (!notice.tellWriteFailure) return;
+    if (last !== undefined && now - last >= 0 && now - last < StorageNotice.writeFailureQuietMs) return;
+    notice.writeFailureToldAt = now;
+    notice.tellWriteFailure();
+  }
+
+  /** How the app tells the user of a failed save. */
+  static attachWriteFailure(tell: () => void): void {
+    state().tellWriteFailure = tell;
   }
 }
