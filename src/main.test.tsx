@@ -35,6 +35,9 @@ vi.mock('./utils/platform', () => ({
   isIOS: () => !steps.android,
   isNative: () => false,
 }));
+vi.mock('./view_model/other_windows', () => ({
+  followOtherWindows: () => steps.log.push('other windows followed'),
+}));
 vi.mock('./pwa/register_worker', () => ({
   registerAppWorker: () => steps.log.push('offline worker registration started'),
 }));
@@ -100,6 +103,7 @@ describe('main', () => {
         'storage open',
         'loading style',
         'root attached',
+        'other windows followed',
         'offline worker registration started',
       ]);
     },

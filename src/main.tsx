@@ -3,6 +3,8 @@ import { InnerScreenBinding } from './fitter/inner_screen_binding';
 import { AndroidMethodChannel } from './channel/android_method_channel';
 import { StorageManager } from './data/local_storage/storage_manager';
 import { StorageNotice } from './data/local_storage/storage_notice';
+import { askPersistentStorage, isInstalledWebApp } from './data/local_storage/persistent_storage';
+import { followOtherWindows } from './view_model/other_windows';
 import { navigatorContext } from './view_model/provider/provider_manager';
 import { CommonUtils } from './utils/common_utils';
 import { EasyLoading } from './utils/loading';
@@ -51,6 +53,11 @@ export async function main(): Promise<void> {
     () => CommonUtils.showToastInfo('本地数据无法读取，已恢复默认'),
     () => navigatorContext.locale !== null,
   );
+  // A save that did not reach the device's storage is told, never passed off as saved.
+  StorageNotice.attachWriteFailure(() => CommonUtils.showToastInfo('保存失败，将自动重试'));
+  // Other windows of the installed web app write the same document: follow what they save.
+  followOtherWindows();
+  if (isInstalledWebApp()) void askPersistentStorage(isNative());
   // Offline after one visit; a worker that fails to register changes nothing.
   void registerAppWorker(isNative());
 }

@@ -61,6 +61,7 @@ export class DorvaneViewModel extends ChangeNotifier {
 
   private _key = GUEST_KEY;
   private _dorvanes: DorvaneModel[] = [];
+  private _saved: Promise<boolean> = Promise.resolve(true);
 
   /** `users` gives the user store the key follows. */
   constructor(private readonly _users: () => UserViewModel) {
@@ -81,10 +82,15 @@ export class DorvaneViewModel extends ChangeNotifier {
   }
 
   private write(): void {
-    void StorageManager.local.setItem(
+    this._saved = StorageManager.local.setItem(
       this._key,
       this._dorvanes.map((d) => d.toJson()),
     );
+  }
+
+  /** Whether the list as last changed reached the device's storage (answered once that write is over). */
+  saved(): Promise<boolean> {
+    return this._saved;
   }
 
   private addDefaults(): void {

@@ -74,6 +74,33 @@ export class UserViewModel extends ChangeNotifier {
     this.save();
   }
 
+  /**
+   * Takes over the record another window of the app saved (a login or a log-out there), without saving it back.
+   * The credentials are read again from the protected storage first.
+   */
+  async reload(): Promise<void> {
+    const stored = StorageManager.local.getItem(USER_STORAGE_KEY);
+    const before = JSON.stringify(this._userModel.toJson());
+    await StorageManager.secure.reload();
+    let record = new UserModel();
+    if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
+      try {
+        record = UserModel.fromMap(stored);
+        for (const key of CREDENTIAL_KEYS) {
+          const inline = (stored as Record<string, unknown>)[key];
+          record[key] =
+            typeof inline === 'string' && inline !== '' ? inline : (StorageManager.secure.get(key) ?? '');
+        }
+      } catch {
+        // What this window cannot read stays as it is; the window that wrote it keeps it aside.
+        return;
+      }
+    }
+    if (JSON.stringify(record.toJson()) === before) return;
+    this._userModel = record;
+    this.notifyListeners();
+  }
+
   get hasUser(): boolean {
     const id = this._userModel.userId;
     return typeof id === 'string' && id !== '';

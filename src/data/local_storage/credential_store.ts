@@ -156,6 +156,12 @@ export class CredentialStore {
     }
   }
 
+  /** Loads again what another window of the app may have stored, once this window's own writes are done. */
+  async reload(): Promise<void> {
+    await this._queue;
+    await this.load();
+  }
+
   get(key: string): string | null {
     return this._values.get(key) ?? null;
   }

@@ -11,6 +11,8 @@ export interface StorageNoticeState {
   tellWriteFailure?: () => void;
   /** When the user was last told of a failed save. */
   writeFailureToldAt?: number;
+  /** Whether this start already asked the browser to keep the site's storage. */
+  persistAsked?: boolean;
 }
 
 const state = (): StorageNoticeState => appServices().storageNotice;

@@ -3,6 +3,9 @@ import { DorvaneModel } from '../../../model/dorvane_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { CommonUtils } from '../../../utils/common_utils';
+import { isNative } from '../../../utils/platform';
+import { StorageNotice } from '../../../data/local_storage/storage_notice';
+import { askPersistentStorage } from '../../../data/local_storage/persistent_storage';
 import { UserHelper } from '../../helper/user_helper';
 import { characterCount, limitCharacters } from './text_limit';
 
@@ -82,6 +85,7 @@ export class EditState extends ChangeNotifier {
   private _optionControllers: TextEditingController[];
   /** What the scene held when the editor opened, to find it again if the list was reloaded meanwhile. */
   private readonly _opened: { name: string; content: string } | null;
+  private _saving = false;
 
   constructor({ model, index, navigator }: EditStateOptions) {
     super();
@@ -192,6 +196,9 @@ export class EditState extends ChangeNotifier {
       void this._navigator?.push('login');
       return;
     }
+    // The scene is in the list already while its write is still going: a second tap must not add it again.
+    if (this._saving) return;
+    this._saving = true;
     const store = rootContext.read(DorvaneViewModel);
     if (this.index === -1 || !this.model) {
       await store.addDorvaneModel(new DorvaneModel({ name, content, isSelect: false }));
@@ -211,7 +218,15 @@ export class EditState extends ChangeNotifier {
         await store.addDorvaneModel(new DorvaneModel({ name, content, isSelect: false }));
       }
     }
-    CommonUtils.showToastInfo('保存成功');
+    // Success is said only once the scene is on the device; a failed write is told instead (it is retried, and
+    // the scene stays in the list meanwhile).
+    if (await store.saved()) {
+      CommonUtils.showToastInfo('保存成功');
+      void askPersistentStorage(isNative());
+    } else {
+      StorageNotice.writeFailed();
+    }
+    this._saving = false;
     this._navigator?.pop();
   }
 
