@@ -1,0 +1,115 @@
+// Reads and seeds the app's stored document the way the browser keeps it (Capacitor's files in IndexedDB).
+import { expect, type Page } from '@playwright/test';
+
+export const DB_NAME = 'Disc';
+export const OBJECT_STORE = 'FileStorage';
+export const DOCUMENT_PATH = '/DOCUMENTS/LocalStorage.json';
+
+/** Every file of the Documents directory with its content. */
+export async function storedFiles(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    ({ dbName, storeName }) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open(dbName);
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(storeName)) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const req = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
+          req.onsuccess = () => {
+            db.close();
+            const entries = req.result as { path: string; content?: unknown }[];
+            resolve(Object.fromEntries(entries.map((e) => [e.path, e.content])));
+          };
+          req.onerror = () => reject(new Error(String(req.error)));
+        };
+      }),
+    { dbName: DB_NAME, storeName: OBJECT_STORE },
+  );
+}
+
+/** The stored document parsed, or null when there is none. */
+export async function storedDocument(page: Page): Promise<Record<string, unknown> | null> {
+  const text = (await storedFiles(page))[DOCUMENT_PATH];
+  return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null;
+}
+
+/** Names of the scenes stored under `key`. */
+export async function storedSceneNames(page: Page, key: string): Promise<string[]> {
+  const doc = await storedDocument(page);
+  const list = doc?.[key];
+  return Array.isArray(list) ? list.map((s) => String((s as { name?: unknown }).name)) : [];
+}
+
+/** Writes `text` as the stored document from a page of the app's origin, before the app runs there. */
+export async function seedDocument(page: Page, text: string): Promise<void> {
+  await page.goto('/healthz');
+  await page.evaluate(
+    async ({ text, dbName, storeName, path }) => {
+      window.localStorage.setItem('CapacitorStorage.agreement', 'true');
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(dbName, 1);
+        open.onupgradeneeded = () =>
+          open.result.createObjectStore(storeName, { keyPath: 'path' }).createIndex('by_folder', 'folder');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(storeName, 'readwrite');
+          tx.objectStore(storeName).put({
+            path,
+            folder: '/DOCUMENTS',
+            type: 'file',
+            ctime: 1,
+            mtime: 1,
+            content: text,
+          });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      });
+    },
+    { text, dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH },
+  );
+}
+
+/**
+ * Before the app starts: while `window.__zaviroDiskFull` is true, every write of a file is refused the way a
+ * full disk refuses it.
+ */
+export async function simulateFullDisk(page: Page): Promise<void> {
+  await page.addInitScript((storeName) => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if ((window as unknown as { __zaviroDiskFull?: boolean }).__zaviroDiskFull && this.name === storeName) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  }, OBJECT_STORE);
+}
+
+export async function setDiskFull(page: Page, full: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    (window as unknown as { __zaviroDiskFull?: boolean }).__zaviroDiskFull = value;
+  }, full);
+}
+
+/** Starts the app with the agreement given, and waits until it is up. */
+export async function startApp(page: Page, platform: 'android' | 'ios'): Promise<void> {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('CapacitorStorage.agreement', 'true');
+  });
+  await page.goto(`/?platform=${platform}`);
+  await expect(page.locator('[data-testid="main-page"][data-started]')).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+}
