@@ -85,7 +85,8 @@ export async function seedDocument(page: Page, text: string): Promise<void> {
  */
 export async function simulateFullDisk(page: Page): Promise<void> {
   await page.addInitScript((storeName) => {
-    const put = IDBObjectStore.prototype.put;
+    const prototype = IDBObjectStore.prototype;
+    const put = Object.getOwnPropertyDescriptor(prototype, 'put')!.value as IDBObjectStore['put'];
     IDBObjectStore.prototype.put = function (
       this: IDBObjectStore,
       ...args: Parameters<IDBObjectStore['put']>

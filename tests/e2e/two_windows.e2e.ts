@@ -37,7 +37,7 @@ async function openWindow(
   context: BrowserContext,
   platform: 'android' | 'ios',
   errors: string[],
-  setup?: (page: Page) => Promise<void>,
+  setup?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));

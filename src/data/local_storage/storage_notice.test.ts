@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageNotice } from './storage_notice';
+import { testServices } from '../../test_support/test_services';
 
 describe('StorageNotice', () => {
   beforeEach(() => {
@@ -50,5 +51,30 @@ describe('StorageNotice', () => {
     expect(tell).not.toHaveBeenCalled();
     StorageNotice.report('the scene list holds elements that are not scenes');
     expect(tell).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a failed save once while the first notice stands, again after it, and waits for the app', () => {
+    const tell = vi.fn();
+    const clock = testServices().clock;
+    clock.set(1_000_000);
+    let ready = false;
+    StorageNotice.attach(
+      () => {},
+      () => ready,
+    );
+    StorageNotice.attachWriteFailure(tell);
+    StorageNotice.writeFailed();
+    StorageNotice.writeFailed();
+    vi.advanceTimersByTime(StorageNotice.pollMs * 3);
+    expect(tell).not.toHaveBeenCalled();
+    ready = true;
+    vi.advanceTimersByTime(StorageNotice.pollMs);
+    expect(tell).toHaveBeenCalledTimes(1);
+    clock.advance(StorageNotice.writeFailureQuietMs - 1);
+    StorageNotice.writeFailed();
+    expect(tell).toHaveBeenCalledTimes(1);
+    clock.advance(1);
+    StorageNotice.writeFailed();
+    expect(tell).toHaveBeenCalledTimes(2);
   });
 });

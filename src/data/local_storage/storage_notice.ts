@@ -9,6 +9,8 @@ export interface StorageNoticeState {
   timer: ReturnType<typeof setTimeout> | null;
   /** Tells the user that a save failed; set by the app once it can show texts. */
   tellWriteFailure?: () => void;
+  /** A failed save waits for the app to be able to show texts. */
+  writeFailureWaiting?: boolean;
   /** When the user was last told of a failed save. */
   writeFailureToldAt?: number;
   /** Whether this start already asked the browser to keep the site's storage. */
@@ -68,9 +70,18 @@ export class StorageNotice {
    */
   static writeFailed(): void {
     const notice = state();
+    if (!notice.tellWriteFailure || notice.writeFailureWaiting) return;
+    if (!notice.ready()) {
+      // Before the first page can show texts: told as soon as it can.
+      notice.writeFailureWaiting = true;
+      setTimeout(() => {
+        notice.writeFailureWaiting = false;
+        StorageNotice.writeFailed();
+      }, StorageNotice.pollMs);
+      return;
+    }
     const now = appServices().clock.now();
     const last = notice.writeFailureToldAt;
-    if (!notice.tellWriteFailure) return;
     if (last !== undefined && now - last >= 0 && now - last < StorageNotice.writeFailureQuietMs) return;
     notice.writeFailureToldAt = now;
     notice.tellWriteFailure();
