@@ -64,6 +64,22 @@ describe('following another window', () => {
     expect(Object.keys(doc).sort()).toEqual([GUEST_KEY, 'g-1', 'kUser']);
   });
 
+  it('a log-out in another window logs this window out too, back to the guest’s scenes', async () => {
+    followOtherWindows();
+    const other = windowStore();
+    await other.load();
+    await other.setItem('kUser', { userId: 'g-1', nickName: 'Ann' });
+    await other.setItem('g-1', [{ name: 'A的场景', content: '甲&&乙', isSelect: true }]);
+    const users = rootContext.read(UserViewModel);
+    await vi.waitFor(() => expect(sceneNames()).toEqual(['A的场景']));
+    expect(users.hasUser).toBe(true);
+
+    await other.setItem('kUser', { userId: null, userHeader: '' });
+    await vi.waitFor(() => expect(users.hasUser).toBe(false));
+    await vi.waitFor(() => expect(sceneNames()).toEqual(['今晚吃什么？', '今晚加班吗？']));
+    expect(DorvaneViewModel.kdorvane).toBe(GUEST_KEY);
+  });
+
   it('a stale guest window that selects a row keeps the other window’s login and list', async () => {
     const other = windowStore();
     await other.load();
