@@ -96,6 +96,12 @@ export async function fingerDown(page: Page, at: Point, spanMs = 2_000): Promise
   };
 }
 
+/** One finger put down and lifted at a point (CSS pixels of the viewport): a tap as the page gets it. */
+export async function touchTap(page: Page, at: Point): Promise<void> {
+  const finger = await fingerDown(page, at);
+  await finger.lift();
+}
+
 export async function expectStillInApp(page: Page, address: string): Promise<void> {
   await expect.poll(() => page.url()).toBe(address);
   await expect(page.locator('[data-route="main"]')).toHaveCount(1);
