@@ -12,7 +12,7 @@ const REWIND_AND_FIRST_FRAMES_MS = 400;
 const LONGEST_SPIN_MS = 5_200;
 
 /** A guest whose only selected scene has these options, as an earlier start left it. */
-async function openWheelWith(page: Page, options: string[]): Promise<void> {
+async function openWheelWith(page: Page, platform: 'android' | 'ios', options: string[]): Promise<void> {
   await page.goto('/healthz');
   await page.evaluate(
     async ({ dbName, storeName, path, content }) => {
@@ -46,7 +46,7 @@ async function openWheelWith(page: Page, options: string[]): Promise<void> {
     { dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH, content: options.join('&&') },
   );
   await page.clock.install();
-  await page.goto('/?platform=android');
+  await page.goto(`/?platform=${platform}`);
   await expect(page.locator('[data-testid="main-page"][data-started]')).toHaveCount(1, { timeout: 15_000 });
   await expect(page.locator('#pie-title')).toHaveText('选哪个？');
 }
@@ -56,8 +56,9 @@ type Stop = { by: 'tap'; afterMs: number } | { by: 'natural end' };
 // Each option is a different number of one character, so the drawn labels tell the sectors apart. Four
 // sectors are symmetric about the vertical axis: a wheel drawn turning the other way never shows the same
 // sector on top; with three it does at about one stop in three, so there are several stops.
-const CASES: { options: string[]; stops: Stop[] }[] = [
+const CASES: { platform: 'android' | 'ios'; options: string[]; stops: Stop[] }[] = [
   {
+    platform: 'ios',
     options: ['田田', '田', '田田田'],
     stops: [
       { by: 'natural end' },
@@ -68,16 +69,17 @@ const CASES: { options: string[]; stops: Stop[] }[] = [
     ],
   },
   {
+    platform: 'android',
     options: ['田田', '田', '田田田田', '田田田'],
     stops: [{ by: 'tap', afterMs: 900 }, { by: 'natural end' }, { by: 'tap', afterMs: 2_100 }],
   },
 ];
 
-for (const { options, stops } of CASES) {
-  test(`with ${options.length} options, the result shown is the option drawn under the pointer, by tap and by natural end`, async ({
+for (const { platform, options, stops } of CASES) {
+  test(`${platform}, ${options.length} options: the result shown is the option drawn under the pointer, by tap and by natural end`, async ({
     page,
   }) => {
-    await openWheelWith(page, options);
+    await openWheelWith(page, platform, options);
     const pie = page.getByTestId('pie-page');
     const value = pie.getByTestId('pie-value');
     const canvas = pie.locator('canvas');
