@@ -82,7 +82,7 @@ for (const { platform, options, stops } of CASES) {
     await openWheelWith(page, platform, options);
     const pie = page.getByTestId('pie-page');
     const value = pie.getByTestId('pie-value');
-    const canvas = pie.locator('canvas');
+    const canvas = pie.locator('canvas').first();
     // From here on only `runFor` moves the page's time.
     await holdClock(page);
 
