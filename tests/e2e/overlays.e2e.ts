@@ -1,11 +1,11 @@
 // What lies over the page: toasts let taps through to it, the loading indicator's mask takes them.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator } from '@playwright/test';
 import { expectTopRoute, openApp, openTab, systemBack, uniquePhone } from './journey_support';
 import { settled, touchTap, type Point } from './touch_support';
 
 const HINT = '再按一次退出应用';
 
-async function centre(page: Page, locator: ReturnType<Page['locator']>): Promise<Point> {
+async function centre(locator: Locator): Promise<Point> {
   const box = (await locator.boundingBox())!;
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
@@ -82,7 +82,7 @@ test('while the loading indicator shows, its mask takes the taps meant for the p
   const tick = login.getByRole('checkbox');
   await settled(page);
   // Without the mask the same tap reaches the box.
-  await touchTap(page, await centre(page, tick));
+  await touchTap(page, await centre(tick));
   await expect(tick).toHaveAttribute('aria-checked', 'true');
 
   // On iOS the indicator shows while the user's details are fetched, right after the login itself: that
@@ -97,8 +97,8 @@ test('while the loading indicator shows, its mask takes the taps meant for the p
   await page.clock.fastForward(1_600);
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('progressbar')).toBeVisible();
-  await touchTap(page, await centre(page, tick));
-  await touchTap(page, await centre(page, login.getByRole('button', { name: '返回' }).first()));
+  await touchTap(page, await centre(tick));
+  await touchTap(page, await centre(login.getByRole('button', { name: '返回' }).first()));
   await page.screenshot({ path: 'test-results/overlays-loading.png' });
   await expect(tick).toHaveAttribute('aria-checked', 'true');
   await expectTopRoute(page, 'login');
