@@ -29,6 +29,7 @@ import { QZRouter } from './router/qz_router';
 import { NoAnimRouteBuilder } from './router/route';
 import { toastService } from './utils/toast';
 import { EasyLoading } from './utils/loading';
+import { AssetBundle, rootBundle } from './utils/asset_bundle';
 
 describe('MyApp', () => {
   afterEach(() => {
@@ -40,12 +41,6 @@ describe('MyApp', () => {
     const props = seen.props!;
     expect(props.title).toBe(Configs.appName);
     expect(props.initialRoute).toBe('main');
-    expect(props.theme).toEqual({
-      primaryColor: '#FFFFFF',
-      primaryColorLight: '#FFFFFF',
-      brightness: 'light',
-      cupertinoBrightness: 'light',
-    });
     expect(props.supportedLocales).toEqual([LOCALE_ZH_CH, LOCALE_EN_US]);
     const delegates = props.localizationsDelegates!;
     expect(delegates).toHaveLength(3);
@@ -59,6 +54,31 @@ describe('MyApp', () => {
     expect(route).toBeInstanceOf(NoAnimRouteBuilder);
     expect(route.name).toBeNull();
     spy.mockRestore();
+  });
+
+  it('with the settings it hands over, the window gets the app name as title and a light theme with a white bar', async () => {
+    render(<MyApp />);
+    const props = seen.props!;
+    cleanup();
+    const { CustomThemedApp } = await vi.importActual<typeof import('./fitter/viewport/custom_themed_app')>(
+      './fitter/viewport/custom_themed_app',
+    );
+    const bar = document.head.appendChild(document.createElement('meta'));
+    bar.name = 'theme-color';
+    bar.content = '#000000';
+    document.title = '';
+    // The texts are not what this looks at: the table comes from memory, not the network.
+    rootBundle.current = new AssetBundle(async () => '{}');
+    try {
+      const { container } = render(<CustomThemedApp {...props} builder={undefined} />);
+      expect(document.title).toBe(Configs.appName);
+      expect(bar.content.toUpperCase()).toBe('#FFFFFF');
+      expect(container.firstElementChild).toHaveAttribute('data-brightness', 'light');
+    } finally {
+      cleanup();
+      bar.remove();
+      rootBundle.current = new AssetBundle();
+    }
   });
 
   it('records the window metrics on every build', () => {

@@ -36,11 +36,11 @@ describe('the test handle guard', () => {
   });
 
   it.each([
-    ['a plain build with the handle', bundle, undefined, true],
-    ['a build with VITE_E2E=0 and the handle', bundle, '0', true],
-    ['the browser tests’ build with the handle', bundle, '1', false],
-    ['a plain build without it', { 'index.html': bundle['index.html'] }, undefined, false],
-  ])('%s: stops the build = %s', (_, files, e2e, stops) => {
+    ['a plain build with the handle', true, bundle, undefined],
+    ['a build with VITE_E2E=0 and the handle', true, bundle, '0'],
+    ['the browser tests’ build with the handle', false, bundle, '1'],
+    ['a plain build without it', false, { 'index.html': bundle['index.html'] }, undefined],
+  ])('%s: stops the build = %s', (_, stops, files, e2e) => {
     const raised = finish(files, e2e);
     expect(raised !== null).toBe(stops);
     if (stops) expect(raised).toContain('assets/handle.js');

@@ -8,7 +8,10 @@ import type { AppPointerEvent } from '../fitter/pointer_events';
 import { touchEvent } from '../test_support/pointer_events';
 
 // Each test renders into a document of its own, whatever ran before it.
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 /** Swipe-back for the "s…" names, no animation for the rest. */
 const generate = (settings: RouteSettings): PageRoute =>
@@ -62,6 +65,7 @@ describe('NavigatorState', () => {
   });
 
   it('gives focus back to what had it on the page beneath when the page above goes', async () => {
+    vi.useFakeTimers();
     const nav = new NavigatorState((settings) =>
       settings.name === 'main'
         ? new NoAnimRouteBuilder(() => <button type="button">open</button>, settings)
@@ -74,7 +78,9 @@ describe('NavigatorState', () => {
     act(() => void nav.push('edit_page'));
     opener.blur();
     act(() => nav.pop());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    // Given back on the next turn, once the page above has gone.
+    expect(document.activeElement).not.toBe(opener);
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(document.activeElement).toBe(opener);
   });
 

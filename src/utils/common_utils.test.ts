@@ -41,16 +41,28 @@ describe('CommonUtils.isFastClick', () => {
     expect(taps(offsets)).toEqual(expected);
   });
 
-  it('lets the first tap through and truncates fractional clocks', () => {
+  it('counts whole milliseconds: a first tap at 2000.9 ms opens the next at 3500.2, not at 3499.9', () => {
     now = 2000.9;
     expect(CommonUtils.isFastClick()).toBe(false);
-    expect(CommonUtils._lastClickTime).toBe(2000);
+    now = 3499.9;
+    expect(CommonUtils.isFastClick()).toBe(true);
+    now = 3500.2;
+    expect(CommonUtils.isFastClick()).toBe(false);
   });
 
-  it('uses the real clock in the app', () => {
+  it('runs on the wall clock in the app', () => {
     installAppServices(createAppServices());
-    expect(CommonUtils.isFastClick()).toBe(false);
-    expect(Math.abs(CommonUtils._lastClickTime - Date.now())).toBeLessThan(1000);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(1_700_000_000_000);
+      expect(CommonUtils.isFastClick()).toBe(false);
+      vi.setSystemTime(1_700_000_001_499);
+      expect(CommonUtils.isFastClick()).toBe(true);
+      vi.setSystemTime(1_700_000_001_500);
+      expect(CommonUtils.isFastClick()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,5 @@
 // A newcomer's journeys through the whole app, under the Android and the iOS profile.
 import { test, expect, type Page } from '@playwright/test';
-import { holdClock } from './clock';
 import {
   PROFILES,
   agreeIfAsked,
@@ -79,69 +78,8 @@ async function logIn(page: Page, profile: Profile): Promise<void> {
 
 for (const profile of PROFILES) {
   test.describe(`journeys (${profile})`, () => {
-    test('first start: the agreement, its documents, refusing once, then agreeing', async ({ page }) => {
-      await openApp(page, profile, { agree: false });
-      const agreement = page.getByRole('dialog', { name: '个人隐私保护指引' });
-      await expect(agreement).toBeVisible();
-      await screenshot(page, `agreement-${profile}`);
-      // Neither the back key nor the barrier answers for the user.
-      await systemBack(page);
-      await expect(agreement).toBeVisible();
-
-      await agreement.getByText('隐私政策', { exact: true }).click();
-      await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
-      await systemBack(page);
-      await expect(agreement).toBeVisible();
-
-      await agreement.getByRole('button', { name: '不同意' }).click();
-      const ensure = page.getByRole('dialog', { name: '您需要同意本隐私政策才能继续使用' });
-      await expect(ensure).toBeVisible();
-      await systemBack(page);
-      await expect(ensure).toBeVisible();
-      await ensure.getByRole('button', { name: '查看协议' }).click();
-      await expect(agreement).toBeVisible();
-      await agreement.getByRole('button', { name: '同意', exact: true }).click();
-      await expectTopRoute(page, 'main');
-      await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-
-      // The next start asks no more.
-      await page.reload();
-      await agreeIfAsked(page, 'no dialog expected');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      await screenshot(page, `first-start-${profile}`);
-    });
-
-    test('spin the wheel and flip the coin', async ({ page }) => {
-      await page.clock.install();
-      await openApp(page, profile);
-      // From here only runFor moves the page's time, so a slow step cannot end a spin or a flip early.
-      await holdClock(page);
-      const value = page.getByTestId('pie-value');
-      await page.getByRole('button', { name: '开始' }).first().click();
-      await page.clock.runFor(100);
-      await page.getByRole('button', { name: '停' }).click();
-      await expect(value).toHaveText(/^(火锅|烧烤)$/);
-      // This spin starts once the played sound is rewound, which waits 300 ms of page time at most.
-      await page.getByRole('button', { name: '开始' }).first().click();
-      await page.clock.runFor(400);
-      await expect(page.getByRole('button', { name: '停' })).toBeVisible();
-      // The longest spin is 4999 ms.
-      await page.clock.runFor(5_000);
-      await expect(value).toHaveText(/^(火锅|烧烤)$/);
-      await screenshot(page, `spin-${profile}`);
-
-      await page.getByRole('tab', { name: '硬币决定' }).click();
-      const coin = page.getByRole('tabpanel', { name: '硬币决定' });
-      // The tab view's scroll settles on a timer of the page.
-      await page.clock.runFor(500);
-      await coin.getByRole('button', { name: '开始' }).click();
-      // Up to 3 s of spinning, the hand's 400 ms in, 500 ms held and 400 ms out.
-      await page.clock.runFor(4_500);
-      await expect(coin.getByRole('status')).toHaveText(/字面|花面/);
-      await expect(coin).toContainText(/字面：\s*[01]/);
-      await screenshot(page, `flip-${profile}`);
-    });
-
+    // The first start's agreement flow is followed in start.e2e.ts; spins and flips in wheel.e2e.ts,
+    // wheel_drawn.e2e.ts and coin.e2e.ts, under both profiles.
     test('create, edit, select and delete scenes', async ({ page }) => {
       await page.clock.install();
       await openApp(page, profile, { native: { googleLogin: GOOGLE_ACCOUNT } });

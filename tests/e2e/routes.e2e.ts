@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { fingerDown } from './touch_support';
 
 // The navigator is reached through the hook the app installs only with ?e2e in the address.
 
@@ -122,17 +123,16 @@ async function openSetting(page: Page) {
 
 test('a drag from the middle of the page follows the finger and dismisses it', async ({ page }) => {
   const top = await openSetting(page);
-  await page.mouse.move(150, 420);
-  await page.mouse.down();
-  for (let x = 160; x <= 250; x += 10) await page.mouse.move(x, 421);
+  const finger = await fingerDown(page, [150, 420]);
+  await finger.moveTo([250, 421], { steps: 10 });
   const mid = await top.evaluate((el) => el.getBoundingClientRect().left);
   // The page follows from where the drag was told from a tap (about 19 CSS px of slop).
   expect(mid).toBeGreaterThan(60);
   expect(mid).toBeLessThan(100);
-  // Well past half the width, so it completes without counting on a fling.
-  for (let x = 260; x <= 385; x += 5) await page.mouse.move(x, 421);
-  await page.waitForTimeout(80);
-  await page.mouse.up();
+  // Well past half the width, so it completes without counting on a fling: the finger rests before it lifts.
+  await finger.moveTo([385, 421], { steps: 27 });
+  finger.rest(80);
+  await finger.lift();
   await expect.poll(() => routeNames(page)).not.toContain('setting');
   await expect.poll(() => mountedNames(page)).not.toContain('setting');
   const below = await page.evaluate(() => {
@@ -144,24 +144,19 @@ test('a drag from the middle of the page follows the finger and dismisses it', a
 
 test('a short slow drag springs back', async ({ page }) => {
   const top = await openSetting(page);
-  await page.mouse.move(150, 420);
-  await page.mouse.down();
-  for (let x = 155; x <= 230; x += 5) {
-    await page.mouse.move(x, 420);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(80); // rest before lifting: no fling
-  await page.mouse.up();
+  const finger = await fingerDown(page, [150, 420]);
+  await finger.moveTo([230, 420], { steps: 16 });
+  finger.rest(80); // rest before lifting: no fling
+  await finger.lift();
   await expect.poll(() => top.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
   expect(await routeNames(page)).toContain('setting');
 });
 
 test('a vertical drag does not move the page', async ({ page }) => {
   const top = await openSetting(page);
-  await page.mouse.move(150, 300);
-  await page.mouse.down();
-  for (let y = 310; y <= 500; y += 10) await page.mouse.move(155, y);
-  await page.mouse.up();
+  const finger = await fingerDown(page, [150, 300]);
+  await finger.moveTo([155, 500], { steps: 19 });
+  await finger.lift();
   expect(await top.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
   expect(await routeNames(page)).toContain('setting');
 });

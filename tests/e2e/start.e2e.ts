@@ -120,12 +120,14 @@ for (const platform of PLATFORMS) {
       await expect(ensure).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/start-${platform}-ensure.png`, animations: 'disabled' });
       await page.keyboard.press('Escape');
+      await expect(ensure).toBeVisible();
       // "退出应用" cannot close a browser tab: nothing visible happens.
       await ensure.getByRole('button', { name: '退出应用' }).click();
       await expect(ensure).toBeVisible();
       await ensure.getByRole('button', { name: '查看协议' }).click();
       await agreementDialog(page).getByRole('button', { name: '同意', exact: true }).click();
       await expectMainShown(page);
+      await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
     });
   });
 }

@@ -57,6 +57,51 @@ export async function touchDrag(
 }
 
 /** The tab still shows the app, at the address it was opened with (no hash, nothing added). */
+/** A finger held on the screen. Its events carry their own time stamps: speeds and rests are what the page sees, however fast the test runs. */
+export interface Finger {
+  /** Moves in equal steps, `stepMs` apart (16 by default). */
+  moveTo(to: Point, options?: { steps?: number; stepMs?: number }): Promise<void>;
+  /** The finger stays still this long before its next event. */
+  rest(ms: number): void;
+  lift(): Promise<void>;
+}
+
+/** Puts one finger down at `at` (CSS pixels of the viewport); its time stamps stay behind the wall clock by up to `spanMs`. */
+export async function fingerDown(page: Page, at: Point, spanMs = 2_000): Promise<Finger> {
+  const cdp = await session(page);
+  let t = (Date.now() - spanMs) / 1000;
+  let here: Point = at;
+  const point = ([x, y]: Point) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(at), timestamp: t });
+  return {
+    async moveTo(to, { steps = 1, stepMs = 16 } = {}) {
+      const from = here;
+      for (let i = 1; i <= steps; i++) {
+        t += stepMs / 1000;
+        here = [from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps];
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: point(here),
+          timestamp: t,
+        });
+      }
+    },
+    rest(ms) {
+      t += ms / 1000;
+    },
+    async lift() {
+      t += 16 / 1000;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t });
+    },
+  };
+}
+
+/** One finger put down and lifted at a point (CSS pixels of the viewport): a tap as the page gets it. */
+export async function touchTap(page: Page, at: Point): Promise<void> {
+  const finger = await fingerDown(page, at);
+  await finger.lift();
+}
+
 export async function expectStillInApp(page: Page, address: string): Promise<void> {
   await expect.poll(() => page.url()).toBe(address);
   await expect(page.locator('[data-route="main"]')).toHaveCount(1);

@@ -386,10 +386,10 @@ describe('feedback replies', () => {
     });
 
   it.each([
-    ['no content', { content: '   ', lang: 'en' }, 400, 'Please write your feedback first.'],
-    ['no content in Chinese', { contact: 'x' }, 400, '请填写反馈内容。'],
-    ['a body over 8 KB', 'content=' + 'x'.repeat(9000), 413, 'Please shorten it'],
-  ])('%s answers %i with a page saying so, and stores nothing', async (_name, fields, status, text) => {
+    ['no content', 400, { content: '   ', lang: 'en' }, 'Please write your feedback first.'],
+    ['no content in Chinese', 400, { contact: 'x' }, '请填写反馈内容。'],
+    ['a body over 8 KB', 413, 'content=' + 'x'.repeat(9000), 'Please shorten it'],
+  ])('%s answers %i with a page saying so, and stores nothing', async (_name, status, fields, text) => {
     const res = await post(fields);
     expect(res.status).toBe(status);
     expect(res.headers['content-type']).toContain('text/html');

@@ -24,12 +24,18 @@ function setup(overrides: { maxNrOfCacheObjects?: number; maxConcurrentDownloads
   const fetched: string[] = [];
   let now = Date.UTC(2024, 0, 1);
   const pending: Array<() => void> = [];
+  const opened: string[] = [];
   let hold = false;
   const manager = new CacheManager({
     ...CUSTOM_CACHE_CONFIG,
     ...overrides,
     now: () => now,
-    caches: { open: async () => cache as unknown as Cache } as unknown as CacheStorage,
+    caches: {
+      open: async (name: string) => {
+        opened.push(name);
+        return cache as unknown as Cache;
+      },
+    } as unknown as CacheStorage,
     fetch: async (url) => {
       fetched.push(url);
       if (hold) await new Promise<void>((r) => pending.push(r));
@@ -40,6 +46,7 @@ function setup(overrides: { maxNrOfCacheObjects?: number; maxConcurrentDownloads
     manager,
     cache,
     fetched,
+    opened,
     advance: (ms: number) => (now += ms),
     hold: (on: boolean) => (hold = on),
     pending,
@@ -49,17 +56,27 @@ function setup(overrides: { maxNrOfCacheObjects?: number; maxConcurrentDownloads
 const DAY = 24 * 60 * 60 * 1000;
 
 describe('CustomCacheManager', () => {
-  it('is one shared instance with the app settings', () => {
+  it('is one shared instance, on the app settings', () => {
     expect(new CustomCacheManager()).toBe(new CustomCacheManager());
     expect(CustomCacheManager._getInstance()).toBe(new CustomCacheManager());
-    const { cacheKey, stalePeriodMs, maxNrOfCacheObjects, maxConcurrentDownloads } = new CustomCacheManager()
-      .config;
-    expect([cacheKey, stalePeriodMs, maxNrOfCacheObjects, maxConcurrentDownloads]).toEqual([
-      'libCachedImageData',
-      2_592_000_000,
-      200,
-      10,
-    ]);
+    expect(new CustomCacheManager().config).toMatchObject(CUSTOM_CACHE_CONFIG);
+  });
+
+  it('keeps its images in the cache named "libCachedImageData"', async () => {
+    const { manager, opened } = setup();
+    await manager.getSingleFile('https://cdn.test/avatar.png');
+    expect(new Set(opened)).toEqual(new Set(['libCachedImageData']));
+  });
+
+  it('keeps 200 images, evicting the oldest beyond that', async () => {
+    const { manager, cache, advance } = setup();
+    for (let i = 0; i <= 200; i++) {
+      await manager.getSingleFile(`https://cdn.test/${i}.png`);
+      advance(1000);
+    }
+    expect(cache.entries.size).toBe(200);
+    expect(cache.entries.has('https://cdn.test/0.png')).toBe(false);
+    expect(cache.entries.has('https://cdn.test/1.png')).toBe(true);
   });
 
   it('fetches an image once within 30 days and again after', async () => {

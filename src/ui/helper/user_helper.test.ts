@@ -17,11 +17,18 @@ describe('UserHelper', () => {
     testServices().stores.clear();
   });
 
-  it('is one instance that reaches the shared stores', () => {
+  it("is one instance: it sees the user the pages log in, and the scenes it adds are the pages' scenes", async () => {
     const helper = UserHelper.instance();
     expect(UserHelper._getInstance()).toBe(helper);
-    expect(helper.userVM).toBe(rootContext.read(UserViewModel));
-    expect(helper.dorvanesVM).toBe(rootContext.read(DorvaneViewModel));
+    expect(helper.userVM.hasUser).toBe(false);
+    rootContext.read(UserViewModel).userModel = new UserModel({ userId: 'u9', accessToken: 't' });
+    expect(helper.userVM.hasUser).toBe(true);
+    await helper.dorvanesVM.init();
+    expect(DorvaneViewModel.kdorvane).toBe('u9');
+    await helper.dorvanesVM.addDorvaneModel(
+      new DorvaneModel({ name: '周末去哪？', content: 'a&&b', isSelect: false }),
+    );
+    expect(rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name)).toContain('周末去哪？');
   });
 
   it('offers no WeChat login on a fresh start, until the native check answers yes', () => {

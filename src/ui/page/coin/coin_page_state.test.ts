@@ -119,19 +119,21 @@ describe('CoinPageState flip', () => {
 });
 
 describe('CoinPageState reset', () => {
-  it('during a flip shows the toast and keeps the counts; while idle clears them and shows the pattern face', async () => {
+  it('during a flip shows the toast and keeps the counts; while idle clears both counts and shows the pattern face', async () => {
     const shown = vi.spyOn(toastService, 'show');
-    start(scripted(0, 0, 0, 0));
+    // The first flip lands on the pattern face, the second on the character face: both counts are 1 and the
+    // character face shows when the reset comes.
+    start(scripted(0, 1, 0, 0));
     void state._playCoin();
     await vi.advanceTimersByTimeAsync(3400);
-    expect([state._characterCount, state._isPatternFace]).toEqual([1, false]);
+    expect([state._characterCount, state._patternCount, state._isPatternFace]).toEqual([0, 1, true]);
     void state._playCoin();
     EventBusUtil.fire(EVENT_RESET_COIN);
     await vi.advanceTimersByTimeAsync(0);
     expect(toastTexts()).toEqual(['结束后才能再重置']);
-    expect(state._characterCount).toBe(1);
+    expect([state._characterCount, state._patternCount]).toEqual([0, 1]);
     await vi.advanceTimersByTimeAsync(3400);
-    expect(state._characterCount).toBe(2);
+    expect([state._characterCount, state._patternCount, state._isPatternFace]).toEqual([1, 1, false]);
     EventBusUtil.fire(EVENT_RESET_COIN);
     await vi.advanceTimersByTimeAsync(0);
     expect([state._characterCount, state._patternCount, state._flipState, state._isPatternFace]).toEqual([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MainPageState, EXIT_WINDOW_US } from './main_page_state';
 import { AnyEvent, EventBus, EVENT_REFRESH_LIST, EVENT_SWITCH_LIST } from '../../../event/event_bus_util';
 
-function make(opts: { ios?: boolean; loadTabs?: () => Promise<unknown> } = {}) {
+function make(opts: { ios?: boolean; loadTabs?: () => Promise<unknown>; realClock?: boolean } = {}) {
   let now = 5_000_000;
   let popSplash!: () => void;
   let splashArgs: unknown = 'not pushed';
@@ -28,7 +28,8 @@ function make(opts: { ios?: boolean; loadTabs?: () => Promise<unknown> } = {}) {
       order.push('ads');
       return Promise.resolve();
     }),
-    clock: () => now,
+    // Without one the page reads the clock it runs on.
+    clock: opts.realClock ? undefined : () => now,
     loadTabs: opts.loadTabs,
     afterShown: vi.fn(() => order.push('after shown')),
   };
@@ -168,4 +169,25 @@ describe('_MainPageState back', () => {
     t.advance(600_000);
     await expect(t.state.backApp()).resolves.toBe(true);
   });
+
+  it.each([
+    [999, true],
+    [1_000, true],
+    [1_001, false],
+  ])(
+    'on the clock the page really reads, a second press %i ms after the first leaves: %s',
+    async (gapMs, leaves) => {
+      vi.useFakeTimers({ toFake: ['performance', 'Date'] });
+      const t = make({ realClock: true });
+      await expect(t.state.backApp()).resolves.toBe(false);
+      vi.advanceTimersByTime(gapMs);
+      await expect(t.state.backApp()).resolves.toBe(leaves);
+      expect(t.o.showToast).toHaveBeenCalledTimes(leaves ? 1 : 2);
+      if (!leaves) {
+        // The late press showed the hint again and armed a new window from itself.
+        vi.advanceTimersByTime(1_000);
+        await expect(t.state.backApp()).resolves.toBe(true);
+      }
+    },
+  );
 });

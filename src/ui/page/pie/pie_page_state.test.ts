@@ -93,8 +93,6 @@ describe('result under the pointer', () => {
     ['16 options, 9 turns and just over 180°', letters(16), turnsAnd(9, 180) + 1e-9, 'D'],
     // e = 0 (no partial turn): pointer 270°, sectors of 36° → 7.5 → the eighth.
     ['10 options, 12 whole turns', letters(10), turnsAnd(12, 0), 'H'],
-    // 39 rad = 6 turns and 74.54°: pointer 195.46° → the second of two.
-    ['2 options, one frame of 39 rad', ['火锅', '烧烤'], 39, '烧烤'],
     ['exactly 270° left in the last turn', ['A', 'B', 'C'], 0.75 * 2 * Math.PI, 'A'],
     ['a little more than 270° left', ['A', 'B', 'C'], justAbove(0.75), 'C'],
     ['2 options just past 270°', ['A', 'B'], justAbove(6.75), 'B'],
@@ -115,7 +113,8 @@ describe('result under the pointer', () => {
     expect(state._isRunning).toBe(false);
   });
 
-  it('2 options at 39 rad: the figures of the Part, printed with their prefixes', () => {
+  // One frame of 39 rad = 6 turns and 74.54°: pointer 195.46° → the second of two.
+  it('2 options at 39 rad: 6.207 turns, 74.54°, pointer 195.46°, position 1.086, the second option; each figure printed with its prefix', () => {
     const r = computePieResult(39, 2);
     expect(r.turns).toBeCloseTo(6.207, 3);
     expect(r.lastTurnDegrees).toBeCloseTo(74.54, 2);
@@ -136,6 +135,8 @@ describe('result under the pointer', () => {
       '指针位置-->' + r.position,
       'result-->烧烤',
     ]);
+    expect(state.value).toBe('烧烤');
+    expect(state._isRunning).toBe(false);
   });
 
   it('the raw position can reach the option count; the index never does', () => {
