@@ -48,7 +48,7 @@ export async function main(): Promise<void> {
   createRoot(binding.rootElement).render(<MyApp />);
   // Stored data that could not be read is told once, in the user's language, when the first page is up.
   StorageNotice.attach(
-    () => CommonUtils.showToastInfo('本地数据无法读取，已恢复默认'),
+    (text) => CommonUtils.showToastInfo(text),
     () => navigatorContext.locale !== null,
   );
   // Offline after one visit; a worker that fails to register changes nothing.
