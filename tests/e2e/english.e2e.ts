@@ -149,6 +149,7 @@ test('every Android screen, from the first start to the log-out', async ({ page 
   await openTab(page, 'Me');
   await page.getByRole('button', { name: 'Feedback' }).click();
   await expect(doc.locator('form')).toBeVisible();
+  await expect(doc.locator('body')).not.toContainText(/[\u3400-\u9fff]/);
   await look(page, 'feedback');
   await systemBack(page);
 
