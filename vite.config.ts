@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { webApp } from './tools/pwa/web_app.mjs';
-import { testHandleGuard } from './tools/test_handle_guard';
+import { testHandleGuard } from './tools/test_handle_guard.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;

@@ -115,7 +115,7 @@ export function createAppServices(): AppServices {
     toasts: new ToastService(),
     loading: new LoadingService(),
     storage: { sharedPreferences: null, localStorage: null, credentials: null },
-    storageNotice: { reported: false, told: false, tell: null, ready: () => true, timer: null },
+    storageNotice: { reported: false, texts: [], told: 0, tell: null, ready: () => true, timer: null },
     stores: new Map(),
     navigator: { current: null },
     configs: { values: null },

@@ -50,7 +50,7 @@ export async function main(): Promise<void> {
   createRoot(binding.rootElement).render(<MyApp />);
   // Stored data that could not be read is told once, in the user's language, when the first page is up.
   StorageNotice.attach(
-    () => CommonUtils.showToastInfo('本地数据无法读取，已恢复默认'),
+    (text) => CommonUtils.showToastInfo(text),
     () => navigatorContext.locale !== null,
   );
   // A save that did not reach the device's storage is told, never passed off as saved.

@@ -4,6 +4,7 @@ import { NavigatorState } from './router/navigator_state';
 import { NavigatorView, useRouteArguments } from './router/navigator';
 import { NoAnimRouteBuilder } from './router/route';
 import type { NavigatorHandle } from './view_model/provider/provider_manager';
+import { routeOpensByName } from './route_arguments';
 
 function DocumentPage() {
   const args = useRouteArguments('webview');
@@ -44,4 +45,21 @@ describe('route arguments', () => {
     };
     void typeChecks;
   });
+});
+
+describe('a route asked for by its name alone', () => {
+  it.each([
+    ['share_page', true],
+    ['setting', true],
+    ['aboutus', true],
+    ['login', true],
+    ['foo', true],
+    ['Main', true],
+    ['main', false],
+    ['/', false],
+    ['', false],
+    ['webview', false],
+    ['edit_page', false],
+    ['toString', true],
+  ])('%j opens: %s', (name, opens) => expect(routeOpensByName(name)).toBe(opens));
 });

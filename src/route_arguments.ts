@@ -35,3 +35,24 @@ export function argumentsOf<N extends RouteName>(
 ): RouteArguments[N] | undefined {
   return settings.arguments as RouteArguments[N] | undefined;
 }
+
+/** The routes whose page cannot work without its arguments. */
+type RouteNeedingArguments = {
+  [N in RouteName]: undefined extends RouteArguments[N] ? never : N;
+}[RouteName];
+
+// Typed against the map above, so a new route with arguments cannot be left out.
+const NEEDS_ARGUMENTS: Record<RouteNeedingArguments, true> = { webview: true, edit_page: true };
+
+/** The bottom of the stack: always there beneath every other page. */
+const ROOT_ROUTE: RouteName = 'main';
+
+/**
+ * Whether a route asked for by its name alone, from outside the app (a "#name" in the address, an app
+ * link), may be opened: never the root, which is already beneath everything, nor a route whose page needs
+ * arguments a name cannot carry. A name outside the table may: it shows the fallback page.
+ */
+export function routeOpensByName(name: string): boolean {
+  if (name === '' || name === '/' || name === ROOT_ROUTE) return false;
+  return !Object.prototype.hasOwnProperty.call(NEEDS_ARGUMENTS, name);
+}

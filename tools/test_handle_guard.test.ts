@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ResolvedConfig } from 'vite';
-import { TEST_HANDLE_MARK, filesWithTestHandle, testHandleGuard } from './test_handle_guard';
+import { TEST_HANDLE_MARK, filesWithTestHandle, testHandleGuard } from './test_handle_guard.mjs';
 
 const bundle = {
   'assets/index.js': { type: 'chunk' as const, code: 'render(app)' },

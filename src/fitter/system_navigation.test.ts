@@ -158,6 +158,31 @@ describe('BrowserHistoryBack', () => {
   });
 });
 
+describe('a route that cannot open by its name', () => {
+  it.each(['main', 'webview', 'edit_page'])('%s in the address at start opens nothing', (name) => {
+    const { tab, initial } = start(`https://app.test/?platform=android#${name}`);
+    expect(initial).toBe('/');
+    expect(tab.current.url).toBe('https://app.test/?platform=android');
+  });
+
+  it.each(['main', 'webview'])(
+    '%s typed later opens nothing, and the back from it closes nothing',
+    (name) => {
+      const { tab, host, history, win } = start();
+      win.history.pushState(null, '', `#${name}`);
+      history.onHashChange();
+      expect(host.pushRoute).not.toHaveBeenCalled();
+      expect(tab.current.url).toBe('https://app.test/?platform=android');
+      tab.back();
+      expect(host.back).not.toHaveBeenCalled();
+      expect(tab.left).toBe(false);
+      // The app's own entries still work as before.
+      tab.back();
+      expect(host.back).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
 describe('route names from outside', () => {
   it.each([
     ['#share_page', 'share_page'],

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { routeOpensByName } from '../route_arguments';
 
 /** What the platform's back and route requests are handed to. */
 export interface SystemNavigationHost {
@@ -67,9 +68,10 @@ export class BrowserHistoryBack {
     this.index = index;
   }
 
-  /** Marks the entries; returns the route the address asked for at start ("/" for none). */
+  /** Marks the entries; returns the route the address asked for at start ("/" for none or one refused). */
   install(): string {
-    const initial = routeNameOfHash(this.win.location.hash);
+    const asked = routeNameOfHash(this.win.location.hash);
+    const initial = routeOpensByName(asked) ? asked : '/';
     const index = entryIndex(this.win.history.state);
     if (index === null) {
       this.mark(0, false);
@@ -101,6 +103,11 @@ export class BrowserHistoryBack {
   onHashChange(): void {
     const name = routeNameOfHash(this.win.location.hash);
     if (name === '/') return;
+    if (!routeOpensByName(name)) {
+      // Nothing opens: the new entry stands where the app already was, so its back changes nothing.
+      this.mark(this.index, false);
+      return;
+    }
     this.mark(this.index + 1, false);
     void this.host.pushRoute(name);
   }
@@ -148,7 +155,7 @@ export class SystemNavigation {
       const back = App.addListener('backButton', () => void this.host.back());
       const open = App.addListener('appUrlOpen', ({ url }) => {
         const name = routeNameOfUrl(url);
-        if (name) void this.host.pushRoute(name);
+        if (name && routeOpensByName(name)) void this.host.pushRoute(name);
       });
       this._cleanups.push(() => {
         void back.then((h) => h.remove());

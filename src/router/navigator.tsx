@@ -3,7 +3,7 @@ import { useListenable } from '../view_model/use_listenable';
 import { RebuildOnLocale } from '../localization/locale_context';
 import { argumentsOf, type RouteArguments, type RouteName } from '../route_arguments';
 import type { NavigatorState } from './navigator_state';
-import type { PageRoute } from './route';
+import type { PageRoute, WillPopHandler } from './route';
 import styles from './navigator.module.css';
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -27,14 +27,19 @@ export function useRouteArguments<N extends RouteName>(name: N): RouteArguments[
 
 /**
  * Registers the page's back handler on its route (answer false to keep the page). Pass a stable
- * (useCallback) handler. A page with a handler cannot be dragged away.
+ * (useCallback) handler. A page with a handler cannot be dragged away, unless the handler is declared
+ * to always let the page go.
  */
-export function useWillPop(handler: (() => Promise<boolean> | boolean) | null): void {
+export function useWillPop(
+  handler: WillPopHandler | null,
+  options: { alwaysAllowsLeaving?: boolean } = {},
+): void {
   const route = useRoute();
+  const alwaysAllowsLeaving = options.alwaysAllowsLeaving === true;
   useEffect(() => {
     if (!route) return;
-    return route.setWillPop(handler);
-  }, [route, handler]);
+    return route.setWillPop(handler, { alwaysAllowsLeaving });
+  }, [route, handler, alwaysAllowsLeaving]);
 }
 
 /** The page of one route, built once; never re-rendered by changes of the stack, only by a new locale. */

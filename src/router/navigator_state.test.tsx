@@ -334,13 +334,38 @@ describe('SwipeBackRoute drag', () => {
     expect(nav.top).toBe(route);
   });
 
-  it('does not start while the page guards its back', () => {
+  it.each([
+    { label: 'a handler that refuses', handler: () => false, options: {}, dismissed: false },
+    {
+      label: 'a handler that may refuse later',
+      handler: () => Promise.resolve(true),
+      options: {},
+      dismissed: false,
+    },
+    {
+      label: 'a handler declared to always allow leaving',
+      handler: () => Promise.resolve(true),
+      options: { alwaysAllowsLeaving: true },
+      dismissed: true,
+    },
+  ])('with $label on the page, a drag past half the width dismisses it: $dismissed', (c) => {
     const { nav, route } = swipeRoute();
-    route.setWillPop(() => false);
+    route.setWillPop(c.handler, c.options);
     route.handleEvent(ev('down', 100, 0));
-    route.handleEvent(ev('move', 350, 100));
-    route.handleEvent(ev('up', 350, 101));
-    expect(nav.top).toBe(route);
-    expect(route.value).toBe(1);
+    route.handleEvent(ev('move', 150, 300));
+    route.handleEvent(ev('move', 350, 900));
+    route.handleEvent(ev('up', 350, 901));
+    expect(nav.routes.includes(route)).toBe(!c.dismissed);
+    if (!c.dismissed) expect(route.value).toBe(1);
+  });
+
+  it('forgets the declaration with the handler, so a later refusing handler guards the page again', () => {
+    const { route } = swipeRoute();
+    const remove = route.setWillPop(() => true, { alwaysAllowsLeaving: true });
+    expect(route.guardsBack).toBe(false);
+    remove();
+    expect(route.guardsBack).toBe(false);
+    route.setWillPop(() => false);
+    expect(route.guardsBack).toBe(true);
   });
 });

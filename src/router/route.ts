@@ -6,6 +6,17 @@ import { HorizontalDragRecognizer } from './swipe_back_gesture';
 import type { NavigatorState } from './navigator_state';
 import styles from './navigator.module.css';
 
+/** A page's back handler: answers false to keep the page. */
+export type WillPopHandler = () => Promise<boolean> | boolean;
+
+export interface WillPopOptions {
+  /**
+   * The handler never keeps the page (it only does something on the way out), so a drag may still take
+   * the page away. A handler that may refuse leaves this off, and the page cannot be dragged.
+   */
+  alwaysAllowsLeaving?: boolean;
+}
+
 export interface RouteSettings {
   name: string | null;
   arguments?: unknown;
@@ -22,7 +33,8 @@ export class PageRoute {
   private _resolve!: (value: unknown) => void;
   readonly popped: Promise<unknown>;
   /** The page's own back handler: answers false to keep the page. */
-  willPop: (() => Promise<boolean> | boolean) | null = null;
+  willPop: WillPopHandler | null = null;
+  private _willPopAllowsLeaving = false;
   readonly key: number;
   private static _nextKey = 1;
   /** Set while the route is on a navigator. */
@@ -47,11 +59,19 @@ export class PageRoute {
   }
 
   /** Installs the page's back handler; the returned function removes it. */
-  setWillPop(handler: (() => Promise<boolean> | boolean) | null): () => void {
+  setWillPop(handler: WillPopHandler | null, options: WillPopOptions = {}): () => void {
     this.willPop = handler;
+    this._willPopAllowsLeaving = !!handler && options.alwaysAllowsLeaving === true;
     return () => {
-      if (this.willPop === handler) this.willPop = null;
+      if (this.willPop !== handler) return;
+      this.willPop = null;
+      this._willPopAllowsLeaving = false;
     };
+  }
+
+  /** True while the page has a back handler that may refuse to let it go. */
+  get guardsBack(): boolean {
+    return this.willPop !== null && !this._willPopAllowsLeaving;
   }
 
   get name(): string | null {
@@ -279,10 +299,10 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
     this._animations = [];
   }
 
-  /** Whether a drag may start now: the top route, nothing guarding its back, somewhere to go back to. */
+  /** Whether a drag may start now: the top route, no handler that may refuse, somewhere to go back to. */
   private get canDrag(): boolean {
     const nav = this.navigator;
-    return !!nav && nav.top === this && nav.canPop() && !this.willPop && !this._popping;
+    return !!nav && nav.top === this && nav.canPop() && !this.guardsBack && !this._popping;
   }
 
   handleEvent(event: AppPointerEvent): void {

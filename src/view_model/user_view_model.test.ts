@@ -4,7 +4,7 @@ import { rootContext } from './provider/provider_manager';
 import { CREDENTIAL_MASK, USER_STORAGE_KEY, UserViewModel, maskCredentials } from './user_view_model';
 import { UserModel } from '../model/user_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
-import { StorageNotice } from '../data/local_storage/storage_notice';
+import { LOGIN_UNREADABLE_TEXT, StorageNotice } from '../data/local_storage/storage_notice';
 import { DorvaneViewModel } from './dorvane_view_model';
 import { MemoryCredentialBackend, MemoryFiles, initMemoryStorage } from '../test_support/memory_storage';
 import { testServices } from '../test_support/test_services';
@@ -144,12 +144,13 @@ describe('UserViewModel', () => {
   describe('with credentials that cannot be read', () => {
     const U1_SCENES = [{ name: 'q', content: 'a&&b', isSelect: true }];
 
-    /** u1 logged in with both credentials and a scene list of its own, as a restart finds them. */
+    /** u1 logged in by phone with both credentials and a scene list of its own, as a restart finds them. */
     async function loggedInAsU1(): Promise<void> {
       const vm = rootContext.read(UserViewModel);
       vm.userModel = new UserModel({
         userId: 'u1',
         nickName: 'Ann',
+        mobile: '13800000001',
         Authorization: AUTH,
         accessToken: TOKEN,
       });
@@ -194,8 +195,33 @@ describe('UserViewModel', () => {
       expect(aside).toHaveLength(1);
       expect(aside[0]).toMatchObject({ kUser: { userId: 'u1', nickName: 'Ann' } });
       expect(StorageNotice.reported).toBe(true);
+      // The user is told the login is gone, not that defaults came back.
+      expect(testServices().storageNotice.texts).toEqual([LOGIN_UNREADABLE_TEXT]);
       expect(consoleText()).not.toMatch(/SECRET/);
     });
+
+    it.each([
+      {
+        account: 'a Google login (no mobile, never any credentials)',
+        fields: { userId: 'g1', userCode: 'g1', nickName: 'G' },
+        staysLoggedIn: true,
+      },
+      {
+        account: 'a phone login',
+        fields: { userId: 'u2', mobile: '13800000002', Authorization: AUTH, accessToken: TOKEN },
+        staysLoggedIn: false,
+      },
+    ])(
+      'when the protected storage cannot be read at all, $account stays logged in: $staysLoggedIn',
+      async ({ fields, staysLoggedIn }) => {
+        rootContext.read(UserViewModel).userModel = new UserModel(fields);
+        await StorageManager.secure.flush();
+        secrets.load = () => Promise.reject(new Error('changed format'));
+        const vm = await restart();
+        expect(vm.hasUser).toBe(staysLoggedIn);
+        expect(testServices().storageNotice.texts).toEqual(staysLoggedIn ? [] : [LOGIN_UNREADABLE_TEXT]);
+      },
+    );
 
     it('stays logged in without credentials when none were ever stored (a Google login)', async () => {
       rootContext.read(UserViewModel).userModel = new UserModel({ userId: 'g1', nickName: 'G' });

@@ -1,7 +1,11 @@
 import { ChangeNotifier } from './change_notifier';
 import { CREDENTIAL_KEYS, UserModel, type UserJson } from '../model/user_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
-import { StorageNotice } from '../data/local_storage/storage_notice';
+import {
+  DEFAULTS_RESTORED_TEXT,
+  LOGIN_UNREADABLE_TEXT,
+  StorageNotice,
+} from '../data/local_storage/storage_notice';
 
 export const USER_STORAGE_KEY = 'kUser';
 export const CREDENTIAL_MASK = '******';
@@ -20,6 +24,14 @@ export function maskCredentials(value: unknown, keys: readonly string[] = CREDEN
   return value;
 }
 
+/**
+ * Whether a stored record came from a phone login, the one kind of account that has credentials: that login
+ * always gives a text under "mobile" (maybe empty); a Google login never sets it.
+ */
+function signedInByPhone(map: Record<string, unknown>): boolean {
+  return typeof map.mobile === 'string';
+}
+
 /** The one logged-in user (a guest has no userId), saved under "kUser" with the credentials kept apart. */
 export class UserViewModel extends ChangeNotifier {
   private _userModel: UserModel = new UserModel();
@@ -32,11 +44,11 @@ export class UserViewModel extends ChangeNotifier {
     let record = new UserModel();
     if (stored !== undefined && stored !== null) {
       // A value that is not a user record is replaced by the guest's, after a copy is kept.
-      const replace = (why: string) => {
+      const replace = (why: string, notice = DEFAULTS_RESTORED_TEXT) => {
         console.log(`userMap-> ${why}; starting as a guest`);
         // The copy never holds a credential in clear (older records kept them inline).
         local.keepAside(USER_STORAGE_KEY, maskCredentials(stored));
-        StorageNotice.report('kUser was replaced');
+        StorageNotice.report('kUser was replaced', notice);
         record = new UserModel();
       };
       if (typeof stored !== 'object' || Array.isArray(stored)) {
@@ -45,17 +57,22 @@ export class UserViewModel extends ChangeNotifier {
         try {
           const map = stored as Record<string, unknown>;
           record = UserModel.fromMap(map);
+          const secure = StorageManager.secure;
           let unreadable = false;
+          let lost = false;
           for (const key of CREDENTIAL_KEYS) {
             // A record saved with its credentials inline keeps them until the next save moves them.
             const inline = map[key];
             const hasInline = typeof inline === 'string' && inline !== '';
-            if (!hasInline && StorageManager.secure.isUnreadable(key)) unreadable = true;
-            record[key] = hasInline ? inline : (StorageManager.secure.get(key) ?? '');
+            if (!hasInline && secure.isUnreadable(key)) unreadable = true;
+            if (!hasInline && secure.isKnownUnreadable(key)) lost = true;
+            record[key] = hasInline ? inline : (secure.get(key) ?? '');
           }
+          // When nothing at all could be read, only an account that has credentials lost them.
+          if (unreadable && signedInByPhone(map)) lost = true;
           // A user whose credentials are lost is logged out: the record and the credentials are cleared, the
           // user's scenes stay under the user's id for the next login.
-          if (unreadable && record.userId) replace('has credentials that could not be read');
+          if (lost && record.userId) replace('has credentials that could not be read', LOGIN_UNREADABLE_TEXT);
         } catch {
           replace('holds a field that is not a text');
         }

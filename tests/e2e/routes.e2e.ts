@@ -171,3 +171,30 @@ test('Escape is the system back; a named route can be asked for from outside', a
   await expect.poll(() => routeNames(page)).toEqual([...before, 'share_page']);
   expect(await page.evaluate(() => location.hash)).toBe('');
 });
+
+test('a typed name that cannot open by itself (the root, or a page that needs arguments) opens nothing', async ({
+  page,
+}) => {
+  await open(page);
+  for (const name of ['webview', 'main', 'edit_page']) {
+    await page.evaluate((n) => (location.hash = n), name);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('');
+    expect(await routeNames(page)).toEqual(['main']);
+  }
+  await expect(page.getByTestId('webview-page')).toHaveCount(0);
+  await expect(page.locator('[data-testid="main-page"]')).toHaveCount(1);
+  // A name that can still opens afterwards, and the back from it returns to the main page alone.
+  await page.evaluate(() => (location.hash = 'share_page'));
+  await expect.poll(() => routeNames(page)).toEqual(['main', 'share_page']);
+  await page.goBack();
+  await expect.poll(() => routeNames(page)).toEqual(['main']);
+});
+
+test('an address that starts with such a name opens the main page alone', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.agreement', 'true'));
+  await page.goto('/?e2e#webview');
+  await expect(page.locator('[data-testid="main-page"][data-started]')).toHaveCount(1, { timeout: 15_000 });
+  await page.waitForFunction(() => !!window.__zaviroTest);
+  expect(await routeNames(page)).toEqual(['main']);
+  expect(await page.evaluate(() => location.hash)).toBe('');
+});

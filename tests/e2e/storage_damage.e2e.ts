@@ -5,6 +5,7 @@ const DB_NAME = 'Disc';
 const OBJECT_STORE = 'FileStorage';
 const DOCUMENT_PATH = '/DOCUMENTS/LocalStorage.json';
 const NOTICE = '本地数据无法读取，已恢复默认';
+const LOGIN_NOTICE = '登录信息无法读取，请重新登录';
 
 type Damage = 'number content' | 'newer database version';
 
@@ -116,11 +117,14 @@ for (const damage of ['number content', 'newer database version'] as const) {
 
 const U7_SCENES = [{ name: '周末去哪？', content: '爬山&&看海', isSelect: true }];
 
-/** A logged-in user u-7 as an earlier start left it, with the access token sealed the way the app seals it. */
-async function seedLoggedInUser(page: Page, keyLost: boolean): Promise<void> {
+/**
+ * A logged-in user u-7 as an earlier start left it, with the access token sealed the way the app seals it;
+ * `unopenable`: the protected storage was left by a newer version and cannot be opened at all.
+ */
+async function seedLoggedInUser(page: Page, keyLost: boolean, unopenable = false): Promise<void> {
   await page.goto('/healthz');
   await page.evaluate(
-    async ({ keyLost, dbName, storeName, path, scenes }) => {
+    async ({ keyLost, unopenable, dbName, storeName, path, scenes }) => {
       window.localStorage.setItem('CapacitorStorage.agreement', 'true');
       const done = (req: IDBRequest | IDBTransaction) =>
         new Promise<void>((resolve, reject) => {
@@ -128,9 +132,9 @@ async function seedLoggedInUser(page: Page, keyLost: boolean): Promise<void> {
           else req.onsuccess = () => resolve();
           req.onerror = () => reject(new Error(String(req.error)));
         });
-      const openDb = (name: string, stores: (db: IDBDatabase) => void) =>
+      const openDb = (name: string, stores: (db: IDBDatabase) => void, version = 1) =>
         new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(name, 1);
+          const open = indexedDB.open(name, version);
           open.onupgradeneeded = () => stores(open.result);
           open.onsuccess = () => resolve(open.result);
           open.onerror = () => reject(new Error(String(open.error)));
@@ -150,6 +154,10 @@ async function seedLoggedInUser(page: Page, keyLost: boolean): Promise<void> {
       await done(tx);
       files.close();
 
+      if (unopenable) {
+        (await openDb('zaviro-credentials', () => undefined, 99)).close();
+        return;
+      }
       const secrets = await openDb('zaviro-credentials', (db) => {
         db.createObjectStore('keys');
         db.createObjectStore('values');
@@ -170,7 +178,7 @@ async function seedLoggedInUser(page: Page, keyLost: boolean): Promise<void> {
       await done(write);
       secrets.close();
     },
-    { keyLost, dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH, scenes: U7_SCENES },
+    { keyLost, unopenable, dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH, scenes: U7_SCENES },
   );
 }
 
@@ -180,9 +188,10 @@ for (const keyLost of [false, true]) {
   }) => {
     await seedLoggedInUser(page, keyLost);
     await page.goto('/?platform=android');
-    const notice = page.getByRole('status').getByText(NOTICE, { exact: true });
+    const notice = page.getByRole('status').getByText(LOGIN_NOTICE, { exact: true });
     if (keyLost) await expect(notice.first()).toBeVisible();
     await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByRole('status').getByText(NOTICE, { exact: true })).toHaveCount(0);
     // The wheel shows the scene list of whoever is logged in.
     await expect(page.getByText(keyLost ? '今晚吃什么？' : '周末去哪？').first()).toBeVisible();
     await page.getByRole('tablist').last().getByRole('tab', { name: '我的', exact: true }).click();
@@ -198,3 +207,17 @@ for (const keyLost of [false, true]) {
     expect((await stored())['u-7']).toEqual(U7_SCENES);
   });
 }
+
+test('a Google user stays logged in, untold, when the protected storage cannot be opened at all', async ({
+  page,
+}) => {
+  // The record has no mobile: a Google login, which never had credentials to lose.
+  await seedLoggedInUser(page, false, true);
+  await page.goto('/?platform=android');
+  await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByText('周末去哪？').first()).toBeVisible();
+  await page.getByRole('tablist').last().getByRole('tab', { name: '我的', exact: true }).click();
+  await expect(page.getByText('Ann', { exact: true })).toBeVisible();
+  await expect(page.getByRole('status').getByText(LOGIN_NOTICE, { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('status').getByText(NOTICE, { exact: true })).toHaveCount(0);
+});

@@ -45,6 +45,17 @@ const pages: Array<{ name: string; route: string; open: (page: Page) => Promise<
     },
     from: [60, 400],
   },
+  {
+    // Its back handler always lets it go, so it must not hold the page against a drag.
+    name: 'the Android login page',
+    route: 'login',
+    open: async (page) => {
+      await openTab(page, '我的');
+      await page.getByText('登录/注册').click();
+      await expectTopRoute(page, 'login');
+      await expect(page.getByRole('button', { name: '谷歌账号登录' })).toBeVisible();
+    },
+  },
 ];
 
 for (const { name, route, open, from } of pages) {

@@ -32,7 +32,11 @@ export function settingsFromEnv(env) {
       perAddress: positive(env.GATEWAY_SMS_PER_ADDRESS, DEFAULT_SENDS_PER_ADDRESS),
       global: positive(env.GATEWAY_SMS_GLOBAL, DEFAULT_SENDS_GLOBAL),
     },
-    tokenTtlMs: positive(env.GATEWAY_TOKEN_TTL_DAYS, DEFAULT_TOKEN_TTL_MS / 86_400_000) * 86_400_000,
+    // Milliseconds, when given, for trying an expired login without waiting days.
+    tokenTtlMs: positive(
+      env.GATEWAY_TOKEN_TTL_MS,
+      positive(env.GATEWAY_TOKEN_TTL_DAYS, DEFAULT_TOKEN_TTL_MS / 86_400_000) * 86_400_000,
+    ),
     maxConnections: positive(env.GATEWAY_MAX_CONNECTIONS, DEFAULTS.maxConnections),
     headersTimeoutMs: positive(env.GATEWAY_HEADERS_TIMEOUT_MS, DEFAULTS.headersTimeoutMs),
     idleTimeoutMs: positive(env.GATEWAY_IDLE_TIMEOUT_MS, DEFAULTS.idleTimeoutMs),

@@ -2,12 +2,15 @@
 import { createAccounts, GatewayError, parseEnvelope } from './account/accounts.mjs';
 import { BodyAborted, BodyTooLarge, readBody } from './account/http_body.mjs';
 import { isLoopbackHost } from './loopback.mjs';
+import { messageIn } from './messages.mjs';
 
 export const GATEWAY_PATH = '/mobile/api/united/sendnew';
 /** Test mode only: the live SMS code of a phone number. */
 export const TEST_SMS_CODE_PATH = '/__test/sms-code';
 
 function reply(res, status, body) {
+  // A failure's text in the language the request asks for.
+  if (body.message) body = { ...body, message: messageIn(body.message, res.req?.headers['accept-language']) };
   res
     .writeHead(status, {
       'content-type': 'application/json; charset=utf-8',

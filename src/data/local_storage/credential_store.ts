@@ -171,6 +171,11 @@ export class CredentialStore {
     return !this._settled.has(key) && (this._loadFailed || this._unreadable.has(key));
   }
 
+  /** True when a value is known to be stored under `key` and could not be read. */
+  isKnownUnreadable(key: string): boolean {
+    return !this._settled.has(key) && this._unreadable.has(key);
+  }
+
   /** Sets a value; null or undefined removes it (an unreadable stored value included). */
   set(key: string, value: string | null | undefined): Promise<void> {
     const had = this._values.has(key) || this.isUnreadable(key);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageNotice } from './storage_notice';
+import { DEFAULTS_RESTORED_TEXT, LOGIN_UNREADABLE_TEXT, StorageNotice } from './storage_notice';
 import { testServices } from '../../test_support/test_services';
 
 describe('StorageNotice', () => {
@@ -26,8 +26,18 @@ describe('StorageNotice', () => {
     StorageNotice.report('kUser was replaced');
     StorageNotice.attach(tell);
     StorageNotice.report('the scene list is not a list');
-    expect(tell).toHaveBeenCalledTimes(1);
+    expect(tell.mock.calls).toEqual([[DEFAULTS_RESTORED_TEXT]]);
     expect(console.log).toHaveBeenCalledWith('LocalStorage: kUser was replaced');
+  });
+
+  it('tells each kind of loss once, in the order reported', () => {
+    const tell = vi.fn();
+    StorageNotice.report('kUser has credentials that could not be read', LOGIN_UNREADABLE_TEXT);
+    StorageNotice.attach(tell);
+    StorageNotice.report('the scene list is not a list');
+    StorageNotice.report('again', LOGIN_UNREADABLE_TEXT);
+    StorageNotice.report('and again');
+    expect(tell.mock.calls).toEqual([[LOGIN_UNREADABLE_TEXT], [DEFAULTS_RESTORED_TEXT]]);
   });
 
   it('waits until the app can show the text, then tells once', () => {

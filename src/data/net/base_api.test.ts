@@ -9,6 +9,11 @@ import { UserModel } from '../../model/user_model';
 import { installFakeGateway, okReply } from '../../test_support/fake_gateway';
 import { testServices } from '../../test_support/test_services';
 import { toastTexts } from '../../test_support/toasts';
+import type { FakeReply } from '../../test_support/fake_gateway';
+import { LOCALE_EN_US, LOCALE_ZH_CH } from '../../localization/locale';
+import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
+import { StorageManager } from '../local_storage/storage_manager';
+import { currentSender } from './login_refusal';
 
 beforeEach(async () => {
   vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(true);
@@ -285,5 +290,76 @@ describe('gateway address', () => {
     await BaseApi.post({}, '/free/sms/getSmsCode');
     expect(sent.map((request) => request.url)).toEqual([expected]);
     expect(BaseApi.client().defaults.baseURL).toBe(expected.slice(0, -GATEWAY_PATH.length));
+  });
+});
+
+describe('language', () => {
+  it.each([
+    ['English', 'en', LOCALE_EN_US],
+    ['Chinese', 'zh', LOCALE_ZH_CH],
+    ['not resolved yet', undefined, null],
+  ])('a call made while the locale is %s asks for the messages in %j', async (_, language, locale) => {
+    testServices().locale.current = locale;
+    const { sent } = installFakeGateway([okReply({})]);
+    await BaseApi.post({}, '/free/x');
+    await BaseApi.authPost({}, '/auth/x');
+    for (const request of sent) expect(request.headers['Accept-Language']).toBe(language);
+    expect(sent[1].headers.Authorization).toMatch(/^Bearer/);
+  });
+
+  it('tells a missing network in the app language', async () => {
+    testServices().locale.current = LOCALE_EN_US;
+    testServices().texts.values = { en: { 网络连接失败: 'Network connection failed' } };
+    vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(false);
+    installFakeGateway([okReply({})]);
+    await expect(BaseApi.post({}, '/x')).rejects.toBeInstanceOf(AxiosError);
+    expect(toastTexts()).toEqual(['Network connection failed']);
+  });
+});
+
+describe('a login the gateway refuses (1401)', () => {
+  const REFUSED: FakeReply = { body: { msgCode: 1401, data: null, message: '登录已失效，请重新登录' } };
+  const U7_SCENES = [{ name: 'q', content: 'a&&b', isSelect: true }];
+
+  async function loggedInU7WithScenes() {
+    void StorageManager.local.setItem('7', U7_SCENES);
+    logIn({ userId: '7', userCode: 'U7', mobile: '13800000007', accessToken: 'tok', Authorization: 'auth' });
+    await rootContext.read(DorvaneViewModel).init();
+    expect(DorvaneViewModel.kdorvane).toBe('7');
+  }
+
+  it('logs the user out here, keeps their scenes, tells once, and sends the next call as a guest', async () => {
+    await loggedInU7WithScenes();
+    const { sent } = installFakeGateway([REFUSED, REFUSED, okReply({})]);
+    const results = await Promise.all([BaseApi.authPost({}, '/auth/a'), BaseApi.authPost({}, '/auth/b')]);
+    expect(results).toEqual([null, null]);
+    const users = rootContext.read(UserViewModel);
+    expect(users.hasUser).toBe(false);
+    expect(users.userModel.accessToken ?? null).toBeNull();
+    expect(toastTexts()).toEqual(['登录已失效，请重新登录']);
+    await vi.waitFor(() => expect(DorvaneViewModel.kdorvane).toBe('123456'));
+    expect(StorageManager.local.getItem('7')).toEqual(U7_SCENES);
+    await BaseApi.post({}, '/free/x');
+    expect(sent[2].body.userCode).toBeUndefined();
+    expect(sent[2].body.accessToken).toBeUndefined();
+  });
+
+  it('for a guest shows the gateway text and changes nothing', async () => {
+    installFakeGateway([REFUSED]);
+    await BaseApi.post({}, '/auth/x');
+    expect(currentSender()).toBeNull();
+    expect(toastTexts()).toEqual(['登录已失效，请重新登录']);
+  });
+
+  it('for a user already replaced by a new login leaves the new user logged in, untold', async () => {
+    logIn({ userId: '7', userCode: 'U7', accessToken: 'tok', Authorization: 'auth' });
+    installFakeGateway(() => {
+      // The reply comes after another login.
+      logIn({ userId: '8', userCode: 'U8', accessToken: 'tok8', Authorization: 'auth8' });
+      return REFUSED;
+    });
+    await BaseApi.post({}, '/auth/x');
+    expect(currentSender()).toBe('8');
+    expect(toastTexts()).toEqual([]);
   });
 });

@@ -1,11 +1,14 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { Configs } from '../../configs';
 import { CommonUtils } from '../../utils/common_utils';
+import { QZLocalizations } from '../../localization/qz_localizations';
+import { appLocale } from '../../localization/app_locale';
 import { toastService } from '../../utils/toast';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { MyLogInterceptor } from './my_log_interceptor';
 import { parseExact } from './exact_json';
+import { currentSender, LOGIN_REFUSED_CODE, loginRefused } from './login_refusal';
 import { appServices, type Fetch } from '../../app_services';
 
 /** The one gateway path every envelope is posted to. */
@@ -75,6 +78,13 @@ function showMessage(message: unknown): void {
   if (text !== '') toastService.show(text);
 }
 
+/** The call's options with the app's language, so the gateway's messages come in it. */
+function withLanguage(options: AxiosRequestConfig | undefined): AxiosRequestConfig | undefined {
+  const language = appLocale.current?.languageCode;
+  if (!language) return options;
+  return { ...options, headers: { ...(options?.headers as object), 'Accept-Language': language } };
+}
+
 export class BaseApi {
   /** The shared HTTP client, made on first use and kept in the app's services. */
   static client(): AxiosInstance {
@@ -137,13 +147,14 @@ export class BaseApi {
       address = operate;
     }
     const text = JSON.stringify(body);
+    const sentFor = currentSender();
 
     if (!(await CommonUtils.isNetConnected())) {
-      toastService.show(NO_NETWORK_TEXT);
+      toastService.show(QZLocalizations.localizedString(NO_NETWORK_TEXT));
       throw new AxiosError(NO_NETWORK_TEXT, AxiosError.ERR_NETWORK);
     }
 
-    const response = await BaseApi.client().post<unknown>(address, text, options);
+    const response = await BaseApi.client().post<unknown>(address, text, withLanguage(options));
     const reply = response.data;
     if (!isMap(reply)) throw new SyntaxError('The gateway reply is not a JSON object');
 
@@ -157,6 +168,8 @@ export class BaseApi {
       }
       return decoded;
     }
+    // A login the gateway no longer accepts has its own toast, instead of the gateway's text.
+    if (reply.msgCode === LOGIN_REFUSED_CODE && loginRefused(sentFor)) return null;
     showMessage(reply.message);
     return null;
   }

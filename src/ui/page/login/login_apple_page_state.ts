@@ -36,6 +36,8 @@ export class _LoginApplePageState extends PhoneLoginState {
     } finally {
       EasyLoading.dismiss();
     }
+    // The gateway refused the new login at once (it logged the user out and said so): the page stays.
+    if (!userVM.hasUser) return;
     // Without user information the user stays logged in with the number the login gave.
     const record = userVM.userModel;
     if (info !== null) record.mobile = mobileText(info.mobile);

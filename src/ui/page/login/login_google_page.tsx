@@ -21,7 +21,8 @@ export function LoginGooglePage() {
   const navigator = useNavigator();
   const { padding } = useMediaQuery();
   const state = usePageState(() => new _LoginGooglePageState({ navigator: () => navigator }));
-  useWillPop(state.backToPrePage);
+  // Leaving is always allowed, so the page stays closable by a drag as well.
+  useWillPop(state.backToPrePage, { alwaysAllowsLeaving: true });
 
   return (
     <div className={shared.page} data-testid="login-google-page">

@@ -70,7 +70,7 @@ describe.each(pages)('%s countdown', (_name, make) => {
       expect(state.buttonLabel).toBe('Send code');
       state.setPhone('13800000000');
       await state.sendCode();
-      expect(state.buttonLabel).toBe('（59）s');
+      expect(state.buttonLabel).toBe('(59 s)');
       appLocale.current = LOCALE_ZH_CH;
       expect(state.buttonLabel).toBe('（59）秒');
       vi.advanceTimersByTime(59_000);
@@ -328,6 +328,24 @@ describe('LoginApplePage login', () => {
     expect(EasyLoading.visible).toBe(false);
     expect(routeNames(navigator)).toEqual(['main']);
     expect(toastTexts()).toEqual(['登录成功！']);
+  });
+
+  it('a login the gateway refuses at once leaves the page open, the user a guest, and says no success', async () => {
+    const navigator = navigatorWith('main', 'login');
+    const userVM = rootContext.read(UserViewModel);
+    // What the gateway client does on a refused login while the information is asked for.
+    const api = fakeApi({
+      requestGetUserInfo: vi.fn(async () => {
+        userVM.clearUserModel();
+        return null;
+      }),
+    });
+    const state = filled(new _LoginApplePageState({ api, navigator: () => navigator }));
+    await state.nextButtonAction();
+    expect(userVM.hasUser).toBe(false);
+    expect(EasyLoading.visible).toBe(false);
+    expect(routeNames(navigator)).toEqual(['main', 'login']);
+    expect(toastTexts()).toEqual([]);
   });
 
   it('a failed login shows no indicator and asks for no information', async () => {

@@ -71,9 +71,12 @@ export abstract class PhoneLoginState extends ChangeNotifier {
   /** Looked up when shown, so a new language shows at once. */
   get buttonLabel(): string {
     const button = this._button;
-    return 'key' in button
-      ? QZLocalizations.localizedString(button.key)
-      : '（' + button.seconds + '）' + QZLocalizations.localizedString('秒');
+    if ('key' in button) return QZLocalizations.localizedString(button.key);
+    const unit = QZLocalizations.localizedString('秒');
+    // Full-width brackets belong to Chinese text; English reads "(59 s)".
+    return QZLocalizations.currentLocalIsEnglish()
+      ? '(' + button.seconds + ' ' + unit + ')'
+      : '（' + button.seconds + '）' + unit;
   }
 
   /** Toasts of `checkInfo`, in the order it checks: phone, code, agreement. */

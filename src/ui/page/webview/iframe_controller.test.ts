@@ -111,3 +111,33 @@ describe('frameSandbox', () => {
     }
   });
 });
+
+describe('the address each load was asked for', () => {
+  it("is the link followed, the page gone back to, or the page loaded again; none for the frame's own", async () => {
+    const f = frame();
+    expect(f.c.lastAsked).toBeNull(); // this frame has no element, so no first address to read
+    f.tapLink('B');
+    expect(f.c.lastAsked).toBe('B');
+    f.c.reload('B');
+    expect(f.c.lastAsked).toBe('B');
+    expect(f.c.entries).toBe(1);
+    await f.c.goBack();
+    expect(f.c.lastAsked).toBe('A');
+    expect(f.c.entries).toBe(0);
+    f.navigateInside();
+    expect(f.c.lastAsked).toBeNull();
+  });
+
+  it('reads the first address from the frame', () => {
+    const c = new IframeController(
+      () => {},
+      () => {},
+      () => 1,
+    );
+    const el = document.createElement('iframe');
+    el.setAttribute('src', 'https://docs.test/privacy.html');
+    c.attachFrame(el);
+    c.onLoad();
+    expect(c.lastAsked).toBe('https://docs.test/privacy.html');
+  });
+});

@@ -25,6 +25,13 @@ export class IframeController implements WebViewController {
   private _backsInFlight = 0;
   private _frame: HTMLIFrameElement | null = null;
   private _historyLength = 0;
+  /** The address of the next load the app asked for. */
+  private _nextAsked: string | null = null;
+  /**
+   * The address the latest load was asked for (the first page, a followed link, a page loaded again);
+   * null when the frame loaded something of its own accord.
+   */
+  lastAsked: string | null = null;
 
   constructor(
     private readonly historyBack: () => void = () => window.history.back(),
@@ -55,11 +62,16 @@ export class IframeController implements WebViewController {
   /** Called on every load event of the frame. */
   onLoad(): void {
     this._loads += 1;
+    this.lastAsked = null;
     const before = this._historyLength;
     this._historyLength = this.historyLength();
-    if (this._loads === 1) return;
+    if (this._loads === 1) {
+      this.lastAsked = this._frame?.getAttribute('src') ?? null;
+      return;
+    }
     if (this._ownLoads > 0) {
       this._ownLoads -= 1;
+      this.lastAsked = this._nextAsked;
       return;
     }
     if (this._backsInFlight > 0) {
@@ -74,8 +86,18 @@ export class IframeController implements WebViewController {
   /** A link of a reachable document, followed in place: `from` is the page it leaves. */
   followLink(from: string, to: string): void {
     this._steps.push({ kind: 'replaced', from });
+    this.loadInPlace(to);
+  }
+
+  /** Loads `url` again in place (a page that failed, tried again); no step of the history. */
+  reload(url: string): void {
+    this.loadInPlace(url);
+  }
+
+  private loadInPlace(url: string): void {
     this._ownLoads += 1;
-    this.replace(to);
+    this._nextAsked = url;
+    this.replace(url);
   }
 
   canGoBack(): Promise<boolean> {
@@ -86,8 +108,7 @@ export class IframeController implements WebViewController {
     const step = this._steps.pop();
     if (!step) return Promise.resolve();
     if (step.kind === 'replaced') {
-      this._ownLoads += 1;
-      this.replace(step.from);
+      this.loadInPlace(step.from);
     } else {
       this._backsInFlight += 1;
       this.historyBack();

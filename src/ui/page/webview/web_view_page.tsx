@@ -10,6 +10,7 @@ import { TitleBackButton } from '../../widget/title_back_button';
 import { WebViewState } from './web_view_state';
 import { IframeController } from './iframe_controller';
 import { frameSandbox, REACHABLE_SANDBOX } from './frame_access';
+import { answers } from './load_check';
 import { InnerScreenBinding } from '../../../fitter/inner_screen_binding';
 import styles from './web_view_page.module.css';
 
@@ -28,6 +29,25 @@ function ProgressLine({ state }: { state: WebViewState }): ReactNode {
       aria-hidden={value === 0 || undefined}
     >
       <div className={styles.progressValue} style={{ transform: `scaleX(${value})` }} />
+    </div>
+  );
+}
+
+export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+export const RETRY_TEXT = '重试';
+
+/** The app's own word when a document cannot be loaded, over the frame, with a way to try again. */
+function LoadFailed({ state, onRetry }: { state: WebViewState; onRetry: () => void }): ReactNode {
+  useListenable(state);
+  if (!state.loadFailed) return null;
+  return (
+    <div className={styles.failed} role="alert" data-testid="webview-failed">
+      <FixedSizeText as="p" className={styles.failedText}>
+        {QZLocalizations.localizedString(LOAD_FAILED_TEXT)}
+      </FixedSizeText>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        <FixedSizeText>{QZLocalizations.localizedString(RETRY_TEXT)}</FixedSizeText>
+      </button>
     </div>
   );
 }
@@ -73,19 +93,37 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
     };
   }, [opener]);
 
+  const loads = useRef(0);
   const onLoad = useCallback(() => {
     controller.onLoad();
+    const serial = ++loads.current;
+    const asked = controller.lastAsked;
     const win = frame.current?.contentWindow ?? null;
     let finished = url;
+    let read = false;
     try {
       if (win && frame.current?.getAttribute('sandbox') === REACHABLE_SANDBOX) {
         finished = win.location.href;
+        read = true;
         adoptFrameDocument(win, (from, to) => controller.followLink(from, to));
       }
     } catch {
-      // The framed page is another origin now: its address is not ours to read.
+      // The framed page is another origin now, or the browser's own error page: not ours to read.
     }
-    state._didFinish(finished);
+    if (read || asked === null) {
+      state._didFinish(finished);
+      return;
+    }
+    // A page the app cannot read may be the browser's error page: it is one when its address does not answer.
+    void answers(asked).then((ok) => {
+      if (serial !== loads.current) return;
+      if (ok) state._didFinish(asked);
+      else state._didFail();
+    });
+  }, [controller, state, url]);
+
+  const retry = useCallback(() => {
+    state.retry(() => controller.reload(controller.lastAsked ?? url));
   }, [controller, state, url]);
 
   const willPop = useCallback(() => state.backApp(), [state]);
@@ -123,6 +161,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
             onLoad={onLoad}
           />
         ) : null}
+        <LoadFailed state={state} onRetry={retry} />
       </div>
     </div>
   );

@@ -183,3 +183,46 @@ describe('IframeController', () => {
     expect(historyBack).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a page that cannot be loaded', () => {
+  it('ends the line, shows the message, and a retry hides it and creeps again until the page finishes', () => {
+    const { state } = makeState();
+    state.initState();
+    vi.advanceTimersByTime(300);
+    state._didFail();
+    expect(state.loadFailed).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(WebViewState._progressBar(state.progress)).toBe(0);
+    const load = vi.fn();
+    state.retry(load);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(state.loadFailed).toBe(false);
+    vi.advanceTimersByTime(30 * 10);
+    expect(state.progress).toBeGreaterThan(0.05);
+    expect(state.progress).toBeLessThan(0.2);
+    state._didFinish();
+    expect(state.loadFailed).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(WebViewState._progressBar(state.progress)).toBe(0);
+  });
+
+  it('retries only while the message shows, and a later page that loads takes the message away', () => {
+    const { state } = makeState();
+    state.initState();
+    const load = vi.fn();
+    state.retry(load);
+    expect(load).not.toHaveBeenCalled();
+    state._didFail();
+    state._didFinish();
+    expect(state.loadFailed).toBe(false);
+  });
+
+  it('does nothing after the page is closed', () => {
+    const { state } = makeState();
+    state.initState();
+    state.dispose();
+    state._didFail();
+    expect(state.loadFailed).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -23,6 +23,8 @@ export class WebViewState extends ChangeNotifier {
   readonly url: string;
   progress = 0.0;
   controller: WebViewController | null = null;
+  /** The latest page the app asked for could not be loaded: the page shows its own message instead. */
+  loadFailed = false;
   /** The composition mode picked on Android (the frame is always drawn in the page's own surface here). */
   hybridComposition = false;
 
@@ -81,6 +83,7 @@ export class WebViewState extends ChangeNotifier {
   /** A page finished loading: nearly full, then gone 300 ms later. */
   _didFinish(_url?: string): void {
     if (!this._active) return;
+    this.loadFailed = false;
     this.progress = 0.99;
     this._rebuild();
     const handle = setTimeout(() => {
@@ -90,6 +93,26 @@ export class WebViewState extends ChangeNotifier {
       this._rebuild();
     }, FINISH_HIDE_MS);
     this._finishTimers.add(handle);
+  }
+
+  /** The page asked for could not be loaded: the line ends as after any load, the message shows. */
+  _didFail(): void {
+    if (!this._active) return;
+    this._didFinish();
+    this.loadFailed = true;
+    this._rebuild();
+  }
+
+  /** Tries the failed page again: the message goes and the line creeps forward afresh. */
+  retry(load: () => void): void {
+    if (!this._active || !this.loadFailed) return;
+    this.loadFailed = false;
+    for (const handle of this._finishTimers) clearTimeout(handle);
+    this._finishTimers.clear();
+    this.progress = 0.0;
+    this._rebuild();
+    if (this._progressTimer === null) this.updateProgress();
+    load();
   }
 
   private async _canGoBack(): Promise<boolean> {

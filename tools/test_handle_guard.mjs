@@ -1,12 +1,8 @@
-import type { Plugin } from 'vite';
-
 /** The name of the browser tests' navigator handle on the window. */
 export const TEST_HANDLE_MARK = '__zaviroTest';
 
 /** The files of a finished bundle that hold the test handle (code, or assets as text). */
-export function filesWithTestHandle(
-  bundle: Record<string, { type: 'chunk'; code: string } | { type: 'asset'; source: string | Uint8Array }>,
-): string[] {
+export function filesWithTestHandle(bundle) {
   return Object.entries(bundle)
     .filter(([, file]) => {
       const text =
@@ -24,8 +20,9 @@ export function filesWithTestHandle(
 /**
  * Stops every build but the browser tests' own (VITE_E2E=1) when the navigator handle found its way into
  * the bundle, so a release can never carry it.
+ * @returns {import('vite').Plugin}
  */
-export function testHandleGuard(): Plugin {
+export function testHandleGuard() {
   let e2e = false;
   return {
     name: 'zaviro-test-handle-guard',
