@@ -27,8 +27,12 @@ export function CachedNetworkImage({
   className?: string;
 }) {
   const [src, setSrc] = useState<string | null>(null);
+  // Set when the cache cannot read the picture (its host sends no CORS headers, say): the page then asks for
+  // it by its address, which needs no permission to be shown; 'loaded' once it has come, 'failed' if not.
+  const [direct, setDirect] = useState<'none' | 'trying' | 'loaded' | 'failed'>('none');
 
   useEffect(() => {
+    setDirect('none');
     if (url === '') return;
     let live = true;
     let objectUrl: string | null = null;
@@ -41,7 +45,8 @@ export function CachedNetworkImage({
         setSrc(objectUrl);
       })
       .catch(() => {
-        // The placeholder stays.
+        // The placeholder stays unless the address itself can show the picture.
+        if (live && /^https?:\/\//i.test(url)) setDirect('trying');
       });
     return () => {
       live = false;
@@ -54,10 +59,22 @@ export function CachedNetworkImage({
       className={`${styles.clip}${className ? ' ' + className : ''}`}
       style={{ width, height }}
       data-image-url={url}
-      data-loaded={src ? 'true' : 'false'}
+      data-loaded={src || direct === 'loaded' ? 'true' : 'false'}
     >
       {src ? (
         <img className={styles.image} src={src} width={width} height={height} alt={alt} draggable={false} />
+      ) : direct === 'trying' || direct === 'loaded' ? (
+        <img
+          className={styles.image}
+          src={url}
+          width={width}
+          height={height}
+          alt={alt}
+          draggable={false}
+          referrerPolicy="no-referrer"
+          onLoad={() => setDirect('loaded')}
+          onError={() => setDirect('failed')}
+        />
       ) : (
         <img
           className={styles.image}
