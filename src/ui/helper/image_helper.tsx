@@ -29,10 +29,13 @@ export function CachedNetworkImage({
   const [src, setSrc] = useState<string | null>(null);
   // Set when the cache cannot read the picture (its host sends no CORS headers, say): the page then asks for
   // it by its address, which needs no permission to be shown; 'loaded' once it has come, 'failed' if not.
-  const [direct, setDirect] = useState<'none' | 'trying' | 'loaded' | 'failed'>('none');
+  const [directOf, setDirectOf] = useState<{ url: string; state: 'trying' | 'loaded' | 'failed' } | null>(
+    null,
+  );
+  const direct = directOf?.url === url ? directOf.state : 'none';
+  const setDirect = (state: 'trying' | 'loaded' | 'failed') => setDirectOf({ url, state });
 
   useEffect(() => {
-    setDirect('none');
     if (url === '') return;
     let live = true;
     let objectUrl: string | null = null;
@@ -46,7 +49,7 @@ export function CachedNetworkImage({
       })
       .catch(() => {
         // The placeholder stays unless the address itself can show the picture.
-        if (live && /^https?:\/\//i.test(url)) setDirect('trying');
+        if (live && /^https?:\/\//i.test(url)) setDirectOf({ url, state: 'trying' });
       });
     return () => {
       live = false;
