@@ -23,6 +23,10 @@ export function runAdConsent(): Promise<boolean> {
 }
 
 async function askConsent(): Promise<boolean> {
+  if (!Capacitor.isPluginAvailable('AdMob')) {
+    console.log('ad consent: this shell has no ad plugin, no ads');
+    return false;
+  }
   let canRequestAds = false;
   try {
     let info = await AdMob.requestConsentInfo();

@@ -50,7 +50,10 @@ vi.mock('@capacitor-community/admob', async (original) => ({
 }));
 vi.mock('@capacitor/core', async (original) => {
   const core = await original<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, getPlatform: () => plugin.platform.name } };
+  return {
+    ...core,
+    Capacitor: { ...core.Capacitor, getPlatform: () => plugin.platform.name, isPluginAvailable: () => true },
+  };
 });
 
 import { BannerAdPluginEvents } from '@capacitor-community/admob';
