@@ -217,7 +217,16 @@ export function nativeBanner(page: Page): Promise<{ exists: boolean; visible: bo
 }
 
 export async function expectBannerVisible(page: Page, visible: boolean): Promise<void> {
-  await expect.poll(async () => (await nativeBanner(page)).visible).toBe(visible);
+  try {
+    await expect.poll(async () => (await nativeBanner(page)).visible).toBe(visible);
+  } catch (error) {
+    // The native calls tell what the app did to the banner.
+    const calls = (await nativeCalls(page)).filter((c) => c.plugin === 'AdMob' || c.plugin === 'App');
+    const list = calls.map((c) => `${c.method}${c.options ? ' ' + JSON.stringify(c.options) : ''}`);
+    throw new Error(
+      `${error instanceof Error ? error.message : String(error)}\nnative calls: ${list.join(' | ')}`,
+    );
+  }
 }
 
 /** The shells' origin in the tests: the same loopback, another name and port than the gateway. */
