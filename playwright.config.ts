@@ -43,7 +43,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      // Builds the shells' web app for this gateway when it has not been built for it yet, then serves it.
+      // Builds the shells' web app for this gateway, then serves it.
       command: `node tools/native/e2e_shell.mjs`,
       env: { E2E_PORT: String(port), E2E_SHELL_PORT: String(shellPort) },
       url: `http://127.0.0.1:${shellPort}/healthz`,

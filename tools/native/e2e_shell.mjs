@@ -1,9 +1,6 @@
 // The browser tests' stand-in for a phone's shell: the web app built as `npm run cap:android` builds it,
 // served from its own loopback origin (http://localhost:<E2E_SHELL_PORT>), talking across origins to the
-// development gateway on http://127.0.0.1:<E2E_PORT>. Builds first when the build is missing or was made
-// for another gateway or other sources. Usage: node tools/native/e2e_shell.mjs
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// development gateway on http://127.0.0.1:<E2E_PORT>. Usage: node tools/native/e2e_shell.mjs
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,21 +26,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const gatewayPort = Number(process.env.E2E_PORT ?? 8090);
   const port = Number(process.env.E2E_SHELL_PORT ?? gatewayPort + 1000);
   const settings = shellTestSettings(gatewayPort);
-  const stamp = join(root, OUT_DIR, 'shell-build.json');
-  // The browser tests' own build is made anew from the sources before every run: when it changed, so did
-  // the sources this build is made from.
-  const e2eIndex = join(root, 'dist-e2e/index.html');
-  const sources = existsSync(e2eIndex)
-    ? createHash('sha256').update(readFileSync(e2eIndex)).digest('hex')
-    : String(Date.now());
-  const wanted = JSON.stringify({ settings, sources });
-  const current = existsSync(stamp) ? readFileSync(stamp, 'utf8') : null;
-  if (current !== wanted || !existsSync(join(root, OUT_DIR, 'index.html'))) {
-    const problems = missingSettings(settings);
-    if (problems.length > 0) throw new Error(problems.join('; '));
-    if (!buildShellWeb(root, { ...process.env, ...settings }, OUT_DIR)) process.exit(1);
-    writeFileSync(stamp, wanted);
-  }
+  // Built anew at every start (it takes a second or two), so it never lags behind the sources.
+  const problems = missingSettings(settings);
+  if (problems.length > 0) throw new Error(problems.join('; '));
+  if (!buildShellWeb(root, { ...process.env, ...settings }, OUT_DIR)) process.exit(1);
   const files = createStaticFiles({ distDir: join(root, OUT_DIR), log: () => {} });
   const server = createServer((req, res) => {
     if (req.url === '/healthz') {
