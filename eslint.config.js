@@ -15,6 +15,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-shell-e2e',
       'node_modules',
       'public',
       'test-results',

@@ -71,7 +71,8 @@ export interface AppServices {
   /** The platform profile, decided on first use. */
   readonly platform: { profile: PlatformProfile | null };
   /** The advertising service, chosen on first use. */
-  readonly ads: { service: AdService | null };
+  /** The banner's service, and the consent to ads once asked for (whether ads may be requested). */
+  readonly ads: { service: AdService | null; consent: Promise<boolean> | null };
   /** The network image cache, made on first use. */
   readonly imageCache: { manager: CustomCacheManager | null };
   readonly channels: {
@@ -125,7 +126,7 @@ export function createAppServices(): AppServices {
     wechat: { canOpen: false },
     share: { busy: false },
     platform: { profile: null },
-    ads: { service: null },
+    ads: { service: null, consent: null },
     imageCache: { manager: null },
     channels: { android: AndroidMethodPlugin, ios: IOSMethodPlugin, androidHandler: null },
     screen: {

@@ -45,6 +45,11 @@ export interface BannerAd {
 /** Props of the box that shows a loaded banner. */
 export interface AdWidgetProps {
   ad: BannerAd;
+  /**
+   * Whether the page holding the box is what the user sees (default true). A banner drawn above the page,
+   * as a native one is, shows only then; one drawn in the page is covered with it anyway.
+   */
+  shown?: boolean;
 }
 
 /** The advertising service behind the home page's banner. */
@@ -143,11 +148,11 @@ class PendingAdService implements AdService {
     return new PendingBannerAd(this.service(), options);
   }
 
-  AdWidget = ({ ad }: AdWidgetProps): ReactNode => {
+  AdWidget = ({ ad, shown }: AdWidgetProps): ReactNode => {
     const service = this.loaded;
     if (!service) return null;
     const inner = ad instanceof PendingBannerAd ? ad.real : ad;
-    return inner ? service.AdWidget({ ad: inner }) : null;
+    return inner ? service.AdWidget({ ad: inner, shown }) : null;
   };
 }
 

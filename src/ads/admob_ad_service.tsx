@@ -10,6 +10,7 @@ import type {
   BannerAdListener,
   BannerAdOptions,
 } from './ad_service';
+import { runAdConsent } from './ad_consent';
 
 function errorOf(e: unknown): AdError {
   if (typeof e === 'object' && e !== null) {
@@ -23,8 +24,25 @@ function errorOf(e: unknown): AdError {
 }
 
 /**
- * A native banner. The plugin draws one banner above the web view, so the box in the page only
- * reserves the space: showing it places the native banner at the box, unmounting hides it.
+ * The plugin's one native banner, drawn above the web view. Its calls go out one after another, so a hide
+ * never overtakes the show before it; `margin` is where the banner was last made (the plugin moves a
+ * banner only by making it again).
+ */
+class NativeBanner {
+  private _queue: Promise<unknown> = Promise.resolve();
+  margin = 0;
+
+  run(call: () => Promise<unknown>): Promise<void> {
+    const next = this._queue.then(call);
+    this._queue = next.catch(() => undefined);
+    return next.then(() => undefined);
+  }
+}
+
+/**
+ * A native banner. The box in the page only reserves the space: while the page is seen the native banner
+ * is placed at the box, otherwise it is hidden. There is only ever one: making it again removes the old
+ * one first.
  */
 export class AdMobBannerAd implements BannerAd {
   readonly size: AdSize;
@@ -32,10 +50,16 @@ export class AdMobBannerAd implements BannerAd {
   private readonly listener: BannerAdListener;
   private _loaded = false;
   private _disposed = false;
+  private _wanted = false;
+  private _made = false;
   private _handles: PluginListenerHandle[] = [];
   private _loading: Promise<void> | null = null;
 
-  constructor(options: BannerAdOptions) {
+  constructor(
+    options: BannerAdOptions,
+    private readonly native: NativeBanner,
+    private readonly ready: () => Promise<boolean>,
+  ) {
     this.size = options.size;
     this.adUnitId = options.adUnitId;
     this.listener = options.listener;
@@ -50,18 +74,41 @@ export class AdMobBannerAd implements BannerAd {
     return this._loading;
   }
 
+  private _show(margin: number): Promise<void> {
+    return this.native.run(async () => {
+      if (this._disposed) return;
+      if (this._made) await AdMob.removeBanner();
+      this.native.margin = margin;
+      this._made = true;
+      await AdMob.showBanner({
+        adId: this.adUnitId,
+        adSize: BannerAdSize.BANNER,
+        position: BannerAdPosition.BOTTOM_CENTER,
+        margin,
+      });
+    });
+  }
+
   private async _load(): Promise<void> {
     try {
+      // Ads start only once the consent flow has run, and not at all when it allows none.
+      if (!(await this.ready())) {
+        if (!this._disposed)
+          this.listener.onAdFailedToLoad?.(this, { code: -1, message: 'no consent to ads' });
+        return;
+      }
+      if (this._disposed) return;
       this._handles.push(
         await AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
           if (this._disposed) return;
+          // Also on every refresh of the ad: a banner the page does not show stays hidden.
+          if (!this._wanted) void this.native.run(() => AdMob.hideBanner()).catch(() => undefined);
+          if (this._loaded) return;
           this._loaded = true;
-          // Hidden until a box shows it.
-          void AdMob.hideBanner().catch(() => undefined);
           this.listener.onAdLoaded?.(this);
         }),
         await AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (info) => {
-          if (!this._disposed) this.listener.onAdFailedToLoad?.(this, errorOf(info));
+          if (!this._disposed && !this._loaded) this.listener.onAdFailedToLoad?.(this, errorOf(info));
         }),
         await AdMob.addListener(BannerAdPluginEvents.Opened, () => {
           if (!this._disposed) this.listener.onAdOpened?.(this);
@@ -71,29 +118,24 @@ export class AdMobBannerAd implements BannerAd {
         }),
       );
       if (this._disposed) return this._release();
-      await AdMob.showBanner({
-        adId: this.adUnitId,
-        adSize: BannerAdSize.BANNER,
-        position: BannerAdPosition.BOTTOM_CENTER,
-      });
+      await this._show(this.native.margin);
     } catch (e) {
       if (!this._disposed) this.listener.onAdFailedToLoad?.(this, errorOf(e));
     }
   }
 
-  /** Places the native banner over a box whose bottom is `marginBottom` above the window's bottom. */
+  /** Shows the native banner over a box whose bottom is `marginBottom` above the window's bottom. */
   place(marginBottom: number): void {
     if (!this.isLoaded) return;
-    void AdMob.showBanner({
-      adId: this.adUnitId,
-      adSize: BannerAdSize.BANNER,
-      position: BannerAdPosition.BOTTOM_CENTER,
-      margin: Math.max(0, Math.round(marginBottom)),
-    }).catch(() => undefined);
+    this._wanted = true;
+    const margin = Math.max(0, Math.round(marginBottom));
+    if (margin !== this.native.margin) void this._show(margin).catch(() => undefined);
+    else void this.native.run(() => AdMob.resumeBanner()).catch(() => undefined);
   }
 
   hide(): void {
-    if (this.isLoaded) void AdMob.hideBanner().catch(() => undefined);
+    this._wanted = false;
+    if (this.isLoaded) void this.native.run(() => AdMob.hideBanner()).catch(() => undefined);
   }
 
   private _release(): void {
@@ -105,36 +147,55 @@ export class AdMobBannerAd implements BannerAd {
     if (this._disposed) return;
     this._disposed = true;
     this._loaded = false;
+    this._wanted = false;
     this._release();
-    void AdMob.removeBanner().catch(() => undefined);
+    if (this._made) void this.native.run(() => AdMob.removeBanner()).catch(() => undefined);
   }
 }
 
-function NativeBannerBox({ ad }: AdWidgetProps): ReactNode {
+function NativeBannerBox({ ad, shown = true }: AdWidgetProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!(ad instanceof AdMobBannerAd)) return;
     const el = box.current;
-    if (!el) return;
+    if (!el || !shown) {
+      ad.hide();
+      return;
+    }
     const rect = el.getBoundingClientRect();
     ad.place(window.innerHeight - rect.bottom);
     return () => ad.hide();
-  }, [ad]);
+  }, [ad, shown]);
   return <div ref={box} style={{ width: ad.size.width, height: ad.size.height }} />;
 }
 
 export class AdMobAdService implements AdService {
-  private _started: Promise<void> | null = null;
+  private _started: Promise<boolean> | null = null;
+  private readonly _native = new NativeBanner();
 
-  initialize(): Promise<void> {
-    this._started ??= AdMob.initialize().catch((e: unknown) => {
-      console.log('AdMob initialize failed: ' + errorOf(e).message);
+  constructor(private readonly consent: () => Promise<boolean> = runAdConsent) {}
+
+  /** Runs the consent flow (once), then starts the ad SDK if ads may be requested; answers whether they may. */
+  start(): Promise<boolean> {
+    this._started ??= this.consent().then(async (allowed) => {
+      if (!allowed) return false;
+      try {
+        await AdMob.initialize();
+        return true;
+      } catch (e) {
+        console.log('AdMob initialize failed: ' + errorOf(e).message);
+        return false;
+      }
     });
     return this._started;
   }
 
+  initialize(): Promise<void> {
+    return this.start().then(() => undefined);
+  }
+
   createBanner(options: BannerAdOptions): BannerAd {
-    return new AdMobBannerAd(options);
+    return new AdMobBannerAd(options, this._native, () => this.start());
   }
 
   AdWidget = NativeBannerBox;

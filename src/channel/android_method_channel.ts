@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { IncomingMethodCall, MethodChannelPlugin } from './method_channel_plugin';
 import { appServices } from '../app_services';
+import { maskIdentifier } from './shell_settings';
 
 /** Text of a failure for the console line. */
 export function errorText(error: unknown): string {
@@ -51,7 +52,11 @@ export class AndroidMethodChannel {
         throw new TypeError(`googleLogin answered JSON that is not an object: ${text}`);
       }
       const map = decoded as Record<string, unknown>;
-      console.log('googleLogin-> ' + describe(map));
+      // The account id is an identifier: only its start reaches the console.
+      const uid = map.uid;
+      console.log(
+        'googleLogin-> ' + describe(typeof uid === 'string' ? { ...map, uid: maskIdentifier(uid) } : map),
+      );
       return map;
     } catch (error) {
       console.log(errorText(error));
@@ -76,11 +81,11 @@ export class AndroidMethodChannel {
     return AndroidMethodChannel._text('getChannelId');
   }
 
-  private static async _text(method: string): Promise<string> {
+  private static async _text(method: 'getAndroidId' | 'getChannelId'): Promise<string> {
     try {
       const answer = await AndroidMethodChannel.plugin.invokeMethod({ method });
       const text = requireText(answer.value, method);
-      console.log(`${method}->` + text);
+      console.log(`${method}->` + (method === 'getAndroidId' ? maskIdentifier(text) : text));
       return text;
     } catch (error) {
       console.log(errorText(error));

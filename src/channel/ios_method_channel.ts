@@ -1,6 +1,7 @@
 import { errorText, requireText } from './android_method_channel';
 import type { MethodChannelPlugin } from './method_channel_plugin';
 import { appServices } from '../app_services';
+import { maskIdentifier } from './shell_settings';
 
 /** The iOS native channel "quorvel_IOSMethod"; the app takes no calls on it. */
 export class IOSMethodChannel {
@@ -29,7 +30,7 @@ export class IOSMethodChannel {
     try {
       const answer = await IOSMethodChannel.plugin.invokeMethod({ method: 'getUuid' });
       const text = requireText(answer.value, 'getUuid');
-      console.log('getUUid->' + text);
+      console.log('getUUid->' + maskIdentifier(text));
       return text;
     } catch (error) {
       console.log(errorText(error));

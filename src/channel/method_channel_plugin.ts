@@ -30,12 +30,20 @@ export interface MethodChannelPlugin {
 export const ANDROID_CHANNEL = 'plugin/my_method';
 export const IOS_CHANNEL = 'quorvel_IOSMethod';
 
-/** The Android channel's plugin; in the browser its web side is the substitute native side. */
+/**
+ * The Android channel's plugin; in the browser its web side is the substitute native side, in the shells
+ * other plugins answer it.
+ */
 export const AndroidMethodPlugin = registerPlugin<MethodChannelPlugin>(ANDROID_CHANNEL, {
   web: () => import('./web_substitute').then((m) => new m.AndroidSubstitute()),
+  android: () => import('./shell_channels').then((m) => new m.AndroidShellChannel()),
 });
 
-/** The iOS channel's plugin; in the browser its web side is the substitute native side. */
+/**
+ * The iOS channel's plugin; in the browser its web side is the substitute native side, in the shells
+ * other plugins answer it.
+ */
 export const IOSMethodPlugin = registerPlugin<MethodChannelPlugin>(IOS_CHANNEL, {
   web: () => import('./web_substitute').then((m) => new m.IOSSubstitute()),
+  ios: () => import('./shell_channels').then((m) => new m.IOSShellChannel()),
 });

@@ -64,12 +64,17 @@ afterEach(async () => {
 const lines = (): string[] => log.mock.calls.map((c) => String(c[0]));
 
 describe('AndroidMethodChannel', () => {
-  it.each(['getAndroidId', 'getChannelId'] as const)('%s answers the text and logs it', async (method) => {
-    const fake = fakePlugin(answer('a1b2'));
+  it.each([
+    ['getChannelId', '12', 'getChannelId->12'],
+    // An identifier reaches the console only by its start.
+    ['getAndroidId', 'a1b2c3d4e5f6a7b8', 'getAndroidId->a1b2…(16)'],
+    ['getAndroidId', 'a1b2', 'getAndroidId->…(4)'],
+  ] as const)('%s answers the text %s and logs it as %s', async (method, value, line) => {
+    const fake = fakePlugin(answer(value));
     testServices().channels.android = fake.plugin;
-    await expect(AndroidMethodChannel[method]()).resolves.toBe('a1b2');
+    await expect(AndroidMethodChannel[method]()).resolves.toBe(value);
     expect(fake.calls).toEqual([{ method }]);
-    expect(lines()).toEqual([`${method}->a1b2`]);
+    expect(lines()).toEqual([line]);
   });
 
   describe.each(FAILURES)('on %s', (_kind, behaviour, text) => {
@@ -96,10 +101,10 @@ describe('AndroidMethodChannel', () => {
   });
 
   it('googleLogin decodes the account map', async () => {
-    const account = { name: 'Ann', uid: 'g-1', iconUrl: 'https://x/y.png' };
+    const account = { name: 'Ann', uid: '108234567890123456789', iconUrl: 'https://x/y.png' };
     testServices().channels.android = fakePlugin(answer(JSON.stringify(account))).plugin;
     await expect(AndroidMethodChannel.googleLogin()).resolves.toEqual(account);
-    expect(lines()).toEqual(['googleLogin-> ' + JSON.stringify(account)]);
+    expect(lines()).toEqual(['googleLogin-> ' + JSON.stringify({ ...account, uid: '1082…(21)' })]);
   });
 
   it.each([
@@ -157,11 +162,12 @@ describe('IOSMethodChannel', () => {
   );
 
   it('getUUid asks "getUuid" and logs the value', async () => {
-    const fake = fakePlugin(answer('UU-1'));
+    const uuid = 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F';
+    const fake = fakePlugin(answer(uuid));
     testServices().channels.ios = fake.plugin;
-    await expect(IOSMethodChannel.getUUid()).resolves.toBe('UU-1');
+    await expect(IOSMethodChannel.getUUid()).resolves.toBe(uuid);
     expect(fake.calls).toEqual([{ method: 'getUuid' }]);
-    expect(lines()).toEqual(['getUUid->UU-1']);
+    expect(lines()).toEqual(['getUUid->E621…(36)']);
   });
 
   it.each(FAILURES)('getUUid on %s answers ""', async (_k, behaviour, text) => {

@@ -171,6 +171,13 @@ export class InnerScreenBinding {
     return false;
   }
 
+  /** A route asked for from outside (a link): opened now, or once the root listens if it does not yet. */
+  async requestRoute(route: string): Promise<boolean> {
+    if (this._observers.some((o) => typeof o.didPushRoute === 'function')) return this.handlePushRoute(route);
+    this._startRoute = route;
+    return true;
+  }
+
   /** Leaves the app: the Android shell closes, a browser tab goes back to what was open before it; iOS stays. */
   exitApp(): void {
     this._systemNavigation.exit();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserHistoryBack, routeNameOfHash, routeNameOfUrl } from './system_navigation';
+import { BrowserHistoryBack, routeNameOfHash } from './system_navigation';
 
 /** A tab's session history: entries before the app, then the app's own; `go` moves and reports popstate. */
 class FakeTab {
@@ -190,10 +190,4 @@ describe('route names from outside', () => {
     ['#%E5%88%86', '分'],
     ['#%E0%A4%A', '/'],
   ])('hash %s → %s', (hash, name) => expect(routeNameOfHash(hash)).toBe(name));
-
-  it.each([
-    ['zaviro://share_page', 'share_page'],
-    ['https://host.test/#aboutus', 'aboutus'],
-    ['not a url', null],
-  ])('link %s → %s', (url, name) => expect(routeNameOfUrl(url)).toBe(name));
 });

@@ -1,5 +1,9 @@
 import { App } from '@capacitor/app';
 import { routeOpensByName } from '../route_arguments';
+import { handleIncomingUrl } from './incoming_url';
+
+/** How long a launch link arriving again as an open event counts as the same one. */
+const LAUNCH_REPEAT_MS = 2000;
 
 /** What the platform's back and route requests are handed to. */
 export interface SystemNavigationHost {
@@ -27,17 +31,6 @@ export function routeNameOfHash(hash: string): string {
     return decodeURIComponent(raw) || '/';
   } catch {
     return '/';
-  }
-}
-
-/** "zaviro://share_page" or "https://host/#share_page" → "share_page". */
-export function routeNameOfUrl(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    const name = (parsed.hash.replace(/^#/, '') || parsed.host + parsed.pathname).replace(/^\/+|\/+$/g, '');
-    return name || null;
-  } catch {
-    return null;
   }
 }
 
@@ -153,10 +146,20 @@ export class SystemNavigation {
     });
     if (this.options.native) {
       const back = App.addListener('backButton', () => void this.host.back());
-      const open = App.addListener('appUrlOpen', ({ url }) => {
-        const name = routeNameOfUrl(url);
-        if (name && routeOpensByName(name)) void this.host.pushRoute(name);
-      });
+      // A link that started the app may also arrive as an open event: it is taken once.
+      let launched: { url: string; at: number } | null = null;
+      const take = (url: string) => {
+        const now = Date.now();
+        if (launched && launched.url === url && now - launched.at < LAUNCH_REPEAT_MS) return;
+        launched = { url, at: now };
+        void handleIncomingUrl(url);
+      };
+      const open = App.addListener('appUrlOpen', ({ url }) => take(url));
+      void App.getLaunchUrl()
+        .then((launch) => {
+          if (launch?.url) take(launch.url);
+        })
+        .catch(() => undefined);
       this._cleanups.push(() => {
         void back.then((h) => h.remove());
         void open.then((h) => h.remove());

@@ -78,10 +78,10 @@ describe('prefetchLazyChunks', () => {
     expect(await prefetchLazyChunks(lazyChunkLoaders)).toBe(0);
     for (const page of Object.values(lazyPages)) expect(page.component).not.toBeNull();
     for (const chunk of Object.values(dialogChunks)) expect(chunk.module).not.toBeNull();
-    // Plus the development sign-in sheet, the picture cache, the two banner services and four pieces of
-    // plugin code.
+    // Plus the development sign-in sheet, the picture cache, the two banner services, four pieces of
+    // plugin code, and the shells' channel answers with their three plugins (each with its web side).
     expect(lazyChunkLoaders).toHaveLength(
-      Object.keys(lazyPages).length + Object.keys(dialogChunks).length + 8,
+      Object.keys(lazyPages).length + Object.keys(dialogChunks).length + 8 + 7,
     );
   });
 });

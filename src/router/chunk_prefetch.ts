@@ -5,7 +5,7 @@ import { isNative } from '../utils/platform';
 /**
  * Every other chunk the app may fetch later: the lazy pages, the dialogs and the plugin code loaded on first
  * use (the network check's web side, the banner's services and AdMob's web side, the secure storage's web and
- * native sides).
+ * native sides, the shells' channel answers and their plugins).
  */
 export const lazyChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
   ...Object.values(lazyPages).map((page) => () => page.load()),
@@ -20,6 +20,14 @@ export const lazyChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
   () => loadWithRetry(() => import('@capacitor-community/admob/dist/esm/web')),
   () => loadWithRetry(() => import('@aparajita/capacitor-secure-storage/dist/esm/web.js')),
   () => loadWithRetry(() => import('@aparajita/capacitor-secure-storage/dist/esm/native.js')),
+  // The shells' answers of the method channels and the plugins behind them, with their web sides.
+  () => loadWithRetry(() => import('../channel/shell_channels')),
+  () => loadWithRetry(() => import('@capgo/capacitor-social-login')),
+  () => loadWithRetry(() => import('@capgo/capacitor-social-login/dist/esm/web')),
+  () => loadWithRetry(() => import('@capacitor/device')),
+  () => loadWithRetry(() => import('@capacitor/device/dist/esm/web')),
+  () => loadWithRetry(() => import('@capacitor/app-launcher')),
+  () => loadWithRetry(() => import('@capacitor/app-launcher/dist/esm/web')),
 ];
 
 /** Loads every lazy chunk; answers how many could not be loaded (each already tried again). */

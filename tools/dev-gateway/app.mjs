@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { BodyAborted } from './account/http_body.mjs';
 import { DEFAULT_SENDS_GLOBAL, DEFAULT_SENDS_PER_ADDRESS } from './account/send_limits.mjs';
 import { DEFAULT_TOKEN_TTL_MS } from './account/user_store.mjs';
+import { createCors, corsOriginsFromEnv } from './cors.mjs';
 import { handleDocuments } from './documents.mjs';
 import { createGatewayHandler } from './operations.mjs';
 import { createStaticFiles } from './static_files.mjs';
@@ -40,6 +41,7 @@ export function settingsFromEnv(env) {
     maxConnections: positive(env.GATEWAY_MAX_CONNECTIONS, DEFAULTS.maxConnections),
     headersTimeoutMs: positive(env.GATEWAY_HEADERS_TIMEOUT_MS, DEFAULTS.headersTimeoutMs),
     idleTimeoutMs: positive(env.GATEWAY_IDLE_TIMEOUT_MS, DEFAULTS.idleTimeoutMs),
+    corsOrigins: corsOriginsFromEnv(env.GATEWAY_CORS_ORIGINS),
   };
 }
 
@@ -48,7 +50,7 @@ export function settingsFromEnv(env) {
  *   makeCode?: () => string, makeToken?: () => string, log?: (line: string) => void,
  *   limits?: { perAddress?: number, global?: number }, tokenTtlMs?: number, maxConnections?: number,
  *   headersTimeoutMs?: number, requestTimeoutMs?: number, keepAliveTimeoutMs?: number, idleTimeoutMs?: number,
- *   checkIntervalMs?: number }} options
+ *   checkIntervalMs?: number, corsOrigins?: string[] }} options
  */
 export function createGateway(options) {
   const log = options.log ?? ((line) => console.log(line));
@@ -60,6 +62,7 @@ export function createGateway(options) {
   const gateway = createGatewayHandler({ ...options, store, log, testMode });
   const files = createStaticFiles({ distDir: options.distDir, log });
   const context = { testMode, feedback, log };
+  const cors = createCors(options.corsOrigins);
 
   async function route(req, res) {
     let url;
@@ -75,6 +78,7 @@ export function createGateway(options) {
       res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store' }).end('ok');
       return;
     }
+    if (cors.handle(req, res, url)) return;
     if (await gateway.handle(req, res, url)) return;
     if (await handleDocuments(req, res, url, context)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {

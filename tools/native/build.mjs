@@ -8,15 +8,33 @@ import { configureShells } from './configure.mjs';
 
 export const REQUIRED = ['VITE_GATEWAY_BASE_URL', 'VITE_DOCS_BASE'];
 
-/** The required settings that are missing or blank, or not an https (or http) address. */
+/** The setting that lets a development build talk plain HTTP to its gateway and documents. */
+export const CLEARTEXT_SETTING = 'NATIVE_ALLOW_CLEARTEXT';
+
+/**
+ * The required settings that are missing or blank, or not an https address (http only when
+ * NATIVE_ALLOW_CLEARTEXT=1 says so: a phone would otherwise send logins in the clear).
+ */
 export function missingSettings(env = process.env) {
   const problems = [];
+  const cleartext = env[CLEARTEXT_SETTING] === '1';
   for (const name of REQUIRED) {
     const value = env[name]?.trim();
     if (!value) problems.push(`${name} is not set`);
     else if (!/^https?:\/\/[^/\s]+/.test(value)) problems.push(`${name} is not a web address: "${value}"`);
+    else if (/^http:/.test(value) && !cleartext)
+      problems.push(
+        `${name} is plain http: "${value}" (use https, or set ${CLEARTEXT_SETTING}=1 for development)`,
+      );
   }
   return problems;
+}
+
+/** Builds the web app as the shells carry it (production mode, the given settings) into `outDir`. */
+export function buildShellWeb(root, env = process.env, outDir = 'dist') {
+  const args = ['vite', 'build', ...(outDir === 'dist' ? [] : ['--outDir', outDir, '--emptyOutDir'])];
+  const build = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
+  return build.status === 0;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -38,8 +56,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.warn(
       'VITE_SHARE_LINK is not set: the share page hands on the gateway address as the download link',
     );
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (!buildShellWeb(root)) process.exit(1);
   capacitor(platform === 'all' ? ['sync'] : ['sync', platform]);
   configureShells(root);
 }

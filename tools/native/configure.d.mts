@@ -2,6 +2,7 @@ export interface ShellSettings {
   version: string;
   build: number;
   adAppId: { android: string; ios: string };
+  cleartext?: boolean;
 }
 export const SAMPLE_AD_APP_ID: { android: string; ios: string };
 export function buildNumber(version: string): number;
@@ -9,3 +10,4 @@ export function shellSettings(root: string, env?: Record<string, string | undefi
 export function configureAndroid(root: string, settings: ShellSettings): boolean;
 export function configureIos(root: string, settings: ShellSettings): boolean;
 export function configureShells(root: string, env?: Record<string, string | undefined>): ShellSettings;
+export function withCleartext(plist: string, cleartext: boolean): string;

@@ -31,7 +31,27 @@ export function shellSettings(root, env = process.env) {
   for (const [platform, id] of Object.entries(adAppId))
     if (!AD_APP_ID_PATTERN.test(id))
       throw new Error(`ad application id for ${platform} "${id}" is not ca-app-pub-…~…`);
-  return { version: pkg.version, build: buildNumber(pkg.version), adAppId };
+  const cleartext = env.NATIVE_ALLOW_CLEARTEXT === '1';
+  return { version: pkg.version, build: buildNumber(pkg.version), adAppId, cleartext };
+}
+
+const CLEARTEXT_START = '<!-- development build: plain HTTP allowed (NATIVE_ALLOW_CLEARTEXT=1) -->';
+const CLEARTEXT_END = '<!-- end of development build setting -->';
+
+/** Info.plist with iOS's block on plain HTTP lifted for a development build, and put back otherwise. */
+export function withCleartext(plist, cleartext) {
+  const start = plist.indexOf(CLEARTEXT_START);
+  const end = plist.indexOf(CLEARTEXT_END);
+  let text = plist;
+  if (start >= 0 && end > start) {
+    const lineStart = text.lastIndexOf('\n', start);
+    text = text.slice(0, lineStart) + text.slice(end + CLEARTEXT_END.length);
+  }
+  if (!cleartext) return text;
+  const close = text.lastIndexOf('</dict>');
+  if (close < 0) throw new Error('Info.plist has no top-level dict');
+  const block = `\t${CLEARTEXT_START}\n\t<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>\n\t</dict>\n\t${CLEARTEXT_END}\n`;
+  return text.slice(0, close) + block + text.slice(close);
 }
 
 function rewrite(path, edits) {
@@ -66,13 +86,19 @@ export function configureIos(root, s) {
     [/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${s.build};`, 'CURRENT_PROJECT_VERSION'],
     [/ADMOB_APP_ID = [^;]*;/g, `ADMOB_APP_ID = "${s.adAppId.ios}";`, 'ADMOB_APP_ID'],
   ]);
+  const plist = join(root, 'ios/App/App/Info.plist');
+  if (existsSync(plist))
+    writeFileSync(plist, withCleartext(readFileSync(plist, 'utf8'), s.cleartext === true));
   return true;
 }
 
 export function configureShells(root, env = process.env) {
   const s = shellSettings(root, env);
   const done = [configureAndroid(root, s) && 'android', configureIos(root, s) && 'ios'].filter(Boolean);
-  console.log(`shells configured (${done.join(', ') || 'none'}): version ${s.version}, build ${s.build}`);
+  console.log(
+    `shells configured (${done.join(', ') || 'none'}): version ${s.version}, build ${s.build}` +
+      (s.cleartext ? ', plain HTTP allowed (development build)' : ''),
+  );
   return s;
 }
 

@@ -2,7 +2,13 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildNumber, configureShells, SAMPLE_AD_APP_ID, shellSettings } from './configure.mjs';
+import {
+  buildNumber,
+  configureShells,
+  SAMPLE_AD_APP_ID,
+  shellSettings,
+  withCleartext,
+} from './configure.mjs';
 import { missingSettings } from './build.mjs';
 
 const root = join(import.meta.dirname, '../..');
@@ -60,6 +66,21 @@ describe('configureShells', () => {
   });
 });
 
+describe('plain HTTP on iOS', () => {
+  const plist = readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8');
+
+  it('is allowed only in a development build, and the setting comes out again', () => {
+    expect(plist).not.toContain('NSAppTransportSecurity');
+    const allowed = withCleartext(plist, true);
+    expect(allowed).toMatch(
+      /<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/,
+    );
+    expect(allowed.trimEnd().endsWith('</dict>\n</plist>')).toBe(true);
+    expect(withCleartext(allowed, true)).toBe(allowed);
+    expect(withCleartext(allowed, false)).toBe(plist);
+  });
+});
+
 describe('the native build’s required settings', () => {
   it.each([
     [{}, ['VITE_GATEWAY_BASE_URL is not set', 'VITE_DOCS_BASE is not set']],
@@ -73,5 +94,29 @@ describe('the native build’s required settings', () => {
       ['VITE_GATEWAY_BASE_URL is not a web address: "gw.example.com"'],
     ],
     [{ VITE_GATEWAY_BASE_URL: 'https://gw.example.com', VITE_DOCS_BASE: 'https://gw.example.com/docs' }, []],
+    [
+      { VITE_GATEWAY_BASE_URL: 'http://10.0.2.2:8080', VITE_DOCS_BASE: 'https://gw.example.com/docs' },
+      [
+        'VITE_GATEWAY_BASE_URL is plain http: "http://10.0.2.2:8080" (use https, or set NATIVE_ALLOW_CLEARTEXT=1 for development)',
+      ],
+    ],
+    [
+      {
+        VITE_GATEWAY_BASE_URL: 'http://10.0.2.2:8080',
+        VITE_DOCS_BASE: 'http://10.0.2.2:8080/docs',
+        NATIVE_ALLOW_CLEARTEXT: '1',
+      },
+      [],
+    ],
+    [
+      {
+        VITE_GATEWAY_BASE_URL: 'http://10.0.2.2:8080',
+        VITE_DOCS_BASE: 'https://gw.example.com/docs',
+        NATIVE_ALLOW_CLEARTEXT: 'yes',
+      },
+      [
+        'VITE_GATEWAY_BASE_URL is plain http: "http://10.0.2.2:8080" (use https, or set NATIVE_ALLOW_CLEARTEXT=1 for development)',
+      ],
+    ],
   ])('%o: %o', (env, problems) => expect(missingSettings(env)).toEqual(problems));
 });

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import config from '../../capacitor.config';
 import { buildNumber, SAMPLE_AD_APP_ID } from './configure.mjs';
 
@@ -74,6 +74,68 @@ describe('the Capacitor configuration', () => {
   });
 });
 
+describe('the shells’ plugins and settings', () => {
+  /** The plugins whose native code the shells must carry for the channels to be answered. */
+  const CHANNEL_PLUGINS = [
+    ['@capacitor/device', 'capacitor-device', 'CapacitorDevice'],
+    ['@capacitor/app-launcher', 'capacitor-app-launcher', 'CapacitorAppLauncher'],
+    ['@capgo/capacitor-social-login', 'capgo-capacitor-social-login', 'CapgoCapacitorSocialLogin'],
+    ['@capacitor-community/admob', 'capacitor-community-admob', 'CapacitorCommunityAdmob'],
+  ] as const;
+
+  it.each(CHANNEL_PLUGINS)(
+    '%s is listed in both shells after sync, pinned in package.json',
+    (pkgName, gradle, swift) => {
+      const deps = (JSON.parse(read('package.json')) as { dependencies: Record<string, string> })
+        .dependencies;
+      expect(deps[pkgName]).toMatch(/^\d+\.\d+\.\d+$/);
+      expect(read('android/capacitor.settings.gradle')).toContain(`include ':${gradle}'`);
+      expect(read('android/app/capacitor.build.gradle')).toContain(`implementation project(':${gradle}')`);
+      const spm = read('ios/App/CapApp-SPM/Package.swift');
+      expect(spm).toContain(`.package(name: "${swift}", path: "../../../node_modules/${pkgName}")`);
+      expect(spm).toContain(`.product(name: "${swift}", package: "${swift}")`);
+    },
+  );
+
+  it('bundles only the Google sign-in provider', () => {
+    expect(config.plugins?.SocialLogin).toEqual({
+      providers: { google: true, apple: false, facebook: false, twitter: false },
+    });
+  });
+
+  it.each([
+    [{}, [], false],
+    [{ VITE_DOCS_BASE: 'https://docs.example.com/zaviro/docs' }, ['docs.example.com'], false],
+    [{ VITE_DOCS_BASE: 'http://10.0.2.2:8080/docs', NATIVE_ALLOW_CLEARTEXT: '1' }, ['10.0.2.2'], true],
+    [{ VITE_DOCS_BASE: 'not an address' }, [], false],
+  ])('a sync with %o lets documents navigate on %o; plain HTTP: %s', async (env, hosts, cleartext) => {
+    vi.resetModules();
+    for (const name of ['VITE_DOCS_BASE', 'NATIVE_ALLOW_CLEARTEXT'])
+      vi.stubEnv(name, undefined as unknown as string);
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    try {
+      const synced = (await import('../../capacitor.config')).default;
+      expect(synced.server?.allowNavigation).toEqual(hosts);
+      expect(synced.server?.cleartext === true).toBe(cleartext);
+      expect(synced.android?.allowMixedContent === true).toBe(cleartext);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('what the last sync wrote into the Android shell, when there is one, matches the configuration', () => {
+    const path = join(root, 'android/app/src/main/assets/capacitor.config.json');
+    if (!existsSync(path)) return;
+    const synced = JSON.parse(readFileSync(path, 'utf8')) as typeof config;
+    expect(synced.plugins?.SocialLogin).toEqual(config.plugins?.SocialLogin);
+    expect(Array.isArray(synced.server?.allowNavigation)).toBe(true);
+    const plugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as {
+      pkg: string;
+    }[];
+    for (const [pkgName] of CHANNEL_PLUGINS) expect(plugins.map((p) => p.pkg)).toContain(pkgName);
+  });
+});
+
 describe('the Android shell', () => {
   const gradle = read('android/app/build.gradle');
   const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -86,15 +148,29 @@ describe('the Android shell', () => {
     expect(read(`${RES}/values/strings.xml`)).toContain('<string name="app_name">Zaviro</string>');
   });
 
-  it('runs in portrait and gives the ad SDK its application id', () => {
+  it('runs in portrait on phones, resizes on large screens, and gives the ad SDK its application id', () => {
     const activity = /<activity[\s\S]*?>/.exec(manifest)![0];
     expect(activity).toContain('android:name=".MainActivity"');
+    // Android 16 ignores the portrait lock on large screens; the app lays itself out in landscape there.
     expect(activity).toContain('android:screenOrientation="portrait"');
+    expect(activity).toContain('android:resizeableActivity="true"');
+    expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 36/);
     expect(manifest).toMatch(
       /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/,
     );
     const id = /manifestPlaceholders = \[admobAppId: "([^"]*)"\]/.exec(gradle)![1];
     expect(id).toMatch(AD_APP_ID);
+  });
+
+  it('opens zaviro:// links in the app', () => {
+    const filters = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+    const link = filters.find((f) => f.includes('android:scheme="zaviro"'));
+    expect(link).toBeDefined();
+    expect(link).toContain('<action android:name="android.intent.action.VIEW" />');
+    expect(link).toContain('<category android:name="android.intent.category.DEFAULT" />');
+    expect(link).toContain('<category android:name="android.intent.category.BROWSABLE" />');
+    // Only the Capacitor activity receives them, as a single task, so a running app gets the link.
+    expect(manifest).toContain('android:launchMode="singleTask"');
   });
 
   it('launches on the Android 12+ splash theme with the app logo and no action bar after it', () => {
@@ -137,6 +213,33 @@ describe('the iOS shell', () => {
     expect(plistValue('CFBundleDisplayName')).toBe('Zaviro');
     expect(plistValue('CFBundleShortVersionString')).toBe('$(MARKETING_VERSION)');
     expect(plistValue('CFBundleVersion')).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+
+  it('opens zaviro:// links, may ask whether WeChat is there, and explains the tracking prompt', () => {
+    const types = /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<key>/.exec(plist)![1];
+    expect(types).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>zaviro<\/string>\s*<\/array>/);
+    const queries = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)![1];
+    expect([...queries.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1])).toEqual([
+      'weixin',
+      'weixinULAPI',
+    ]);
+    expect(plistValue('NSUserTrackingUsageDescription')).toMatch(/\S{10,}/);
+    // A release build never lifts the block on plain HTTP.
+    expect(plist).not.toContain('NSAllowsArbitraryLoads');
+  });
+
+  it('runs on iPhone and iPad: portrait on phones, every orientation on iPad', () => {
+    const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = "([^"]*)";/g)].map((m) => m[1]);
+    expect(families).toEqual(['1,2', '1,2']);
+    const pad = /<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      plist,
+    )![1];
+    expect([...pad.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]).sort()).toEqual([
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
   });
 
   it('runs in portrait on phones and gives the ad SDK its application id', () => {

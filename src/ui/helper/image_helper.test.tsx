@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ImageHelper } from './image_helper';
 import { TextHelper } from './text_helper';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
@@ -41,17 +41,58 @@ describe('ImageHelper.imageCreateWith', () => {
     expect(calls).toEqual(['https://cdn.test/a.png']);
   });
 
-  it('keeps the placeholder when the load fails', async () => {
+  it.each([
+    ['an error status', false],
+    ['a host that sends no CORS headers', null],
+  ])(
+    'when the cache cannot read the picture (%s) the address itself is shown; the placeholder when that fails too',
+    async (_kind, ok) => {
+      const calls: string[] = [];
+      testServices().imageCache.manager = new CustomCacheManager({
+        fetch:
+          ok === null
+            ? async (url: string) => {
+                calls.push(url);
+                throw new TypeError('Failed to fetch');
+              }
+            : fakeFetch(ok, calls),
+        caches: null,
+      });
+      const { container } = render(<>{ImageHelper.imageCreateWith('https://cdn.test/missing.png')}</>);
+      const img = () => container.querySelector('img')!;
+      await waitFor(() => expect(img().getAttribute('src')).toBe('https://cdn.test/missing.png'));
+      expect(calls).toHaveLength(1);
+      expect(img()).toHaveAttribute('referrerpolicy', 'no-referrer');
+      fireEvent.error(img());
+      expect(img().getAttribute('src')).toBe('assets/images/mine_header.png');
+      expect(img()).toHaveAttribute('width', '10');
+    },
+  );
+
+  it('a picture shown by its address counts as loaded once it has come', async () => {
+    testServices().imageCache.manager = new CustomCacheManager({
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+      caches: null,
+    });
+    const { container } = render(<>{ImageHelper.imageCreateWith('https://cdn.test/a.png')}</>);
+    const clip = () => container.querySelector('[data-image-url]')!;
+    await waitFor(() =>
+      expect(container.querySelector('img')!.getAttribute('src')).toBe('https://cdn.test/a.png'),
+    );
+    expect(clip()).toHaveAttribute('data-loaded', 'false');
+    fireEvent.load(container.querySelector('img')!);
+    expect(clip()).toHaveAttribute('data-loaded', 'true');
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd'])('never shows %s by its address', async (url) => {
     const calls: string[] = [];
     testServices().imageCache.manager = new CustomCacheManager({
       fetch: fakeFetch(false, calls),
       caches: null,
     });
-    const { container } = render(<>{ImageHelper.imageCreateWith('https://cdn.test/missing.png')}</>);
-    await waitFor(() => expect(calls).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 0));
+    const { container } = render(<>{ImageHelper.imageCreateWith(url)}</>);
+    await new Promise((r) => setTimeout(r, 10));
     expect(container.querySelector('img')!.getAttribute('src')).toBe('assets/images/mine_header.png');
-    expect(container.querySelector('img')).toHaveAttribute('width', '10');
   });
 
   it('takes its identity from the address', () => {

@@ -27,6 +27,13 @@ export function CachedNetworkImage({
   className?: string;
 }) {
   const [src, setSrc] = useState<string | null>(null);
+  // Set when the cache cannot read the picture (its host sends no CORS headers, say): the page then asks for
+  // it by its address, which needs no permission to be shown; 'loaded' once it has come, 'failed' if not.
+  const [directOf, setDirectOf] = useState<{ url: string; state: 'trying' | 'loaded' | 'failed' } | null>(
+    null,
+  );
+  const direct = directOf?.url === url ? directOf.state : 'none';
+  const setDirect = (state: 'trying' | 'loaded' | 'failed') => setDirectOf({ url, state });
 
   useEffect(() => {
     if (url === '') return;
@@ -41,7 +48,8 @@ export function CachedNetworkImage({
         setSrc(objectUrl);
       })
       .catch(() => {
-        // The placeholder stays.
+        // The placeholder stays unless the address itself can show the picture.
+        if (live && /^https?:\/\//i.test(url)) setDirectOf({ url, state: 'trying' });
       });
     return () => {
       live = false;
@@ -54,10 +62,22 @@ export function CachedNetworkImage({
       className={`${styles.clip}${className ? ' ' + className : ''}`}
       style={{ width, height }}
       data-image-url={url}
-      data-loaded={src ? 'true' : 'false'}
+      data-loaded={src || direct === 'loaded' ? 'true' : 'false'}
     >
       {src ? (
         <img className={styles.image} src={src} width={width} height={height} alt={alt} draggable={false} />
+      ) : direct === 'trying' || direct === 'loaded' ? (
+        <img
+          className={styles.image}
+          src={url}
+          width={width}
+          height={height}
+          alt={alt}
+          draggable={false}
+          referrerPolicy="no-referrer"
+          onLoad={() => setDirect('loaded')}
+          onError={() => setDirect('failed')}
+        />
       ) : (
         <img
           className={styles.image}

@@ -11,6 +11,7 @@ import { usePageState } from '../../helper/use_page_state';
 import { _HomePageState, TAB_COIN, TAB_WHEEL } from './home_page_state';
 import type { TabController } from './tab_controller';
 import { attachDragScroll } from '../../widget/drag_scroll';
+import { useHomeSeen } from './use_home_seen';
 import styles from './home_page.module.css';
 
 const TAB_LABELS = ['转盘选择', '硬币决定'] as const;
@@ -29,9 +30,10 @@ function buildBanner(state: _HomePageState): ReactNode {
   );
 }
 
-/** The advertising service's own box for a loaded banner. */
+/** The advertising service's own box for a loaded banner, told whether the home page is what the user sees. */
 function BannerBox({ ad }: AdWidgetProps): ReactNode {
-  return getAdService().AdWidget({ ad });
+  const shown = useHomeSeen();
+  return getAdService().AdWidget({ ad, shown });
 }
 
 /** The tab bar: labels and an indicator as wide as the label, which follows a swipe. */

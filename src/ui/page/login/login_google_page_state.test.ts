@@ -38,6 +38,24 @@ describe('_googleLogin', () => {
     expect(routeNames(navigator)).toEqual(['main', 'login']);
   });
 
+  it('a shell built without a Google client id says so and starts no sign-in', async () => {
+    const navigator = navigatorWith('main', 'login');
+    const googleLogin = vi.fn(async () => ({ name: 'A', uid: '1' }));
+    const state = new _LoginGooglePageState({
+      googleLogin,
+      navigator: () => navigator,
+      signInConfigured: () => false,
+    });
+    state.toggleAgreement();
+    const seen: boolean[] = [];
+    EasyLoading.addListener(() => seen.push(EasyLoading.visible));
+    await state._googleLogin();
+    expect(toastTexts()).toEqual(['此版本未配置谷歌登录']);
+    expect(googleLogin).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+    expect(rootContext.read(UserViewModel).hasUser).toBe(false);
+  });
+
   it('no account: the indicator goes, the page and its tick stay, no message', async () => {
     const { state, navigator } = page(null);
     state.toggleAgreement();

@@ -12,12 +12,19 @@ import { CommonUtils } from '../../../utils/common_utils';
 import { isNetConnectedOrFalse } from '../../helper/net_check';
 import { EasyLoading } from '../../../utils/loading';
 import { Configs } from '../../../configs';
+import { googleClientId } from '../../../channel/shell_settings';
+import { isNative } from '../../../utils/platform';
 import { EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
 
 export interface GoogleLoginDeps {
   googleLogin?: () => Promise<Record<string, unknown> | null>;
   navigator?: () => NavigatorHandle | null;
+  /** False in a shell built without a Google client id: the sign-in cannot start there. */
+  signInConfigured?: () => boolean;
 }
+
+/** The text shown when the build has no Google sign-in set up. */
+export const NO_GOOGLE_CLIENT_TEXT = '此版本未配置谷歌登录';
 
 /** The text form of a sign-in value; absent (or null) is the empty text. */
 export function accountText(value: unknown): string {
@@ -38,9 +45,11 @@ export class _LoginGooglePageState extends ChangeNotifier {
   private _busy = false;
   private readonly _googleLoginCall: () => Promise<Record<string, unknown> | null>;
   private readonly _navigator: () => NavigatorHandle | null;
+  private readonly _signInConfigured: () => boolean;
 
   constructor(deps: GoogleLoginDeps = {}) {
     super();
+    this._signInConfigured = deps.signInConfigured ?? (() => !isNative() || googleClientId() !== '');
     this._googleLoginCall = deps.googleLogin ?? (() => AndroidMethodChannel.googleLogin());
     this._navigator = deps.navigator ?? (() => navigatorContext.navigator);
   }
@@ -63,6 +72,10 @@ export class _LoginGooglePageState extends ChangeNotifier {
   async _googleLogin(): Promise<void> {
     if (!this.agreement) {
       CommonUtils.showToastInfo('请先同意用户协议和隐私政策');
+      return;
+    }
+    if (!this._signInConfigured()) {
+      CommonUtils.showToastInfo(NO_GOOGLE_CLIENT_TEXT);
       return;
     }
     // One sign-in at a time.

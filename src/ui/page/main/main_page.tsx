@@ -17,6 +17,7 @@ import { FixedSizeText } from '../../widget/fixed_size_text';
 import { loadWhenOnline } from '../../../router/lazy_pages';
 import { tabPages } from './tab_pages_chunk';
 import { _MainPageState, TAB_ITEMS, type TabItem } from './main_page_state';
+import { TabShownContext } from './tab_visibility';
 import styles from './main_page.module.css';
 
 /** The pages and plugin code nothing on screen needs yet, once the tabs are up (browser only). */
@@ -123,7 +124,9 @@ export function MainPage(): ReactNode {
                 aria-hidden={i !== current || undefined}
                 inert={i !== current}
               >
-                <RebuildOnLocale>{page}</RebuildOnLocale>
+                <TabShownContext.Provider value={i === current}>
+                  <RebuildOnLocale>{page}</RebuildOnLocale>
+                </TabShownContext.Provider>
               </div>
             ))
           : null}

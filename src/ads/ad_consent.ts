@@ -1,0 +1,51 @@
+import { AdMob, AdmobConsentStatus } from '@capacitor-community/admob';
+import { Capacitor } from '@capacitor/core';
+import { appServices } from '../app_services';
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return String(error);
+}
+
+/**
+ * Asks for consent to ads once the agreement is accepted: the ad SDK's consent form where the user's region
+ * needs one, then on iOS the tracking prompt. Runs once per start; answers whether ads may be requested.
+ * A refusal is no error: the app goes on, and the ad SDK serves what the consent given allows.
+ */
+export function runAdConsent(): Promise<boolean> {
+  const ads = appServices().ads;
+  ads.consent ??= askConsent();
+  return ads.consent;
+}
+
+async function askConsent(): Promise<boolean> {
+  if (!Capacitor.isPluginAvailable('AdMob')) {
+    console.log('ad consent: this shell has no ad plugin, no ads');
+    return false;
+  }
+  let canRequestAds = false;
+  try {
+    let info = await AdMob.requestConsentInfo();
+    if (info.isConsentFormAvailable === true && info.status === AdmobConsentStatus.REQUIRED) {
+      info = await AdMob.showConsentForm();
+    }
+    canRequestAds = info.canRequestAds === true;
+    console.log('ad consent: ' + String(info.status) + (canRequestAds ? '' : ', no ads'));
+  } catch (error) {
+    // Without an answer nobody has consented: no ads this start.
+    console.log('ad consent failed: ' + errorText(error));
+  }
+  if (Capacitor.getPlatform() === 'ios') {
+    try {
+      const { status } = await AdMob.trackingAuthorizationStatus();
+      if (status === 'notDetermined') await AdMob.requestTrackingAuthorization();
+    } catch (error) {
+      console.log('tracking prompt failed: ' + errorText(error));
+    }
+  }
+  return canRequestAds;
+}
