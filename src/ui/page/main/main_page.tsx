@@ -86,8 +86,7 @@ export function MainPage(): ReactNode {
           }),
         // The banner's code comes with the tab pages.
         startAds: () => import('../../../ads/ad_service').then((ads) => ads.getAdService().initialize()),
-        loadTabs: () =>
-          loadWhenOnline(tabPages, (error) => console.log('tab pages could not be loaded: ' + String(error))),
+        loadTabs: (onFailure) => loadWhenOnline(tabPages, onFailure),
         afterShown: prefetchAfterShown,
       }),
   );
@@ -127,6 +126,12 @@ export function MainPage(): ReactNode {
               </div>
             ))
           : null}
+        {state.tabsFailed && !state.tabsLoaded ? (
+          // Tried again by itself, sooner on the next tap anywhere.
+          <p className={styles.loadFailed} role="alert">
+            {QZLocalizations.localizedString('请确认网络连接！')}
+          </p>
+        ) : null}
       </div>
       <nav className={styles.bar} style={{ paddingBottom: 6 + padding.bottom }} role="tablist">
         {TAB_ITEMS.map((item) => _initBottomItem(item, current, select))}

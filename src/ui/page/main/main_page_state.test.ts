@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MainPageState, EXIT_WINDOW_US } from './main_page_state';
 import { AnyEvent, EventBus, EVENT_REFRESH_LIST, EVENT_SWITCH_LIST } from '../../../event/event_bus_util';
 
-function make(opts: { ios?: boolean; loadTabs?: () => Promise<unknown> } = {}) {
+function make(
+  opts: { ios?: boolean; loadTabs?: (onFailure: (error: unknown) => void) => Promise<unknown> } = {},
+) {
   let now = 5_000_000;
   let popSplash!: () => void;
   let splashArgs: unknown = 'not pushed';
@@ -167,5 +169,37 @@ describe('_MainPageState back', () => {
     await expect(t.state.backApp()).resolves.toBe(false);
     t.advance(600_000);
     await expect(t.state.backApp()).resolves.toBe(true);
+  });
+});
+
+describe('_MainPageState tab code that fails to load', () => {
+  it('shows the network hint while the load keeps failing, and drops it once the tabs are in', async () => {
+    let report!: (error: unknown) => void;
+    let arrive!: () => void;
+    const loadTabs = vi.fn(
+      (onFailure: (error: unknown) => void) =>
+        new Promise<void>((resolve) => {
+          report = onFailure;
+          arrive = resolve;
+        }),
+    );
+    const t = make({ loadTabs });
+    const rebuilds = vi.fn();
+    t.state.addListener(rebuilds);
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    t.popSplash();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.tabsFailed).toBe(false);
+    report(new Error('blocked'));
+    expect(t.state.tabsFailed).toBe(true);
+    const after = rebuilds.mock.calls.length;
+    // A second failed round changes nothing on screen.
+    report(new Error('blocked'));
+    expect(rebuilds.mock.calls.length).toBe(after);
+    expect(t.state.started).toBe(false);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.state.tabsFailed, t.state.tabsLoaded, t.state.started]).toEqual([false, true, true]);
   });
 });
