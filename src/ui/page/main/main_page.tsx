@@ -107,7 +107,12 @@ export function MainPage(): ReactNode {
   );
 
   return (
-    <div className={styles.page} data-testid="main-page" data-started={state.started ? '' : undefined}>
+    <div
+      className={styles.page}
+      data-testid="main-page"
+      data-started={state.started ? '' : undefined}
+      style={state.splashPushed ? undefined : { visibility: 'hidden' }}
+    >
       {/* Follows the tab, and comes back when a page over this one (one with its own icons) goes. */}
       <StatusBarStyle icons={TAB_STATUS_BAR_ICONS[current] ?? 'light'} />
       <div className={styles.body}>

@@ -203,3 +203,17 @@ describe('_MainPageState tab code that fails to load', () => {
     expect([t.state.tabsFailed, t.state.tabsLoaded, t.state.started]).toEqual([false, true, true]);
   });
 });
+
+describe('_MainPageState before the splash', () => {
+  it('keeps the page unseen until the splash is pushed, and tells its view in the same turn', async () => {
+    const t = make();
+    const rebuilds: Array<[boolean, string[]]> = [];
+    t.state.addListener(() => rebuilds.push([t.state.splashPushed, [...t.pushed]]));
+    t.state.initState();
+    expect(t.state.splashPushed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.splashPushed).toBe(true);
+    // The rebuild that shows the page comes with the splash already on the stack.
+    expect(rebuilds[0]).toEqual([true, ['splash']]);
+  });
+});

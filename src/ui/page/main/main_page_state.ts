@@ -67,6 +67,14 @@ export class _MainPageState extends ChangeNotifier {
   /** Set once the splash has closed and the tabs are built: start-up is over (shown as `data-started`). */
   started = false;
 
+  /**
+   * The splash has been pushed over the page. Until then the page is built but kept unseen, so the first
+   * frame the app paints is the splash, never an empty tab bar.
+   */
+  get splashPushed(): boolean {
+    return this._splashPushed;
+  }
+
   private readonly o: MainPageStateOptions;
   private readonly clock: () => number;
   private _subscription: Subscription | null = null;
@@ -90,6 +98,8 @@ export class _MainPageState extends ChangeNotifier {
         this._splashTimer = null;
         this._splashPushed = true;
         this.splashDone = this._awaitSplash();
+        // Shown from now on, in the same update that puts the splash over it.
+        this._rebuild();
       }, 0);
     }
     this.o.setStatusBar();
