@@ -4,7 +4,10 @@ import { holdClock } from './clock';
 
 // Toasts shown close together are kept, and each one stays readable: stacked, the newest lowest.
 
-const SHAPES = [{ width: 390, height: 844 }] as const;
+const SHAPES = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+] as const;
 
 /** The toasts on screen, top to bottom as they are in the stack, with their boxes. */
 async function toastBoxes(page: Page) {
