@@ -109,12 +109,14 @@ describe('ViewAdapter on a window that is not taller than wide', () => {
 
   it('keeps the ratio while the keyboard covers part of a sideways window', () => {
     setWindowMetrics({
-      physicalSize: { width: 2532, height: 570 },
+      physicalSize: { width: 2532, height: 1170 },
       devicePixelRatio: 3,
       viewInsets: { left: 0, top: 0, right: 0, bottom: 600 },
     });
     expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(3.12, 6);
-    expect(ViewAdapter.coposeMediaQueryData().viewInsets.bottom).toBeCloseTo(600 / 3.12, 4);
+    const data = ViewAdapter.coposeMediaQueryData();
+    expect(data.size.height).toBeCloseTo(375, 6);
+    expect(data.viewInsets.bottom).toBeCloseTo(600 / 3.12, 4);
   });
 
   it('gives the column only the part of a side inset that reaches into it', () => {

@@ -52,16 +52,14 @@ export class ViewAdapter {
   static readonly screenWidth = 375.0;
 
   /**
-   * The physical length the 375 units span: the width where the window is taller than wide, else the
-   * height with the keyboard's cover added back (an open keyboard must not shrink the whole app).
+   * The physical length the 375 units span: the width where the window is taller than wide, else its
+   * height. The window's size includes what an open keyboard covers (that is reported as an inset), so
+   * the keyboard does not change the scale.
    */
   static getFittedSide(): number {
-    const window = PlatformWindow.metrics;
-    const { width, height } = window.physicalSize;
+    const { width, height } = PlatformWindow.metrics.physicalSize;
     if (!(width > 0)) return 0;
-    if (height > width) return width;
-    const upright = height + Math.max(0, window.viewInsets.bottom);
-    return upright > 0 ? Math.min(width, upright) : width;
+    return height > width || !(height > 0) ? width : height;
   }
 
   /** Fitted side / 375, read afresh each call; 0 before the window reports a width. */

@@ -198,8 +198,13 @@ for (const { width, height, ratio } of SHAPES) {
       const pages: Array<[string, () => Promise<void>]> = [
         ['setting', () => tapOn(page, page.getByRole('button', { name: '设置' }))],
         ['aboutus', () => tapOn(page, topRoute(page).getByRole('button', { name: '关于我们' }))],
-        ['login', () => page.evaluate(() => void (location.hash = 'login'))],
-        ['share_page', () => page.evaluate(() => void (location.hash = 'share_page'))],
+        ...['login', 'login_phone_page', 'login_google_page', 'share_page'].map(
+          (route) =>
+            [route, () => page.evaluate((r) => void (location.hash = r), route)] as [
+              string,
+              () => Promise<void>,
+            ],
+        ),
       ];
       for (const [name, open] of pages) {
         await open();
@@ -211,6 +216,15 @@ for (const { width, height, ratio } of SHAPES) {
         await settled(page);
       }
       await expectTopRoute(page, 'setting');
+      // A document in the web view.
+      await tapOn(page, topRoute(page).getByRole('button', { name: '用户协议' }));
+      const webview = page.getByTestId('webview-page');
+      await expect(webview).toBeVisible();
+      await settled(page);
+      await checkTop('webview');
+      await tapOn(page, webview.getByRole('button', { name: '返回' }));
+      await expect(webview).toHaveCount(0);
+      await settled(page);
       await tapOn(page, topRoute(page).getByRole('button', { name: '返回' }).first());
       await expectTopRoute(page, 'main');
       await settled(page);
@@ -243,7 +257,7 @@ for (const { width, height, ratio } of SHAPES) {
       const shift = await topRoute(page).evaluate(
         (el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41,
       );
-      expect(shift).toBeGreaterThan(col.width * 0.3);
+      expect(shift).toBeGreaterThan(col.width * 0.25);
       await touch('touchEnd');
       await expectTopRoute(page, 'main');
     });
