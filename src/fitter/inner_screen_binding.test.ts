@@ -233,3 +233,42 @@ describe('InnerScreenBinding pointer input', () => {
     expect(binding.pointerRouter.ownerOf(9)).toBeUndefined();
   });
 });
+
+describe('InnerScreenBinding on a sideways window', () => {
+  const sideways = () => metrics({ physicalSize: { width: 2532, height: 1170 }, devicePixelRatio: 3 });
+
+  it('lays the root out as a centred 375 × 375 column at the upright scale', () => {
+    current = sideways();
+    binding.handleMetricsChanged();
+    expect(root.style.width).toBe('375px');
+    expect(parseFloat(root.style.height)).toBeCloseTo(375, 6);
+    expect(root.style.transform).toBe('scale(1.04)');
+    // (844 CSS px − 390) / 2 on each side.
+    expect(parseFloat(root.style.left)).toBeCloseTo(227, 6);
+    // Upright again: the column fills the width from the left edge.
+    current = metrics({ physicalSize: { width: 1170, height: 2532 }, devicePixelRatio: 3 });
+    binding.handleMetricsChanged();
+    expect(parseFloat(root.style.left)).toBe(0);
+  });
+
+  it('measures touches from the column, and hit-tests a touch in a margin at the nearest edge', () => {
+    current = sideways();
+    setWindowMetrics(current);
+    const at: number[] = [];
+    binding.hitTestOverride = null;
+    const probe = vi.spyOn(document, 'elementFromPoint').mockImplementation((x) => {
+      at.push(x);
+      return null;
+    });
+    // The middle of the column, and a finger at the screen's left edge (in the margin).
+    binding._handlePointerDataPacket([record('down', 1, 1266, 300), record('up', 1, 1266, 300)]);
+    binding._handlePointerDataPacket([record('down', 2, 30, 300), record('up', 2, 30, 300)]);
+    probe.mockRestore();
+    // CSS px: the column starts at 227 and is 390 wide.
+    expect(at[0]).toBeCloseTo(422, 6);
+    expect(at[1]).toBeCloseTo(227, 6);
+    install();
+    binding._handlePointerDataPacket([record('down', 3, 1266, 300), record('up', 3, 1266, 300)]);
+    expect(received.map((r) => r[3])).toEqual([187.5, 187.5, 187.5, 187.5]);
+  });
+});

@@ -55,9 +55,12 @@ const TYPE_OF: Record<PointerChange, PointerEventType> = {
   up: 'up',
 };
 
-/** Turns raw records into events, dividing every position and delta by `devicePixelRatio`. */
+/**
+ * Turns raw records into events: positions measured from `originX` (where the design column starts, in
+ * physical pixels), then every position and delta divided by `devicePixelRatio`.
+ */
 export class PointerEventConverter {
-  static expand(data: readonly PointerData[], devicePixelRatio: number): AppPointerEvent[] {
+  static expand(data: readonly PointerData[], devicePixelRatio: number, originX = 0): AppPointerEvent[] {
     // Without a ratio nothing finite can come out; such records are dropped.
     if (!(devicePixelRatio > 0)) return [];
     return data.map((d) => {
@@ -67,7 +70,7 @@ export class PointerEventConverter {
         kind: d.kind,
         device: d.device,
         pointer: d.pointer,
-        position: { x: d.physicalX / devicePixelRatio, y: d.physicalY / devicePixelRatio },
+        position: { x: (d.physicalX - originX) / devicePixelRatio, y: d.physicalY / devicePixelRatio },
         delta: { x: d.physicalDeltaX / devicePixelRatio, y: d.physicalDeltaY / devicePixelRatio },
         buttons: d.buttons,
         down: type === 'down' || type === 'move',

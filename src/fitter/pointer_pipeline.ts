@@ -82,7 +82,9 @@ export class PointerPipeline implements HitTestTarget {
   }
 
   _handlePointerDataPacket(packet: readonly PointerData[]): void {
-    this._pendingPointerEvents.push(...PointerEventConverter.expand(packet, ViewAdapter.getAdapterRatio()));
+    this._pendingPointerEvents.push(
+      ...PointerEventConverter.expand(packet, ViewAdapter.getAdapterRatio(), ViewAdapter.getColumnOffset()),
+    );
     if (!this.locked) this._flushPointerEventQueue();
   }
 
@@ -120,7 +122,13 @@ export class PointerPipeline implements HitTestTarget {
     const dpr = PlatformWindow.metrics.devicePixelRatio;
     if (!(ratio > 0) || !(dpr > 0) || typeof document.elementFromPoint !== 'function') return;
     const scale = ratio / dpr;
-    let element: Element | null = document.elementFromPoint(position.x * scale, position.y * scale);
+    // A touch in the margin beside a centred column acts on the column's nearest edge, so a swipe that
+    // starts at the screen's edge still reaches the page.
+    const x = Math.min(Math.max(position.x, 0), ViewAdapter.screenWidth - 0.5);
+    let element: Element | null = document.elementFromPoint(
+      (x * ratio + ViewAdapter.getColumnOffset()) / dpr,
+      position.y * scale,
+    );
     while (element) {
       const target = this._targets.get(element);
       if (target) result.add({ target });

@@ -1,5 +1,8 @@
 import { ViewAdapter } from './view_adapter';
 
+/** What shows beside a centred column: a quiet grey, so the app's own edges stay clear. */
+export const COLUMN_MARGIN_COLOUR = '#f2f3f5';
+
 /** The root view's configuration: the design size and the ratio it is scaled by. */
 export interface ViewConfiguration {
   size: { width: number; height: number };
@@ -18,8 +21,12 @@ export function layOutRoot(element: HTMLElement, config: ViewConfiguration, plat
     return;
   }
   const scale = config.devicePixelRatio / platformRatio;
+  const offset = ViewAdapter.getColumnOffset();
   style.position = 'absolute';
-  style.left = '0';
+  // Centred where the 375 units span the height rather than the width.
+  style.left = `${offset / platformRatio}px`;
+  if (element.parentElement)
+    element.parentElement.style.backgroundColor = offset > 0 ? COLUMN_MARGIN_COLOUR : '';
   style.top = '0';
   style.width = `${config.size.width}px`;
   style.height = `${config.size.height}px`;

@@ -12,7 +12,9 @@ describe('ViewAdapter', () => {
     [750, 1334, 2.0, 667],
     [1440, 3200, 3.84, 833.333],
     [375, 667, 1.0, 667],
-    [2340, 1080, 6.24, 173.077], // landscape: the ratio still comes from the width
+    [2340, 1080, 2.88, 375], // sideways: the 375 units span the height, as they spanned the width upright
+    [1080, 1080, 2.88, 375], // square: both rules agree
+    [2360, 1640, 4.373333, 375], // a tablet sideways
   ])('%i × %i gives ratio %f and 375 × %f', (w, h, ratio, height) => {
     screen(w, h);
     expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(ratio, 6);
@@ -87,5 +89,51 @@ describe('SizeFitUtils', () => {
       1080, 2340, 2.5,
     ]);
     expect(SizeFitUtils.screenWidth).toBe(432);
+  });
+});
+
+describe('ViewAdapter on a window that is not taller than wide', () => {
+  it.each([
+    // physical size, ratio, offset of the column (physical px)
+    [2532, 1170, 3.12, (2532 - 1170) / 2],
+    [2360, 1640, 4.37333, (2360 - 1640) / 2],
+    [1000, 1600, 2.66667, 0], // split screen, upright: fills the width as before
+    [1170, 2532, 3.12, 0],
+  ])('%i × %i: ratio %f, the column starts %f px in', (w, h, ratio, offset) => {
+    screen(w, h);
+    expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(ratio, 4);
+    expect(ViewAdapter.getColumnOffset()).toBeCloseTo(offset, 4);
+    // The column is 375 units wide and, with its margins, exactly fills the window.
+    expect(ViewAdapter.screenWidth * ViewAdapter.getAdapterRatio() + 2 * offset).toBeCloseTo(w, 4);
+  });
+
+  it('keeps the ratio while the keyboard covers part of a sideways window', () => {
+    setWindowMetrics({
+      physicalSize: { width: 2532, height: 1170 },
+      devicePixelRatio: 3,
+      viewInsets: { left: 0, top: 0, right: 0, bottom: 600 },
+    });
+    expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(3.12, 6);
+    const data = ViewAdapter.coposeMediaQueryData();
+    expect(data.size.height).toBeCloseTo(375, 6);
+    expect(data.viewInsets.bottom).toBeCloseTo(600 / 3.12, 4);
+  });
+
+  it('gives the column only the part of a side inset that reaches into it', () => {
+    setWindowMetrics({
+      physicalSize: { width: 2532, height: 1170 },
+      devicePixelRatio: 3,
+      // A notch on the left, the home indicator at the bottom.
+      padding: { left: 141, top: 0, right: 141, bottom: 63 },
+    });
+    const data = ViewAdapter.coposeMediaQueryData();
+    expect(data.padding).toEqual({ left: 0, top: 0, right: 0, bottom: 63 / 3.12 });
+    // A window only a little wider than tall: the column's margins are narrower than the notch.
+    setWindowMetrics({
+      physicalSize: { width: 1200, height: 1100 },
+      devicePixelRatio: 3,
+      padding: { left: 141, top: 0, right: 0, bottom: 0 },
+    });
+    expect(ViewAdapter.coposeMediaQueryData().padding.left).toBeCloseTo((141 - 50) / (1100 / 375), 6);
   });
 });

@@ -34,14 +34,46 @@ const divide = (e: EdgeInsets, ratio: number): EdgeInsets =>
     ? { left: e.left / ratio, top: e.top / ratio, right: e.right / ratio, bottom: e.bottom / ratio }
     : EDGE_INSETS_ZERO;
 
-/** Turns the window's physical metrics into the 375-wide design space. */
+/** The side insets that reach into a centred column: the margins beside it take the rest. */
+const insideColumn = (e: EdgeInsets, offset: number): EdgeInsets =>
+  offset > 0 ? { ...e, left: Math.max(0, e.left - offset), right: Math.max(0, e.right - offset) } : e;
+
+/**
+ * Turns the window's physical metrics into the 375-wide design space.
+ *
+ * Where the window is taller than wide, the 375 units fill its width. Where it is not (a phone or tablet
+ * held sideways, a square window), they span its height instead: the unit keeps the size it has when the
+ * device is held upright, the 375-unit column is centred, and pages scroll what does not fit. Fitting a
+ * phone page's whole height into a sideways phone would shrink every text and target to about half
+ * (11-unit tab labels under 7 px); fitting the width would make the screen 173 units high. Both rules
+ * agree on a square window, so a window resized across it does not jump.
+ */
 export class ViewAdapter {
   static readonly screenWidth = 375.0;
 
-  /** Physical width / 375, read afresh each call; 0 before the window reports a width. */
+  /**
+   * The physical length the 375 units span: the width where the window is taller than wide, else its
+   * height. The window's size includes what an open keyboard covers (that is reported as an inset), so
+   * the keyboard does not change the scale.
+   */
+  static getFittedSide(): number {
+    const { width, height } = PlatformWindow.metrics.physicalSize;
+    if (!(width > 0)) return 0;
+    return height > width || !(height > 0) ? width : height;
+  }
+
+  /** Fitted side / 375, read afresh each call; 0 before the window reports a width. */
   static getAdapterRatio(): number {
+    const side = ViewAdapter.getFittedSide();
+    return side > 0 ? side / ViewAdapter.screenWidth : 0;
+  }
+
+  /** Physical pixels left of the 375-unit column: 0 where it fills the width, else it is centred. */
+  static getColumnOffset(): number {
     const width = PlatformWindow.metrics.physicalSize.width;
-    return width > 0 ? width / ViewAdapter.screenWidth : 0;
+    const ratio = ViewAdapter.getAdapterRatio();
+    if (!(ratio > 0)) return 0;
+    return Math.max(0, (width - ViewAdapter.screenWidth * ratio) / 2);
   }
 
   /** 375 × (physical height / ratio); the height stays 0 until there is a ratio. */
@@ -62,7 +94,7 @@ export class ViewAdapter {
       devicePixelRatio: ratio > 0 ? ratio : window.devicePixelRatio || 1,
       textScaleFactor: window.textScaleFactor,
       platformBrightness: window.platformBrightness,
-      padding: divide(window.padding, ratio),
+      padding: divide(insideColumn(window.padding, ViewAdapter.getColumnOffset()), ratio),
       viewInsets: divide(window.viewInsets, ratio),
       viewPadding: EDGE_INSETS_ZERO,
       systemGestureInsets: EDGE_INSETS_ZERO,

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { LazyPage, LazySwipeBackRoute, lazyPages, loadWithRetry } from './lazy_pages';
+import {
+  LazyModule,
+  LazyPage,
+  LazySwipeBackRoute,
+  RELOAD_BACKOFF_MS,
+  lazyPages,
+  loadWhenOnline,
+  loadWithRetry,
+  nextChance,
+} from './lazy_pages';
 import { NavigatorState } from './navigator_state';
 import { NavigatorView } from './navigator';
 import { NoAnimRouteBuilder, SwipeBackRoute, type RouteSettings } from './route';
@@ -148,6 +157,81 @@ describe('lazyPages', () => {
       'LoginPhonePage',
       'LoginGooglePage',
       'EditPage',
+    ]);
+  });
+});
+
+describe('loadWhenOnline', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A chunk whose every try fails until `fixed` is set; counts the tries. */
+  function flakyChunk() {
+    const chunk = { tries: 0, fixed: false };
+    const module = new LazyModule(() =>
+      ++chunk.tries && chunk.fixed ? Promise.resolve('tabs') : Promise.reject(new Error('blocked')),
+    );
+    return { chunk, module };
+  }
+
+  it('tries again after pauses that grow, and at once on a tap, the network coming back or a key', async () => {
+    vi.useFakeTimers();
+    const { chunk, module } = flakyChunk();
+    const failures: number[] = [];
+    let loaded: string | null = null;
+    void loadWhenOnline(module, () => failures.push(Date.now())).then((m) => (loaded = m));
+    const start = Date.now();
+    // One round is three tries (0, 400 and 1600 ms); then a pause of RELOAD_BACKOFF_MS[round].
+    await vi.advanceTimersByTimeAsync(1600);
+    expect([chunk.tries, failures.length]).toEqual([3, 1]);
+    await vi.advanceTimersByTimeAsync(RELOAD_BACKOFF_MS[0] - 1);
+    expect(chunk.tries).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(chunk.tries).toBe(4);
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(failures.length).toBe(2);
+    // The second pause is longer than the first.
+    await vi.advanceTimersByTimeAsync(RELOAD_BACKOFF_MS[1] - 1);
+    expect(chunk.tries).toBe(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(chunk.tries).toBe(7);
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(failures.length).toBe(3);
+    // A tap does not wait for the pause.
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chunk.tries).toBe(10);
+    await vi.advanceTimersByTimeAsync(1600);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chunk.tries).toBe(13);
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(failures.length).toBe(5);
+    chunk.fixed = true;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).toBe('tabs');
+    expect(failures.map((t) => t - start)).toEqual([1600, 4200, 7800, 9400, 11000]);
+  });
+
+  it('keeps to the longest pause once the table runs out, and leaves no listener behind', async () => {
+    vi.useFakeTimers();
+    const remove = vi.spyOn(window, 'removeEventListener');
+    const last = RELOAD_BACKOFF_MS[RELOAD_BACKOFF_MS.length - 1];
+    for (const round of [RELOAD_BACKOFF_MS.length - 1, RELOAD_BACKOFF_MS.length + 5]) {
+      let done = false;
+      void nextChance(round).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(last - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    }
+    expect(remove.mock.calls.map((c) => c[0]).sort()).toEqual([
+      'keydown',
+      'keydown',
+      'online',
+      'online',
+      'pointerdown',
+      'pointerdown',
     ]);
   });
 });

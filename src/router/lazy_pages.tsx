@@ -55,26 +55,43 @@ export class LazyModule<M> {
   }
 }
 
-/** Answers once the browser reports the network back. */
-export function onlineAgain(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+/** Pauses between rounds of a load the app cannot do without; the last one repeats. */
+export const RELOAD_BACKOFF_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000, 30000];
+
+/**
+ * Answers when the next round of a failed load should start: after the round's pause (growing with each
+ * round), or sooner when the browser reports the network back or the user taps or types. The browser's
+ * online flag alone is not enough: it stays true when a server, a proxy or a captive portal drops a request.
+ */
+export function nextChance(round: number, win: Window = window): Promise<void> {
+  const delay = RELOAD_BACKOFF_MS[Math.min(round, RELOAD_BACKOFF_MS.length - 1)];
+  return new Promise((resolve) => {
+    const events = ['online', 'pointerdown', 'keydown'] as const;
+    const done = () => {
+      clearTimeout(timer);
+      for (const type of events) win.removeEventListener(type, done, true);
+      resolve();
+    };
+    const timer = setTimeout(done, delay);
+    for (const type of events) win.addEventListener(type, done, true);
+  });
 }
 
 /**
  * Loads a module that the app cannot do without: after every failed round of tries it calls `onFailure`,
- * waits for the network to come back and starts again.
+ * waits for the next chance (`nextChance`: a pause that grows, the network back, or a tap) and starts again.
  */
 export async function loadWhenOnline<M>(
   chunk: LazyModule<M>,
   onFailure: (error: unknown) => void = () => undefined,
-  waitOnline: () => Promise<void> = onlineAgain,
+  waitNext: (round: number) => Promise<void> = nextChance,
 ): Promise<M> {
-  for (;;) {
+  for (let round = 0; ; round++) {
     try {
       return await chunk.load();
     } catch (error) {
       onFailure(error);
-      await waitOnline();
+      await waitNext(round);
     }
   }
 }

@@ -91,7 +91,9 @@ test.describe('scenes on iOS', () => {
     expect(await rowNames(page)).toEqual(['周末去哪？', '今晚吃什么？']);
 
     // Two left: a delete is refused.
-    await sceneRows(page).nth(1).getByRole('button', { name: '删除' }).click();
+    const second = sceneRows(page).nth(1);
+    await second.evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
+    await second.getByRole('button', { name: '删除' }).click();
     await expect(page.getByRole('status').getByText('场景不能少于两个')).toBeVisible();
     await expect(sceneRows(page)).toHaveCount(2);
 

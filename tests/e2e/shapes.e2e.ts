@@ -13,6 +13,9 @@ const SHAPES = [
   { width: 390, height: 844, ratio: 3 },
   { width: 430, height: 932, ratio: 3 },
   { width: 820, height: 1180, ratio: 2 },
+  { width: 1180, height: 820, ratio: 2 },
+  { width: 1024, height: 768, ratio: 2 },
+  { width: 500, height: 800, ratio: 2 },
 ] as const;
 
 /** The whole of `target` lies inside the viewport. */

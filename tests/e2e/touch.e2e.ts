@@ -113,23 +113,25 @@ test('a drag the browser cancels leaves the page where it was', async ({ page })
 });
 
 test('vertical touch scrolling still works on a swipe-back page', async ({ page }) => {
-  // Sideways, the about page is taller than the screen.
+  // Sideways, the share page is taller than the screen.
   await page.setViewportSize({ width: 844, height: 390 });
   const address = await start(page);
-  await openSettings(page);
-  await page.getByRole('button', { name: '关于我们' }).click();
-  await expectTopRoute(page, 'aboutus');
-  await expect(page.getByText('版本号')).toBeVisible();
+  await page.evaluate(() => (location.hash = 'share_page'));
+  await expectTopRoute(page, 'share_page');
+  await expect(page.getByRole('button', { name: '分享给我的好友' })).toBeVisible();
   await settled(page);
   const scrolled = () =>
     topRoute(page).evaluate((layer) =>
       Math.max(0, ...[...layer.querySelectorAll('*')].map((el) => (el as HTMLElement).scrollTop)),
     );
   expect(await scrolled()).toBe(0);
-  await touchDrag(page, [420, 330], [420, 120]);
+  await touchDrag(page, [420, 260], [420, 60]);
   await expect.poll(scrolled).toBeGreaterThan(0);
-  await expectTopRoute(page, 'aboutus');
-  expect(await topLeft(page)).toBe(0);
+  await expectTopRoute(page, 'share_page');
+  // The page stays where it was: at the left edge of the centred column.
+  expect(await topLeft(page)).toBe(
+    await page.evaluate(() => Math.round(document.getElementById('root')!.getBoundingClientRect().left)),
+  );
   await expectStillInApp(page, address);
 });
 

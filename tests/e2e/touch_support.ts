@@ -22,6 +22,8 @@ export interface DragOptions {
   end?: 'lift' | 'cancel';
   /** Milliseconds between moves as the page sees them (the touch's own time stamps). */
   stepMs?: number;
+  /** The finger rests this long at the end before it leaves, so a scroll stops there (no fling). */
+  holdMs?: number;
 }
 
 /** One finger from `from` to `to` in CSS pixels of the viewport. */
@@ -35,7 +37,7 @@ export async function touchDrag(
   const steps = options.steps ?? 12;
   const stepMs = options.stepMs ?? 16;
   // Stamped so the last event is now: later input (a tap) must not look older than this drag.
-  let t = (Date.now() - (steps + 1) * stepMs) / 1000;
+  let t = (Date.now() - (steps + 1) * stepMs - (options.holdMs ?? 0)) / 1000;
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
@@ -47,6 +49,14 @@ export async function touchDrag(
     const x = from[0] + ((to[0] - from[0]) * i) / steps;
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y), timestamp: t });
+  }
+  for (let rest = 0; rest < (options.holdMs ?? 0); rest += stepMs) {
+    t += stepMs / 1000;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(...to),
+      timestamp: t,
+    });
   }
   t += stepMs / 1000;
   await cdp.send('Input.dispatchTouchEvent', {

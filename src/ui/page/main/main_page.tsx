@@ -87,8 +87,7 @@ export function MainPage(): ReactNode {
           }),
         // The banner's code comes with the tab pages.
         startAds: () => import('../../../ads/ad_service').then((ads) => ads.getAdService().initialize()),
-        loadTabs: () =>
-          loadWhenOnline(tabPages, (error) => console.log('tab pages could not be loaded: ' + String(error))),
+        loadTabs: (onFailure) => loadWhenOnline(tabPages, onFailure),
         afterShown: prefetchAfterShown,
       }),
   );
@@ -109,7 +108,12 @@ export function MainPage(): ReactNode {
   );
 
   return (
-    <div className={styles.page} data-testid="main-page" data-started={state.started ? '' : undefined}>
+    <div
+      className={styles.page}
+      data-testid="main-page"
+      data-started={state.started ? '' : undefined}
+      style={state.splashPushed ? undefined : { visibility: 'hidden' }}
+    >
       {/* Follows the tab, and comes back when a page over this one (one with its own icons) goes. */}
       <StatusBarStyle icons={TAB_STATUS_BAR_ICONS[current] ?? 'light'} />
       <div className={styles.body}>
@@ -130,6 +134,12 @@ export function MainPage(): ReactNode {
               </div>
             ))
           : null}
+        {state.tabsFailed && !state.tabsLoaded ? (
+          // Tried again by itself, sooner on the next tap anywhere.
+          <p className={styles.loadFailed} role="alert">
+            {QZLocalizations.localizedString('请确认网络连接！')}
+          </p>
+        ) : null}
       </div>
       <nav className={styles.bar} style={{ paddingBottom: 6 + padding.bottom }} role="tablist">
         {TAB_ITEMS.map((item) => _initBottomItem(item, current, select))}

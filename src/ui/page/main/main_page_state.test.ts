@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MainPageState, EXIT_WINDOW_US } from './main_page_state';
 import { AnyEvent, EventBus, EVENT_REFRESH_LIST, EVENT_SWITCH_LIST } from '../../../event/event_bus_util';
 
-function make(opts: { ios?: boolean; loadTabs?: () => Promise<unknown>; realClock?: boolean } = {}) {
+function make(
+  opts: {
+    ios?: boolean;
+    loadTabs?: (onFailure: (error: unknown) => void) => Promise<unknown>;
+    realClock?: boolean;
+  } = {},
+) {
   let now = 5_000_000;
   let popSplash!: () => void;
   let splashArgs: unknown = 'not pushed';
@@ -190,4 +196,50 @@ describe('_MainPageState back', () => {
       }
     },
   );
+});
+
+describe('_MainPageState tab code that fails to load', () => {
+  it('shows the network hint while the load keeps failing, and drops it once the tabs are in', async () => {
+    let report!: (error: unknown) => void;
+    let arrive!: () => void;
+    const loadTabs = vi.fn(
+      (onFailure: (error: unknown) => void) =>
+        new Promise<void>((resolve) => {
+          report = onFailure;
+          arrive = resolve;
+        }),
+    );
+    const t = make({ loadTabs });
+    const rebuilds = vi.fn();
+    t.state.addListener(rebuilds);
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    t.popSplash();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.tabsFailed).toBe(false);
+    report(new Error('blocked'));
+    expect(t.state.tabsFailed).toBe(true);
+    const after = rebuilds.mock.calls.length;
+    // A second failed round changes nothing on screen.
+    report(new Error('blocked'));
+    expect(rebuilds.mock.calls.length).toBe(after);
+    expect(t.state.started).toBe(false);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.state.tabsFailed, t.state.tabsLoaded, t.state.started]).toEqual([false, true, true]);
+  });
+});
+
+describe('_MainPageState before the splash', () => {
+  it('keeps the page unseen until the splash is pushed, and tells its view in the same turn', async () => {
+    const t = make();
+    const rebuilds: Array<[boolean, string[]]> = [];
+    t.state.addListener(() => rebuilds.push([t.state.splashPushed, [...t.pushed]]));
+    t.state.initState();
+    expect(t.state.splashPushed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.splashPushed).toBe(true);
+    // The rebuild that shows the page comes with the splash already on the stack.
+    expect(rebuilds[0]).toEqual([true, ['splash']]);
+  });
 });

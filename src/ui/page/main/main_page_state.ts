@@ -12,8 +12,11 @@ export interface MainPageStateOptions {
   isIOS: () => boolean;
   canOpenWX: () => Promise<unknown>;
   startAds: () => Promise<unknown>;
-  /** Fetches the tab pages' code (answers once it is in); without it the pages are taken as in. */
-  loadTabs?: () => Promise<unknown>;
+  /**
+   * Fetches the tab pages' code, trying again until it is in (answers then); calls `onFailure` after every
+   * failed round. Without it the pages are taken as in.
+   */
+  loadTabs?: (onFailure: (error: unknown) => void) => Promise<unknown>;
   /** Runs once the splash has closed and the tabs are on screen. */
   afterShown?: () => void;
   /** Local time in microseconds. */
@@ -57,10 +60,20 @@ export class _MainPageState extends ChangeNotifier {
   pagesShown = false;
   /** The tab pages' code is in. */
   tabsLoaded = false;
+  /** The last try to fetch the tab pages' code failed; another one is coming (shown as a network hint). */
+  tabsFailed = false;
   /** Settles once the splash has closed and the tabs are shown. */
   splashDone: Promise<void> | null = null;
   /** Set once the splash has closed and the tabs are built: start-up is over (shown as `data-started`). */
   started = false;
+
+  /**
+   * The splash has been pushed over the page. Until then the page is built but kept unseen, so the first
+   * frame the app paints is the splash, never an empty tab bar.
+   */
+  get splashPushed(): boolean {
+    return this._splashPushed;
+  }
 
   private readonly o: MainPageStateOptions;
   private readonly clock: () => number;
@@ -85,6 +98,8 @@ export class _MainPageState extends ChangeNotifier {
         this._splashTimer = null;
         this._splashPushed = true;
         this.splashDone = this._awaitSplash();
+        // Shown from now on, in the same update that puts the splash over it.
+        this._rebuild();
       }, 0);
     }
     this.o.setStatusBar();
@@ -119,9 +134,16 @@ export class _MainPageState extends ChangeNotifier {
       this.tabsLoaded = true;
       return Promise.resolve();
     }
-    return this.o.loadTabs().then(
+    const failed = (error: unknown) => {
+      console.log('tab pages could not be loaded: ' + String(error));
+      if (this.tabsFailed) return;
+      this.tabsFailed = true;
+      this._rebuild();
+    };
+    return this.o.loadTabs(failed).then(
       () => {
         this.tabsLoaded = true;
+        this.tabsFailed = false;
         this._rebuild();
       },
       (error: unknown) => console.log('tab pages could not be loaded: ' + String(error)),

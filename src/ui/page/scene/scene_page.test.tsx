@@ -92,3 +92,40 @@ describe('ScenePage', () => {
     expect(rows()[0].scrollLeft).toBe(0);
   });
 });
+
+describe('a closed row keeps its delete action out of reach', () => {
+  afterEach(() => cleanup());
+
+  /** Gives the row the widths a layout would (happy-dom lays nothing out) and slides it to `left`. */
+  function slide(row: HTMLElement, left: number) {
+    Object.defineProperty(row, 'scrollWidth', { configurable: true, value: 425 });
+    Object.defineProperty(row, 'clientWidth', { configurable: true, value: 345 });
+    row.scrollLeft = left;
+    fireEvent.scroll(row);
+  }
+
+  const actionsOf = (row: HTMLElement) =>
+    within(row).getByRole('button', { name: '删除' }).parentElement as HTMLElement;
+
+  it.each([
+    ['closed', 0, true],
+    ['half open', 40, true],
+    ['open', 80, false],
+    ['open but for a fraction of a unit', 79.4, false],
+  ])('%s (scrolled %d): inert %s', async (_label, left, inert) => {
+    manualClickClock().advance(5000);
+    await storeScenes([
+      ['a', '1&&2'],
+      ['b', '3&&4'],
+      ['c', '5&&6'],
+    ]);
+    openList();
+    const row = rows()[1];
+    expect(actionsOf(row).inert).toBe(true);
+    act(() => slide(row, left));
+    expect(actionsOf(row).inert).toBe(inert);
+    // Closing again takes the action out of reach once more.
+    act(() => slide(row, 0));
+    expect(actionsOf(row).inert).toBe(true);
+  });
+});

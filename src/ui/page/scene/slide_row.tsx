@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { attachDragScroll } from '../../widget/drag_scroll';
 import styles from './scene_page.module.css';
 
@@ -21,6 +21,15 @@ export class SlideGroup {
 /** A fling this fast (units per ms) opens or closes the row whichever way it went. */
 const ROW_FLING_VELOCITY = 0.3;
 
+/** How far the strip can slide: the width of its actions. */
+const openOffset = (row: HTMLElement) => row.scrollWidth - row.clientWidth;
+
+/** The actions are all in view (a scaled layout may leave a fraction of a unit short). */
+export const isRowOpen = (row: HTMLElement) => {
+  const max = openOffset(row);
+  return max > 0 && row.scrollLeft >= max - 1;
+};
+
 /**
  * A row whose trailing actions are revealed by sliding it toward the leading edge: a horizontal scroll-snap
  * strip that touch and mouse drags move.
@@ -37,6 +46,9 @@ export function SlideRow({
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // The actions sit off screen while the row is closed: out of the focus order until it is open, so the
+  // keyboard never reaches (and Enter never fires) a button the user cannot see.
+  const [open, setOpen] = useState(false);
 
   useEffect(() => {
     const row = ref.current;
@@ -60,13 +72,32 @@ export function SlideRow({
 
   const onScroll = () => {
     const row = ref.current;
-    if (row && row.scrollLeft > 0) group.closeOthers(row);
+    if (!row) return;
+    if (row.scrollLeft > 0) group.closeOthers(row);
+    setOpen(isRowOpen(row));
+  };
+
+  // From the keyboard the arrows slide the row as a finger would: toward the leading edge opens it.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const row = ref.current;
+    if (!row || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
+    e.preventDefault();
+    row.scrollTo({ left: e.key === 'ArrowLeft' ? openOffset(row) : 0, behavior: 'smooth' });
   };
 
   return (
-    <div ref={ref} className={styles.slideRow} data-testid={testId} onScroll={onScroll}>
+    <div
+      ref={ref}
+      className={styles.slideRow}
+      data-testid={testId}
+      data-open={open || undefined}
+      onScroll={onScroll}
+      onKeyDown={onKeyDown}
+    >
       <div className={styles.slideMain}>{children}</div>
-      <div className={styles.slideActions}>{actions}</div>
+      <div className={styles.slideActions} inert={!open}>
+        {actions}
+      </div>
     </div>
   );
 }
