@@ -12,6 +12,7 @@ import { DEFAULT_TOKEN_TTL_MS } from './account/user_store.mjs';
 import { CONNECTION_DEFAULTS, watchConnections } from './connection_policy.mjs';
 import { handleDocuments } from './documents.mjs';
 import { createGatewayHandler } from './operations.mjs';
+import { originsFrom, pagePolicy } from './page_policy.mjs';
 import { createStaticFiles } from './static_files.mjs';
 import { openDatabase, StoreUnavailable } from './store/database.mjs';
 import { createFeedbackStore } from './store/feedback_store.mjs';
@@ -46,6 +47,7 @@ export function settingsFromEnv(env) {
     idleTimeoutMs: positive(env.GATEWAY_IDLE_TIMEOUT_MS, DEFAULTS.idleTimeoutMs),
     bodyTimeoutMs: positive(env.GATEWAY_BODY_TIMEOUT_MS, DEFAULTS.bodyTimeoutMs),
     minBytesPerSecond: positive(env.GATEWAY_MIN_BYTES_PER_SECOND, DEFAULTS.minBytesPerSecond),
+    pageOrigins: originsFrom(env.GATEWAY_PAGE_ORIGINS),
   };
 }
 
@@ -55,7 +57,8 @@ export function settingsFromEnv(env) {
  *   limits?: { perAddress?: number, global?: number, share?: number, loginTries?: number }, tokenTtlMs?: number,
  *   maxConnections?: number, headersTimeoutMs?: number, requestTimeoutMs?: number, keepAliveTimeoutMs?: number,
  *   idleTimeoutMs?: number, checkIntervalMs?: number, bodyTimeoutMs?: number, minBytesPerSecond?: number,
- *   graceMs?: number, onStoreLost?: (error: Error) => void, identityCheckMs?: number }} options
+ *   graceMs?: number, onStoreLost?: (error: Error) => void, identityCheckMs?: number,
+ *   pageOrigins?: string[] }} options
  */
 export function createGateway(options) {
   const log = options.log ?? ((line) => console.log(line));
@@ -71,7 +74,11 @@ export function createGateway(options) {
   });
   const feedback = createFeedbackStore(store, { now: options.now });
   const gateway = createGatewayHandler({ ...options, store, log, testMode });
-  const files = createStaticFiles({ distDir: options.distDir, log });
+  const files = createStaticFiles({
+    distDir: options.distDir,
+    log,
+    pageHeaders: { 'content-security-policy': pagePolicy({ connectOrigins: options.pageOrigins }) },
+  });
   const context = { testMode, feedback, log };
 
   async function route(req, res) {
@@ -155,7 +162,8 @@ export function createGateway(options) {
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
-        server.listen(port, host, () => {
+        // A deep accept queue: a burst of new connections waits there instead of being retried by the kernel.
+        server.listen({ port, host, backlog: 2048 }, () => {
           server.off('error', reject);
           resolve(server.address());
         });

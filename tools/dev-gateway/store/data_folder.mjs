@@ -50,14 +50,25 @@ function createFile(file, content, mode) {
   }
 }
 
-function alive(pid) {
+/** Lock files this process holds (a second gateway in the same process is refused as well). */
+const held = new Set();
+
+/** Whether a gateway may still run as `pid`: the process lives and, where that can be read, runs Node. */
+function gatewayAlive(pid, file) {
   if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  // Our own id in the file: held by this process, or left by an earlier one that had the same id.
+  if (pid === process.pid) return held.has(file);
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
     // EPERM: the process exists but belongs to somebody else.
-    return error.code === 'EPERM';
+    if (error.code !== 'EPERM') return false;
+  }
+  try {
+    // A process id given again to another program after a restart does not hold the folder.
+    return /node/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+  } catch {
+    return true;
   }
 }
 
@@ -66,7 +77,8 @@ function alive(pid) {
  * that is gone is taken over. Also the first write at start, so a folder that cannot be written is refused here.
  * @returns {() => void} releases the lock
  */
-export function takeLock(dataDir, { log, pid = process.pid } = {}) {
+export function takeLock(dataDir, { log } = {}) {
+  const pid = process.pid;
   const file = join(dataDir, LOCK_FILE);
   for (let attempt = 0; ; attempt++) {
     try {
@@ -87,7 +99,7 @@ export function takeLock(dataDir, { log, pid = process.pid } = {}) {
       } catch {
         // unreadable: treated as left behind
       }
-      if (holder !== pid && alive(holder)) {
+      if (gatewayAlive(holder, file)) {
         throw new StartRefused(
           `The data folder ${dataDir} is already served by the gateway with process id ${holder} (lock file ${file}). ` +
             'Stop that gateway first; if no gateway runs, remove the lock file.',
@@ -106,7 +118,9 @@ export function takeLock(dataDir, { log, pid = process.pid } = {}) {
       }
     }
   }
+  held.add(file);
   return () => {
+    if (!held.delete(file)) return;
     try {
       if (readFileSync(file, 'utf8').trim() === String(pid)) unlinkSync(file);
     } catch {
