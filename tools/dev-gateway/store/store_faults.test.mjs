@@ -239,9 +239,19 @@ describe('a write that cannot reach the disk', () => {
     expect(thrown.message).toMatch(/full/);
     expect(lines.join('\n')).toMatch(/a change to .*gateway\.db failed and was not made: .*full/);
     expect(lines.join('\n')).not.toMatch(/cannot rollback/);
-    // A fresh connection (the limit was only this connection's) writes again.
+    // Meanwhile another connection writes: the failed statement must not keep this one on its old snapshot.
+    const otherDb = new Database(join(dir, DATABASE_FILE));
+    otherDb
+      .prepare('INSERT INTO feedback (received_at, fields) VALUES (?, ?)')
+      .run('x', '{"content":"other"}');
+    otherDb.close();
     feedback.add({ content: 'after' });
-    expect(feedback.entries().at(-1).content).toBe('after');
+    expect(
+      feedback
+        .entries()
+        .slice(-2)
+        .map((e) => e.content),
+    ).toEqual(['other', 'after']);
     expect(store.health()).toEqual({ ok: true });
     expect(() => store.close()).not.toThrow();
   });
