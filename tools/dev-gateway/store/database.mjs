@@ -365,7 +365,7 @@ export function openDatabase(
     write,
     /** Whether a change could be made now: the file is the one opened, and a probe write reaches the disk. */
     health() {
-      if (lost) return { ok: false, reason: lost.message };
+      if (checkIdentity()) return { ok: false, reason: lost.message };
       const t = performance.now();
       if (t - healthAt < 2000 && healthy.ok) return healthy;
       healthAt = t;
