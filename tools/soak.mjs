@@ -265,10 +265,21 @@ try {
     }, 250);
     return { socket, drip };
   });
+  // A real client among them, asking again after a 503 as its Retry-After says.
   const realStart = performance.now();
-  const real = await exchange(port, '/healthz').catch(() => ({ status: 0 }));
+  let real;
+  let busy = 0;
+  for (;;) {
+    real = await exchange(port, '/healthz').catch(() => ({ status: 0, headers: {} }));
+    if (real.status !== 503 || busy >= 10) break;
+    busy += 1;
+    await new Promise((resolve) => setTimeout(resolve, Number(real.headers['retry-after'] || 1) * 1000));
+  }
   const realMs = performance.now() - realStart;
-  check(real.status === 200, `a real request among them answered in ${realMs.toFixed(0)} ms`);
+  check(
+    real.status === 200,
+    `a real request among them answered in ${realMs.toFixed(0)} ms (${busy} answered 503 with Retry-After first)`,
+  );
   const reaped = await new Promise((resolve) => {
     const started = Date.now();
     const poll = setInterval(() => {
@@ -287,7 +298,8 @@ try {
   for (const socket of idle) socket.destroy();
   for (const s of slow) s.socket.destroy();
   figures.push(
-    `idle/slow: a real request beside ${IDLE_SOCKETS} idle sockets answered in ${realMs.toFixed(0)} ms`,
+    `idle/slow: a real request beside ${IDLE_SOCKETS} idle sockets answered in ${realMs.toFixed(0)} ms ` +
+      `(${busy} × 503 first)`,
   );
 
   say(`7. ${SLOW_BODIES} POSTs sending their body a byte every 2 s, and ${REAL_BESIDE_SLOW} real requests`);

@@ -1,7 +1,7 @@
-// The Content-Security-Policy of the app's page: its own scripts and worker, styles from the build (and the
-// style attributes React sets), pictures from the build, blob: and data: URLs and head pictures over https,
-// documents in frames from this origin (and https pages in the web view), requests to this origin and any
-// gateway or document origin the build was pointed at. No other site may frame the page.
+// The Content-Security-Policy of the app's page: its own scripts and worker, styles from the build and inline
+// ones (the browser's stand-in sign-in sheet brings its own <style>), pictures from the build, blob: and data:
+// URLs and head pictures over https, documents in frames from this origin (and https pages in the web view),
+// requests to this origin and any gateway or document origin the build was pointed at. No site may frame it.
 
 /** Origins (scheme://host[:port]) from a space- or comma-separated list; anything else is dropped. */
 export function originsFrom(text) {
@@ -25,7 +25,7 @@ export function pagePolicy({ connectOrigins = [] } = {}) {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob:",
     "font-src 'self' data:",

@@ -50,6 +50,7 @@ describe('the page’s security policy', () => {
       const policy = directives(res.headers['content-security-policy']);
       expect(policy['frame-ancestors']).toEqual(["'none'"]);
       expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
       expect(policy['connect-src']).toEqual(["'self'"]);
       expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
       expect(policy['frame-src']).toEqual(["'self'", 'https:']);
