@@ -3,11 +3,12 @@
 // clients. Prints what was held and what was lost; exits non-zero when an acknowledged user was lost or the
 // gateway stopped answering.
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm, unlink, writeFile, copyFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readFile, rename, rm, unlink, writeFile, copyFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'libsql';
 import { exchange, makeAgent, phoneNumber, signUp, startGateway, stillKnown } from './soak/client.mjs';
 
 const SIGN_UPS = Number(process.env.SOAK_SIGN_UPS ?? 3000);
@@ -362,6 +363,33 @@ try {
   );
 
   await recheck(port, 'at the end');
+
+  say('8. the database swapped for an older copy between two bursts of sign-ups');
+  const dbFile = join(dataDir, 'gateway.db');
+  const older = join(root, 'older.db');
+  const reader = new Database(dbFile);
+  reader.exec(`VACUUM INTO '${older}'`);
+  reader.close();
+  const swapping = gateway;
+  const beforeSwap = await burst(port, 400_000, 200);
+  // The file the gateway has open stays reachable under another name; the older copy takes its place.
+  await link(dbFile, join(root, 'swapped-out.db'));
+  await rename(older, dbFile);
+  const acknowledgedBefore = acknowledged.length;
+  const afterSwap = await burst(port, 500_000, 300);
+  const ackedAfter = acknowledged.length - acknowledgedBefore;
+  const stopped = await swapping.exited;
+  check(
+    ackedAfter === 0 && stopped.code === 3 && swapping.output().stderr.includes(dbFile),
+    `${200 - beforeSwap.failed} acknowledged before the swap, ${ackedAfter} of 300 after it ` +
+      `(${afterSwap.failed} refused); the gateway stopped with exit code ${stopped.code}, naming the file`,
+  );
+  // Those acknowledged after the last re-check went into the swapped-out file, not into the older copy.
+  acknowledged.splice(acknowledgedBefore - (200 - beforeSwap.failed));
+  figures.push(
+    `database swapped for an older copy: ${ackedAfter} of 300 sign-ups acknowledged after the swap, ` +
+      `gateway exit code ${stopped.code}`,
+  );
   await down();
 } catch (error) {
   problems.push(error.message);

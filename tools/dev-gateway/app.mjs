@@ -141,7 +141,7 @@ export function createGateway(options) {
   // A socket with no traffic for this long is closed (no 'timeout' listener: Node destroys it).
   server.timeout = settings.idleTimeoutMs;
 
-  connections = watchConnections(server, settings);
+  connections = watchConnections(server, { ...settings, log });
   server.on('clientError', (error, socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();

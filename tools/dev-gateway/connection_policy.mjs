@@ -16,12 +16,16 @@ export const CONNECTION_DEFAULTS = {
   retryAfterSeconds: 1,
 };
 
-/** Beyond this many times the cap, a new connection is closed at once (only when none can give way). */
-const HARD_LIMIT_FACTOR = 4;
+/**
+ * Beyond this many times the cap, a new connection is closed at once (only when none can give way): the bound
+ * on open sockets; below it a newcomer waits its turn and is answered, at worst with a 503.
+ */
+export const HARD_LIMIT_FACTOR = 8;
 
 /**
  * @param {import('node:http').Server} server
- * @param {Partial<typeof CONNECTION_DEFAULTS> & { checkIntervalMs?: number, monotonic?: () => number }} settings
+ * @param {Partial<typeof CONNECTION_DEFAULTS> & { checkIntervalMs?: number, monotonic?: () => number,
+ *   log?: (line: string) => void }} settings
  */
 export function watchConnections(server, settings) {
   const options = { ...CONNECTION_DEFAULTS, ...settings };
@@ -30,6 +34,7 @@ export function watchConnections(server, settings) {
   /** socket → its state */
   const sockets = new Map();
   const stats = { evictedIdle: 0, evictedSlow: 0, refused: 0, bodyTimeouts: 0, closedAtOnce: 0 };
+  let lastWarned = -Infinity;
 
   function state(socket) {
     const s = sockets.get(socket);
@@ -88,6 +93,13 @@ export function watchConnections(server, settings) {
     if (makeRoom(socket)) return;
     if (sockets.size > options.maxConnections * HARD_LIMIT_FACTOR) {
       stats.closedAtOnce += 1;
+      if (t - lastWarned >= 1000) {
+        lastWarned = t;
+        settings.log?.(
+          `[dev-gateway] more than ${options.maxConnections * HARD_LIMIT_FACTOR} connections open, each with a ` +
+            `request on its way or being answered: new ones are closed at once (${stats.closedAtOnce} so far)`,
+        );
+      }
       socket.destroy();
     }
   });

@@ -82,6 +82,18 @@ describe('a full gateway', () => {
     expect(gateway.connectionStats).toMatchObject({ refused: 1, evictedIdle: 0, evictedSlow: 0 });
   });
 
+  it('only past eight times the cap is a newcomer closed at once, with a console line', async () => {
+    const lines = [];
+    await start({ maxConnections: 1, graceMs: 60_000, log: (line) => lines.push(line) });
+    const kept = [];
+    for (let i = 0; i < 8; i++) kept.push(await opened());
+    const late = await opened();
+    await closed(late);
+    expect(kept.some((socket) => socket.destroyed)).toBe(false);
+    expect(gateway.connectionStats.closedAtOnce).toBe(1);
+    expect(lines.filter((line) => line.includes('more than 8 connections open'))).toHaveLength(1);
+  });
+
   it('a connection silent past its grace gives way, the oldest first', async () => {
     await start({ maxConnections: 2, graceMs: 1000 });
     const silent = [await opened(), await opened()];
