@@ -378,7 +378,11 @@ try {
   const acknowledgedBefore = acknowledged.length;
   const afterSwap = await burst(port, 500_000, 300);
   const ackedAfter = acknowledged.length - acknowledgedBefore;
-  const stopped = await swapping.exited;
+  // A gateway that went on after the swap is stopped here, so the run still ends.
+  const stopped = await Promise.race([
+    swapping.exited,
+    new Promise((resolve) => setTimeout(() => resolve({ code: 'none (still running)' }), 10_000)),
+  ]);
   check(
     ackedAfter === 0 && stopped.code === 3 && swapping.output().stderr.includes(dbFile),
     `${200 - beforeSwap.failed} acknowledged before the swap, ${ackedAfter} of 300 after it ` +
