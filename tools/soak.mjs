@@ -3,15 +3,19 @@
 // clients. Prints what was held and what was lost; exits non-zero when an acknowledged user was lost or the
 // gateway stopped answering.
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm, unlink, writeFile, copyFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readFile, rename, rm, unlink, writeFile, copyFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'libsql';
 import { exchange, makeAgent, phoneNumber, signUp, startGateway, stillKnown } from './soak/client.mjs';
 
 const SIGN_UPS = Number(process.env.SOAK_SIGN_UPS ?? 3000);
 const IDLE_SOCKETS = Number(process.env.SOAK_IDLE_SOCKETS ?? 1100);
+const FRESH_SIGN_UPS = Number(process.env.SOAK_FRESH_SIGN_UPS ?? 3000);
+const SLOW_BODIES = Number(process.env.SOAK_SLOW_BODIES ?? 515);
+const REAL_BESIDE_SLOW = 40;
 const DEADLINE = Date.now() + Number(process.env.SOAK_MAX_SECONDS ?? 300) * 1000;
 
 const root = await mkdtemp(join(tmpdir(), 'zaviro-soak-'));
@@ -68,9 +72,11 @@ async function recheck(port, label) {
   );
 }
 
-async function burst(port, from, count, { onAck } = {}) {
-  const agent = makeAgent(400);
+async function burst(port, from, count, { onAck, pooled = true } = {}) {
+  const agent = pooled ? makeAgent(400) : undefined;
   const timings = [];
+  const stats = { retried: 0 };
+  const errors = new Map();
   let inFlight = 0;
   let peak = 0;
   let failed = 0;
@@ -80,18 +86,28 @@ async function burst(port, from, count, { onAck } = {}) {
       inFlight += 1;
       peak = Math.max(peak, inFlight);
       try {
-        const user = await signUp(port, phoneNumber(from + i), { agent, timings });
+        const user = await signUp(port, phoneNumber(from + i), { agent, timings, stats });
         acknowledged.push(user);
         onAck?.(user);
-      } catch {
+      } catch (error) {
         failed += 1;
+        const kind = error.code ?? 'refused';
+        errors.set(kind, (errors.get(kind) ?? 0) + 1);
       } finally {
         inFlight -= 1;
       }
     }),
   );
-  agent.destroy();
-  return { timings, peak, failed, seconds: (performance.now() - started) / 1000 };
+  agent?.destroy();
+  const why = [...errors].map(([kind, n]) => `${n} ${kind}`).join(', ') || 'none';
+  return {
+    timings,
+    peak,
+    failed,
+    why,
+    retried: stats.retried,
+    seconds: (performance.now() - started) / 1000,
+  };
 }
 
 // A stage that hangs still ends the run in time.
@@ -118,6 +134,19 @@ try {
     `sign-up burst: ${SIGN_UPS} users, ${first.timings.length} requests held (peak ${first.peak} sign-ups in flight), ` +
       `${first.seconds.toFixed(1)} s, p50 ${percentile(first.timings, 50).toFixed(1)} ms, ` +
       `p99 ${percentile(first.timings, 99).toFixed(1)} ms`,
+  );
+  inTime();
+
+  say(`1b. ${FRESH_SIGN_UPS} sign-ups at once, every request on a new connection (no client pool)`);
+  const fresh = await burst(port, 200_000, FRESH_SIGN_UPS, { pooled: false });
+  check(
+    fresh.failed === 0,
+    `${FRESH_SIGN_UPS - fresh.failed} of ${FRESH_SIGN_UPS} sign-ups on new connections acknowledged (failed: ${fresh.why})`,
+  );
+  figures.push(
+    `burst on new connections: ${FRESH_SIGN_UPS} sign-ups, ${fresh.failed} failed (${fresh.why}), ` +
+      `${fresh.retried} requests asked again after a 503, ${fresh.seconds.toFixed(1)} s, ` +
+      `p50 ${percentile(fresh.timings, 50).toFixed(1)} ms, p99 ${percentile(fresh.timings, 99).toFixed(1)} ms`,
   );
   inTime();
 
@@ -237,10 +266,21 @@ try {
     }, 250);
     return { socket, drip };
   });
+  // A real client among them, asking again after a 503 as its Retry-After says.
   const realStart = performance.now();
-  const real = await exchange(port, '/healthz').catch(() => ({ status: 0 }));
+  let real;
+  let busy = 0;
+  for (;;) {
+    real = await exchange(port, '/healthz').catch(() => ({ status: 0, headers: {} }));
+    if (real.status !== 503 || busy >= 10) break;
+    busy += 1;
+    await new Promise((resolve) => setTimeout(resolve, Number(real.headers['retry-after'] || 1) * 1000));
+  }
   const realMs = performance.now() - realStart;
-  check(real.status === 200, `a real request among them answered in ${realMs.toFixed(0)} ms`);
+  check(
+    real.status === 200,
+    `a real request among them answered in ${realMs.toFixed(0)} ms (${busy} answered 503 with Retry-After first)`,
+  );
   const reaped = await new Promise((resolve) => {
     const started = Date.now();
     const poll = setInterval(() => {
@@ -259,10 +299,101 @@ try {
   for (const socket of idle) socket.destroy();
   for (const s of slow) s.socket.destroy();
   figures.push(
-    `idle/slow: a real request beside ${IDLE_SOCKETS} idle sockets answered in ${realMs.toFixed(0)} ms`,
+    `idle/slow: a real request beside ${IDLE_SOCKETS} idle sockets answered in ${realMs.toFixed(0)} ms ` +
+      `(${busy} × 503 first)`,
+  );
+
+  say(`7. ${SLOW_BODIES} POSTs sending their body a byte every 2 s, and ${REAL_BESIDE_SLOW} real requests`);
+  const dribblers = [];
+  for (let i = 0; i < SLOW_BODIES; i++) {
+    dribblers.push(
+      await new Promise((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.write(
+            `POST /mobile/api/united/sendnew HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n` +
+              'content-length: 2000\r\n\r\n{',
+          );
+          resolve(socket);
+        });
+        socket.resume();
+        socket.on('error', () => resolve(socket));
+      }),
+    );
+  }
+  const dribble = setInterval(() => {
+    for (const socket of dribblers) if (!socket.destroyed) socket.write(' ');
+  }, 2000);
+  const realSlowStart = performance.now();
+  const answers = await Promise.all(
+    Array.from({ length: REAL_BESIDE_SLOW }, (_, i) =>
+      Promise.race([
+        signUp(port, phoneNumber(300_000 + i)).then(
+          (user) => {
+            acknowledged.push(user);
+            return performance.now() - realSlowStart;
+          },
+          () => null,
+        ),
+        new Promise((resolve) => setTimeout(() => resolve(null), 20_000)),
+      ]),
+    ),
+  );
+  const through = answers.filter((ms) => ms !== null);
+  check(
+    through.length === REAL_BESIDE_SLOW,
+    `${through.length} of ${REAL_BESIDE_SLOW} real sign-ups beside the slow bodies acknowledged`,
+  );
+  const slowGone = await new Promise((resolve) => {
+    const started = Date.now();
+    const poll = setInterval(() => {
+      const open = dribblers.filter((s) => !s.destroyed).length;
+      if (open === 0 || Date.now() - started > 30_000) {
+        clearInterval(poll);
+        resolve({ open, seconds: (performance.now() - realSlowStart) / 1000 });
+      }
+    }, 250);
+  });
+  clearInterval(dribble);
+  for (const socket of dribblers) socket.destroy();
+  check(slowGone.open === 0, `slow bodies closed by the gateway (${slowGone.open} left)`);
+  figures.push(
+    `slow bodies: ${through.length} of ${REAL_BESIDE_SLOW} real sign-ups through beside ${SLOW_BODIES} slow POSTs` +
+      (through.length ? `, slowest in ${(Math.max(...through) / 1000).toFixed(1)} s` : '') +
+      `; the slow ones closed within ${slowGone.seconds.toFixed(1)} s (${slowGone.open} left)`,
   );
 
   await recheck(port, 'at the end');
+
+  say('8. the database swapped for an older copy between two bursts of sign-ups');
+  const dbFile = join(dataDir, 'gateway.db');
+  const older = join(root, 'older.db');
+  const reader = new Database(dbFile);
+  reader.exec(`VACUUM INTO '${older}'`);
+  reader.close();
+  const swapping = gateway;
+  const beforeSwap = await burst(port, 400_000, 200);
+  // The file the gateway has open stays reachable under another name; the older copy takes its place.
+  await link(dbFile, join(root, 'swapped-out.db'));
+  await rename(older, dbFile);
+  const acknowledgedBefore = acknowledged.length;
+  const afterSwap = await burst(port, 500_000, 300);
+  const ackedAfter = acknowledged.length - acknowledgedBefore;
+  // A gateway that went on after the swap is stopped here, so the run still ends.
+  const stopped = await Promise.race([
+    swapping.exited,
+    new Promise((resolve) => setTimeout(() => resolve({ code: 'none (still running)' }), 10_000)),
+  ]);
+  check(
+    ackedAfter === 0 && stopped.code === 3 && swapping.output().stderr.includes(dbFile),
+    `${200 - beforeSwap.failed} acknowledged before the swap, ${ackedAfter} of 300 after it ` +
+      `(${afterSwap.failed} refused); the gateway stopped with exit code ${stopped.code}, naming the file`,
+  );
+  // Those acknowledged after the last re-check went into the swapped-out file, not into the older copy.
+  acknowledged.splice(acknowledgedBefore - (200 - beforeSwap.failed));
+  figures.push(
+    `database swapped for an older copy: ${ackedAfter} of 300 sign-ups acknowledged after the swap, ` +
+      `gateway exit code ${stopped.code}`,
+  );
   await down();
 } catch (error) {
   problems.push(error.message);

@@ -2,17 +2,24 @@
 // connection rules that keep it answering when clients misbehave.
 import { createServer } from 'node:http';
 import { BodyAborted } from './account/http_body.mjs';
-import { DEFAULT_SENDS_GLOBAL, DEFAULT_SENDS_PER_ADDRESS } from './account/send_limits.mjs';
+import {
+  DEFAULT_LOGIN_TRIES_PER_ADDRESS,
+  DEFAULT_SENDS_GLOBAL,
+  DEFAULT_SENDS_PER_ADDRESS,
+  DEFAULT_SENDS_SHARE,
+} from './account/send_limits.mjs';
 import { DEFAULT_TOKEN_TTL_MS } from './account/user_store.mjs';
 import { createCors, corsOriginsFromEnv } from './cors.mjs';
+import { CONNECTION_DEFAULTS, watchConnections } from './connection_policy.mjs';
 import { handleDocuments } from './documents.mjs';
 import { createGatewayHandler } from './operations.mjs';
+import { originsFrom, pagePolicy } from './page_policy.mjs';
 import { createStaticFiles } from './static_files.mjs';
-import { openDatabase } from './store/database.mjs';
+import { openDatabase, StoreUnavailable } from './store/database.mjs';
 import { createFeedbackStore } from './store/feedback_store.mjs';
 
 export const DEFAULTS = {
-  maxConnections: 512,
+  ...CONNECTION_DEFAULTS,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
@@ -32,6 +39,8 @@ export function settingsFromEnv(env) {
     limits: {
       perAddress: positive(env.GATEWAY_SMS_PER_ADDRESS, DEFAULT_SENDS_PER_ADDRESS),
       global: positive(env.GATEWAY_SMS_GLOBAL, DEFAULT_SENDS_GLOBAL),
+      share: positive(env.GATEWAY_SMS_SHARE_PER_ADDRESS, DEFAULT_SENDS_SHARE),
+      loginTries: positive(env.GATEWAY_LOGIN_TRIES_PER_ADDRESS, DEFAULT_LOGIN_TRIES_PER_ADDRESS),
     },
     // Milliseconds, when given, for trying an expired login without waiting days.
     tokenTtlMs: positive(
@@ -42,25 +51,40 @@ export function settingsFromEnv(env) {
     headersTimeoutMs: positive(env.GATEWAY_HEADERS_TIMEOUT_MS, DEFAULTS.headersTimeoutMs),
     idleTimeoutMs: positive(env.GATEWAY_IDLE_TIMEOUT_MS, DEFAULTS.idleTimeoutMs),
     corsOrigins: corsOriginsFromEnv(env.GATEWAY_CORS_ORIGINS),
+    bodyTimeoutMs: positive(env.GATEWAY_BODY_TIMEOUT_MS, DEFAULTS.bodyTimeoutMs),
+    minBytesPerSecond: positive(env.GATEWAY_MIN_BYTES_PER_SECOND, DEFAULTS.minBytesPerSecond),
+    pageOrigins: originsFrom(env.GATEWAY_PAGE_ORIGINS),
   };
 }
 
 /**
- * @param {{ distDir: string, dataDir: string, testMode?: boolean, now?: () => number,
+ * @param {{ distDir: string, dataDir: string, testMode?: boolean, now?: () => number, monotonic?: () => number,
  *   makeCode?: () => string, makeToken?: () => string, log?: (line: string) => void,
- *   limits?: { perAddress?: number, global?: number }, tokenTtlMs?: number, maxConnections?: number,
- *   headersTimeoutMs?: number, requestTimeoutMs?: number, keepAliveTimeoutMs?: number, idleTimeoutMs?: number,
- *   checkIntervalMs?: number, corsOrigins?: string[] }} options
+ *   limits?: { perAddress?: number, global?: number, share?: number, loginTries?: number }, tokenTtlMs?: number,
+ *   maxConnections?: number, headersTimeoutMs?: number, requestTimeoutMs?: number, keepAliveTimeoutMs?: number,
+ *   idleTimeoutMs?: number, checkIntervalMs?: number, bodyTimeoutMs?: number, minBytesPerSecond?: number,
+ *   graceMs?: number, onStoreLost?: (error: Error) => void, identityCheckMs?: number,
+ *   pageOrigins?: string[], corsOrigins?: string[] }} options
  */
 export function createGateway(options) {
   const log = options.log ?? ((line) => console.log(line));
   const settings = { ...DEFAULTS, ...options };
   const testMode = options.testMode === true;
-  // Throws DatabaseDamaged before anything listens.
-  const store = openDatabase(options.dataDir, { log, now: options.now, tokenTtlMs: options.tokenTtlMs });
+  // Throws StartRefused (DatabaseDamaged for the file) before anything listens.
+  const store = openDatabase(options.dataDir, {
+    log,
+    now: options.now,
+    tokenTtlMs: options.tokenTtlMs,
+    onLost: options.onStoreLost,
+    identityCheckMs: options.identityCheckMs,
+  });
   const feedback = createFeedbackStore(store, { now: options.now });
   const gateway = createGatewayHandler({ ...options, store, log, testMode });
-  const files = createStaticFiles({ distDir: options.distDir, log });
+  const files = createStaticFiles({
+    distDir: options.distDir,
+    log,
+    pageHeaders: { 'content-security-policy': pagePolicy({ connectOrigins: options.pageOrigins }) },
+  });
   const context = { testMode, feedback, log };
   const cors = createCors(options.corsOrigins);
 
@@ -75,7 +99,14 @@ export function createGateway(options) {
       return;
     }
     if (url.pathname === '/healthz') {
-      res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store' }).end('ok');
+      req.resume();
+      const health = store.health();
+      res
+        .writeHead(health.ok ? 200 : 503, {
+          'content-type': 'text/plain; charset=utf-8',
+          'cache-control': 'no-store',
+        })
+        .end(health.ok ? 'ok' : `cannot store changes: ${health.reason}`);
       return;
     }
     if (cors.handle(req, res, url)) return;
@@ -89,17 +120,26 @@ export function createGateway(options) {
     await files.serve(req, res, url.pathname);
   }
 
+  let connections;
   const server = createServer({ connectionsCheckingInterval: settings.checkIntervalMs }, (req, res) => {
+    if (connections.refuseWhenFull(req, res)) return;
     route(req, res).catch((error) => {
       if (error instanceof BodyAborted) {
         log(`[dev-gateway] request body aborted by the client: ${req.method} ${req.url}`);
         return;
       }
-      console.error('gateway error', error);
       if (res.headersSent) {
         res.destroy();
         return;
       }
+      if (error instanceof StoreUnavailable) {
+        // Logged where it happened; nothing was changed, so the client may simply ask again.
+        res
+          .writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' })
+          .end('cannot store changes now');
+        return;
+      }
+      console.error('gateway error', error);
       res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end('internal error');
     });
   });
@@ -109,26 +149,7 @@ export function createGateway(options) {
   // A socket with no traffic for this long is closed (no 'timeout' listener: Node destroys it).
   server.timeout = settings.idleTimeoutMs;
 
-  // At most maxConnections sockets: a new one first pushes out the oldest socket with no request in
-  // flight, so idle or half-sent connections cannot keep a real request out.
-  const sockets = new Set();
-  const busy = new WeakSet();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-    if (sockets.size <= settings.maxConnections) return;
-    for (const other of sockets) {
-      if (other !== socket && !busy.has(other)) {
-        other.destroy();
-        return;
-      }
-    }
-    socket.destroy();
-  });
-  server.on('request', (req, res) => {
-    busy.add(req.socket);
-    res.on('close', () => busy.delete(req.socket));
-  });
+  connections = watchConnections(server, { ...settings, log });
   server.on('clientError', (error, socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
@@ -144,11 +165,13 @@ export function createGateway(options) {
     files,
     accounts: gateway.accounts,
     feedback,
-    connections: () => sockets.size,
+    connections: () => connections.size(),
+    connectionStats: connections.stats,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
-        server.listen(port, host, () => {
+        // A deep accept queue: a burst of new connections waits there instead of being retried by the kernel.
+        server.listen({ port, host, backlog: 2048 }, () => {
           server.off('error', reject);
           resolve(server.address());
         });
@@ -161,7 +184,8 @@ export function createGateway(options) {
           store.close();
           resolve();
         });
-        for (const socket of sockets) if (force || !busy.has(socket)) socket.destroy();
+        for (const socket of [...connections.sockets()])
+          if (force || !connections.busy(socket)) socket.destroy();
       });
     },
   };

@@ -17,9 +17,9 @@ export const MAX_BODY_BYTES = 8 * 1024;
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
-  // The pages run their own inline script and the shared stylesheet, nothing else.
+  // The pages run their own inline script and the shared stylesheet, nothing else; only the app frames them.
   'content-security-policy':
-    "default-src 'none'; style-src 'self'; script-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; img-src 'self' data:",
+    "default-src 'none'; style-src 'self'; script-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; img-src 'self' data:; frame-ancestors 'self'",
 };
 
 function send(res, status, type, body, extra = {}) {

@@ -13,6 +13,7 @@ const ENGLISH = {
   '验证码错误次数过多，请重新获取': 'Too many wrong codes. Please get a new one',
   '验证码发送次数过多，请稍后再试': 'Too many codes were sent. Please try again later',
   '登录已失效，请重新登录': 'Your login has expired. Please log in again',
+  '登录尝试次数过多，请稍后再试': 'Too many login attempts. Please try again later',
   不支持的操作: 'Unsupported operation',
 };
 

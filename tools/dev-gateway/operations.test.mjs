@@ -120,11 +120,15 @@ describe('SMS codes', () => {
     expect(reuse.message).toMatch(/无效/);
   });
 
-  it('drops a code after five wrong tries', async () => {
+  it('closes a code to an address after five wrong tries from it; other addresses keep theirs', async () => {
     await sendCode();
     for (let i = 0; i < 4; i++) expect((await login('999999')).message).toBe('验证码错误');
     expect((await login('999999')).message).toMatch(/次数过多/);
-    expect((await login('123456')).message).toMatch(/无效/);
+    expect((await login('123456')).message).toMatch(/次数过多/);
+    // The phone's owner, elsewhere, still logs in with the code nobody else could burn.
+    const owner = await loginFrom('127.0.0.2', '123456');
+    expect(owner.msgCode).toBe(0);
+    expect((await loginFrom('127.0.0.3', '123456')).message).toMatch(/无效/);
   });
 
   it('refuses an expired code', async () => {
@@ -279,6 +283,14 @@ const sendFrom = (localAddress, phone) =>
     body: JSON.stringify(envelope('/free/sms/getSmsCode', { phone, type: 3 })),
   }).then((res) => JSON.parse(res.text));
 
+const loginFrom = (localAddress, smsCode, phone = PHONE) =>
+  raw(GATEWAY_PATH, {
+    method: 'POST',
+    localAddress,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(envelope('/free/user/sms/login', { phone, smsCode, uuid: 'dev' })),
+  }).then((res) => JSON.parse(res.text));
+
 describe('limits and sessions', () => {
   const phone = (i) => `139${String(i).padStart(8, '0')}`;
 
@@ -290,10 +302,10 @@ describe('limits and sessions', () => {
       [0, 0, 1008, 0],
     ],
     [
-      'for the whole gateway',
-      { perAddress: 100, global: 3 },
-      ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4'],
-      [0, 0, 0, 1008],
+      'for the whole gateway, then to a share per address',
+      { perAddress: 100, global: 3, share: 1 },
+      ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2', '127.0.0.3'],
+      [0, 0, 0, 1008, 0, 1008, 0],
     ],
   ])('limits code sends %s, and the window ends', async (_name, limits, addresses, expected) => {
     await stop();

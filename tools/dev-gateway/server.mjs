@@ -2,7 +2,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createGateway, settingsFromEnv } from './app.mjs';
-import { DatabaseDamaged } from './store/database.mjs';
+import { StartRefused } from './store/database.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '../..');
@@ -11,28 +11,47 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 
 let gateway;
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  // Every acknowledged change is already on disk, so connections still open can simply be cut.
+  gateway.close({ force: true }).then(
+    () => process.exit(code),
+    (error) => {
+      console.error(`Zaviro development gateway: stopping failed (${error.message})`);
+      process.exit(code || 1);
+    },
+  );
+}
+
 try {
   gateway = createGateway({
     ...settingsFromEnv(process.env),
     distDir: resolve(process.env.DIST_DIR ?? join(root, 'dist')),
     dataDir: resolve(process.env.GATEWAY_DATA_DIR ?? join(here, 'data')),
     testMode,
+    onStoreLost: (error) => {
+      console.error(`Zaviro development gateway stopped. ${error.message}`);
+      stop(3);
+    },
   });
 } catch (error) {
-  if (!(error instanceof DatabaseDamaged)) throw error;
+  if (!(error instanceof StartRefused)) throw error;
   console.error(`Zaviro development gateway not started. ${error.message}`);
   process.exit(2);
 }
 
-const address = await gateway.listen(port, host);
+let address;
+try {
+  address = await gateway.listen(port, host);
+} catch (error) {
+  console.error(
+    `Zaviro development gateway not started: cannot listen on ${host}:${port} (${error.code ?? error.message})`,
+  );
+  gateway.store.close();
+  process.exit(2);
+}
 console.log(`Zaviro development gateway${testMode ? ' (test mode)' : ''}: http://localhost:${address.port}/`);
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    // Every acknowledged change is already on disk, so connections still open can simply be cut.
-    gateway.close({ force: true }).then(() => process.exit(0));
-  });
-}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));

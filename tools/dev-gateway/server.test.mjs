@@ -247,7 +247,8 @@ describe('clients that misbehave', () => {
 
   it('idle connections beyond the cap give way to a real request', async () => {
     await gateway.close({ force: true });
-    await start({ maxConnections: 4 });
+    // No grace for a first byte: a connection that has sent nothing counts as idle at once.
+    await start({ maxConnections: 4, graceMs: 0 });
     const idle = [];
     for (let i = 0; i < 7; i++) idle.push(await opened());
     const res = await request('/healthz');

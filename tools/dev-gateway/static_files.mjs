@@ -101,7 +101,11 @@ const inside = (root, file) => file === root || file.startsWith(root + sep);
 /**
  * @param {{ distDir: string, log?: (line: string) => void }} options
  */
-export function createStaticFiles({ distDir, log = (line) => console.log(line) }) {
+/**
+ * @param {{ distDir: string, log?: (line: string) => void, pageHeaders?: Record<string, string> }} options
+ *   `pageHeaders` go with every HTML page of the build (its security policy).
+ */
+export function createStaticFiles({ distDir, log = (line) => console.log(line), pageHeaders }) {
   const root = normalize(distDir);
   /** real path → { version, etag, identity, size, br?, gzip? } */
   const kept = new Map();
@@ -263,6 +267,7 @@ export function createStaticFiles({ distDir, log = (line) => console.log(line) }
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': cachePolicy(rel),
       'x-content-type-options': 'nosniff',
+      ...(ext === '.html' && pageHeaders ? pageHeaders : {}),
     };
     const compressible = COMPRESSIBLE.has(ext) && stat.size <= MAX_KEPT_BYTES;
 

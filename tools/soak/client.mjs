@@ -79,7 +79,7 @@ export function exchange(port, path, { method = 'GET', headers = {}, body, agent
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode, text }));
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, text }));
         res.on('error', reject);
       },
     );
@@ -92,33 +92,49 @@ export function makeAgent(maxSockets = 256) {
   return new Agent({ keepAlive: true, maxSockets });
 }
 
-/** Posts one envelope; answers the decoded reply with `result` parsed from its data. */
-export async function call(port, operate, payload, { headers = {}, agent, timings } = {}) {
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Posts one envelope; answers the decoded reply with `result` parsed from its data. A 503 is asked again
+ * after its Retry-After (counted in `stats.retried`), as a well-behaved client would.
+ */
+export async function call(port, operate, payload, { headers = {}, agent, timings, stats } = {}) {
   const started = performance.now();
-  const res = await exchange(port, GATEWAY_PATH, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: envelope(operate, payload),
-    agent,
-  });
+  let res;
+  for (let attempt = 0; ; attempt++) {
+    res = await exchange(port, GATEWAY_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: envelope(operate, payload),
+      agent,
+    });
+    if (res.status !== 503 || attempt >= 30) break;
+    if (stats) stats.retried = (stats.retried ?? 0) + 1;
+    await pause(Math.max(0.05, Number(res.headers['retry-after']) || 1) * 1000 * (0.5 + Math.random()));
+  }
   timings?.push(performance.now() - started);
   const json = JSON.parse(res.text);
   return { ...json, result: json.msgCode === 0 ? JSON.parse(json.data) : undefined };
 }
 
 /** Requests a code, reads it from the test endpoint and logs in; answers the user and token. */
-export async function signUp(port, phone, { agent, timings } = {}) {
-  const sent = await call(port, '/free/sms/getSmsCode', { phone, type: 3 }, { agent, timings });
+export async function signUp(port, phone, { agent, timings, stats } = {}) {
+  const sent = await call(port, '/free/sms/getSmsCode', { phone, type: 3 }, { agent, timings, stats });
   if (sent.msgCode !== 0) throw new Error(`code refused: ${sent.message}`);
   const started = performance.now();
-  const peek = await exchange(port, `/__test/sms-code?phone=${phone}`, { agent });
+  let peek = await exchange(port, `/__test/sms-code?phone=${phone}`, { agent });
+  for (let attempt = 0; peek.status === 503 && attempt < 30; attempt++) {
+    if (stats) stats.retried = (stats.retried ?? 0) + 1;
+    await pause(Math.max(0.05, Number(peek.headers['retry-after']) || 1) * 1000 * (0.5 + Math.random()));
+    peek = await exchange(port, `/__test/sms-code?phone=${phone}`, { agent });
+  }
   timings?.push(performance.now() - started);
   const { code } = JSON.parse(peek.text);
   const login = await call(
     port,
     '/free/user/sms/login',
     { phone, smsCode: code, uuid: 'soak' },
-    { agent, timings },
+    { agent, timings, stats },
   );
   if (login.msgCode !== 0) throw new Error(`login refused: ${login.message}`);
   return { phone, userId: login.result.userId, authorization: login.result.Authorization };

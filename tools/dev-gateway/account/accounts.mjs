@@ -1,5 +1,6 @@
 // The account operations of the development gateway, behind the backend envelope.
-import { createSendLimits } from './send_limits.mjs';
+import { createClock } from './clock.mjs';
+import { createLoginLimits, createSendLimits } from './send_limits.mjs';
 import { createSmsCodes, smsError } from './sms_codes.mjs';
 import { createUserStore } from './user_store.mjs';
 
@@ -67,41 +68,53 @@ function bearerOf(headers) {
 }
 
 /**
- * @param {{ store: { db: import('libsql').Database }, testMode?: boolean, now?: () => number,
- *   makeCode?: () => string, makeToken?: () => string, tokenTtlMs?: number,
- *   limits?: { perAddress?: number, global?: number }, log?: (line: string) => void }} options
+ * @param {{ store: ReturnType<typeof import('../store/database.mjs').openDatabase>, testMode?: boolean,
+ *   now?: () => number, monotonic?: () => number, makeCode?: () => string, makeToken?: () => string,
+ *   tokenTtlMs?: number, limits?: { perAddress?: number, global?: number, share?: number, loginTries?: number },
+ *   log?: (line: string) => void }} options
  */
 export function createAccounts({
   store,
   testMode = false,
   now,
+  monotonic,
   makeCode,
   makeToken,
   tokenTtlMs,
   limits = {},
   log = (line) => console.log(line),
 }) {
-  const { db } = store;
-  const codes = createSmsCodes(store, { now, makeCode, remember: testMode });
-  const users = createUserStore(store, { now, makeToken, tokenTtlMs });
+  // Codes and sessions are judged by the steady clock: a step of the system clock is followed only once it
+  // has held, so one reading far off neither ends every session nor blocks a phone's code.
+  const clock = createClock({ now, monotonic, log });
+  const codes = createSmsCodes(store, { now: clock.steady, makeCode, remember: testMode });
+  const users = createUserStore(store, { now: clock.steady, makeToken, tokenTtlMs });
   // Test mode lifts the address and global limits (the browser tests need many codes); per-phone rules stay.
-  const sendLimits = createSendLimits({ ...limits, now, off: testMode });
+  const sendLimits = createSendLimits({ ...limits, monotonic: clock.monotonic, off: testMode });
+  const loginLimits = createLoginLimits({
+    perAddress: limits.loginTries,
+    monotonic: clock.monotonic,
+    off: testMode,
+  });
 
-  const sendCode = db.transaction((phone) => codes.sendWithin(phone));
-  const checkAndLogIn = db.transaction((phone, smsCode) => {
-    const refused = codes.checkWithin(phone, smsCode);
+  const sendCode = store.write((phone) => codes.sendWithin(phone));
+  const checkAndLogIn = store.write((phone, smsCode, address) => {
+    const refused = codes.checkWithin(phone, smsCode, address);
     return refused ? { refused } : users.logInWithin(phone);
   });
 
-  function login(payload) {
+  function login(payload, address) {
     const phone = phoneOf(payload);
+    if (!loginLimits.allows(address)) throw new GatewayError(1009, '登录尝试次数过多，请稍后再试');
     if (typeof payload.smsCode !== 'string' || payload.smsCode === '') {
+      loginLimits.refused(address);
       throw new GatewayError(1006, '验证码错误');
     }
-    const outcome = checkAndLogIn(phone, payload.smsCode);
+    const outcome = checkAndLogIn(phone, payload.smsCode, address || 'unknown');
     if (outcome.refused) {
+      loginLimits.refused(address);
       const error = smsError(outcome.refused);
-      if (outcome.refused !== 'wrong') codes.remember(phone, null);
+      if (outcome.refused === 'missing' || outcome.refused === 'expired') codes.remember(phone, null);
       throw new GatewayError(error.code, error.message);
     }
     codes.remember(phone, null);
@@ -133,7 +146,13 @@ export function createAccounts({
         if (!sendLimits.take(client.address)) {
           throw new GatewayError(1008, '验证码发送次数过多，请稍后再试');
         }
-        const sent = sendCode(phone);
+        let sent;
+        try {
+          sent = sendCode(phone);
+        } catch (error) {
+          sendLimits.give(client.address);
+          throw error;
+        }
         if (sent.error) {
           sendLimits.give(client.address);
           const error = smsError(sent.error);
@@ -146,7 +165,7 @@ export function createAccounts({
       }
       case OPERATIONS.smsLogin:
       case OPERATIONS.smsLoginGuest:
-        return login(payload);
+        return login(payload, client.address);
       case OPERATIONS.userInfoGuest:
         return { userId: '', userCode: '', nickName: '', mobile: '' };
       case OPERATIONS.userInfo: {

@@ -1,17 +1,22 @@
 // Limits on code sends beyond the per-phone rules: per client address and for the whole gateway, each a
-// count per fixed window.
+// count per fixed window of monotonic time (a step of the system clock neither ends nor stretches a window).
+// Once the whole gateway's budget is spent, every address is still allowed a small share of its own, so a
+// few addresses spending the budget cannot lock every new user out.
 export const SEND_LIMIT_WINDOW_MS = 60 * 60 * 1000;
 export const DEFAULT_SENDS_PER_ADDRESS = 20;
 export const DEFAULT_SENDS_GLOBAL = 500;
+export const DEFAULT_SENDS_SHARE = 3;
 
 /**
- * @param {{ perAddress?: number, global?: number, windowMs?: number, now?: () => number, off?: boolean }} options
+ * @param {{ perAddress?: number, global?: number, share?: number, windowMs?: number,
+ *   monotonic?: () => number, off?: boolean }} options
  */
 export function createSendLimits({
   perAddress = DEFAULT_SENDS_PER_ADDRESS,
   global = DEFAULT_SENDS_GLOBAL,
+  share = DEFAULT_SENDS_SHARE,
   windowMs = SEND_LIMIT_WINDOW_MS,
-  now = () => Date.now(),
+  monotonic = () => performance.now(),
   off = false,
 } = {}) {
   let windowStart = -Infinity;
@@ -20,7 +25,7 @@ export function createSendLimits({
   const byAddress = new Map();
 
   function roll() {
-    const t = now();
+    const t = monotonic();
     if (t - windowStart >= windowMs) {
       windowStart = t;
       total = 0;
@@ -35,7 +40,8 @@ export function createSendLimits({
       roll();
       const key = address || 'unknown';
       const used = byAddress.get(key) ?? 0;
-      if (used >= perAddress || total >= global) return false;
+      const allowed = total >= global ? Math.min(share, perAddress) : perAddress;
+      if (used >= allowed) return false;
       byAddress.set(key, used + 1);
       total += 1;
       return true;
@@ -49,6 +55,48 @@ export function createSendLimits({
         byAddress.set(key, used - 1);
         total = Math.max(0, total - 1);
       }
+    },
+  };
+}
+
+export const LOGIN_TRY_WINDOW_MS = 15 * 60 * 1000;
+export const DEFAULT_LOGIN_TRIES_PER_ADDRESS = 30;
+
+/**
+ * Refused login tries per client address, each address in its own window of monotonic time.
+ * @param {{ perAddress?: number, windowMs?: number, monotonic?: () => number, off?: boolean }} options
+ */
+export function createLoginLimits({
+  perAddress = DEFAULT_LOGIN_TRIES_PER_ADDRESS,
+  windowMs = LOGIN_TRY_WINDOW_MS,
+  monotonic = () => performance.now(),
+  off = false,
+} = {}) {
+  /** address → { start, refused } */
+  const byAddress = new Map();
+
+  function entry(address) {
+    const t = monotonic();
+    if (byAddress.size > 10_000) {
+      for (const [key, value] of byAddress) if (t - value.start >= windowMs) byAddress.delete(key);
+    }
+    const key = address || 'unknown';
+    let found = byAddress.get(key);
+    if (!found || t - found.start >= windowMs) {
+      found = { start: t, refused: 0 };
+      byAddress.set(key, found);
+    }
+    return found;
+  }
+
+  return {
+    /** Whether `address` may try a code now. */
+    allows(address) {
+      return off || entry(address).refused < perAddress;
+    },
+    /** Counts a refused try. */
+    refused(address) {
+      if (!off) entry(address).refused += 1;
     },
   };
 }

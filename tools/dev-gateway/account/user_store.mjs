@@ -4,6 +4,8 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 export const MAX_SESSIONS = 10;
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 const FIRST_USER_ID = 10001;
+/** SQLite's largest integer; ids travel as text, so every digit is kept. */
+export const MAX_USER_ID = 2n ** 63n - 1n;
 
 export function tokenHash(token) {
   return createHash('sha256').update(String(token)).digest('hex');
@@ -15,24 +17,24 @@ function randomToken() {
 
 /** Every statement of the user store; each finds its rows through a key or an index. */
 export const USER_SQL = {
-  byMobile: 'SELECT * FROM users WHERE mobile = ?',
-  nextId: `SELECT coalesce(max(user_id), ${FIRST_USER_ID - 1}) + 1 AS id FROM users`,
+  byMobile: 'SELECT *, CAST(user_id AS TEXT) AS user_id_text FROM users WHERE mobile = ?',
+  // The next id is counted by SQLite itself: read into JS, max + 1 beyond 2^53 would lose digits.
   insertUser: `INSERT INTO users (user_id, user_code, nick_name, mobile, created_at)
-    VALUES (@user_id, @user_code, @nick_name, @mobile, @created_at)`,
+    SELECT coalesce(max(user_id), ${FIRST_USER_ID - 1}) + 1, @user_code, @nick_name, @mobile, @created_at FROM users`,
   insertSession:
     'INSERT INTO sessions (authorization_hash, access_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   trimSessions: `DELETE FROM sessions WHERE user_id = @user_id AND authorization_hash NOT IN
     (SELECT authorization_hash FROM sessions WHERE user_id = @user_id
      ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
   dropExpired: 'DELETE FROM sessions WHERE expires_at <= ?',
-  bySession: `SELECT users.*, sessions.expires_at AS expires_at FROM sessions JOIN users USING (user_id)
-    WHERE sessions.authorization_hash = ?`,
+  bySession: `SELECT users.*, CAST(users.user_id AS TEXT) AS user_id_text, sessions.expires_at AS expires_at
+    FROM sessions JOIN users USING (user_id) WHERE sessions.authorization_hash = ?`,
   dropSession: 'DELETE FROM sessions WHERE authorization_hash = ?',
 };
 
 function publicUser(row) {
   return {
-    userId: String(row.user_id),
+    userId: row.user_id_text,
     userCode: row.user_code,
     nickName: row.nick_name,
     mobile: row.mobile,
@@ -42,21 +44,21 @@ function publicUser(row) {
 }
 
 /**
- * @param {{ db: import('libsql').Database }} store
- * @param {{ makeToken?: () => string, now?: () => number, tokenTtlMs?: number }} [options]
+ * @param {ReturnType<typeof import('../store/database.mjs').openDatabase>} store
+ * @param {{ makeToken?: () => string, now?: () => number, tokenTtlMs?: number }} [options] `now` should be
+ *   the steady clock: sessions are dropped by it, so one reading far in the future must not reach it.
  */
 export function createUserStore(
-  { db },
+  store,
   { makeToken = randomToken, now = () => Date.now(), tokenTtlMs = DEFAULT_TOKEN_TTL_MS } = {},
 ) {
-  const byMobile = db.prepare(USER_SQL.byMobile);
-  const nextId = db.prepare(USER_SQL.nextId);
-  const insertUser = db.prepare(USER_SQL.insertUser);
-  const insertSession = db.prepare(USER_SQL.insertSession);
-  const trimSessions = db.prepare(USER_SQL.trimSessions);
-  const dropExpired = db.prepare(USER_SQL.dropExpired);
-  const bySession = db.prepare(USER_SQL.bySession);
-  const dropSession = db.prepare(USER_SQL.dropSession);
+  const byMobile = store.prepare(USER_SQL.byMobile);
+  const insertUser = store.prepare(USER_SQL.insertUser);
+  const insertSession = store.prepare(USER_SQL.insertSession);
+  const trimSessions = store.prepare(USER_SQL.trimSessions);
+  const dropExpired = store.prepare(USER_SQL.dropExpired);
+  const bySession = store.prepare(USER_SQL.bySession);
+  const dropSession = store.write((hash) => store.prepare(USER_SQL.dropSession).run(hash));
 
   /** Finds the user of a phone number or makes one, then opens a session; call inside a transaction. */
   function logInWithin(mobile) {
@@ -64,7 +66,6 @@ export function createUserStore(
     let user = byMobile.get(mobile);
     if (!user) {
       insertUser.run({
-        user_id: nextId.get().id,
         user_code: String(randomInt(10_000_000, 100_000_000)),
         nick_name: '用户' + mobile.slice(-4),
         mobile,
@@ -74,8 +75,8 @@ export function createUserStore(
     }
     const authorization = makeToken();
     const accessToken = makeToken();
-    insertSession.run(tokenHash(authorization), tokenHash(accessToken), user.user_id, t, t + tokenTtlMs);
-    trimSessions.run({ user_id: user.user_id, keep: MAX_SESSIONS });
+    insertSession.run(tokenHash(authorization), tokenHash(accessToken), user.user_id_text, t, t + tokenTtlMs);
+    trimSessions.run({ user_id: user.user_id_text, keep: MAX_SESSIONS });
     dropExpired.run(t);
     return { user: publicUser(user), authorization, accessToken };
   }
@@ -84,7 +85,7 @@ export function createUserStore(
     logInWithin,
 
     /** The same as logInWithin, in its own transaction. */
-    logIn: db.transaction(logInWithin),
+    logIn: store.write(logInWithin),
 
     /** The user whose unexpired session carries this bearer value, or null. */
     userByAuthorization(authorization) {
@@ -93,7 +94,11 @@ export function createUserStore(
       const row = bySession.get(hash);
       if (!row) return null;
       if (row.expires_at <= now()) {
-        dropSession.run(hash);
+        try {
+          dropSession(hash);
+        } catch {
+          // the expired row stays until the next sweep
+        }
         return null;
       }
       return publicUser(row);

@@ -1,21 +1,38 @@
 // The gateway's embedded database: users, sessions, SMS codes and feedback in one SQLite file.
 import Database from 'libsql';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureDataFolder, loadCodeKey, StartRefused, takeLock } from './data_folder.mjs';
 import { importLegacyFiles } from './legacy_import.mjs';
 
+export { StartRefused } from './data_folder.mjs';
+
 export const DATABASE_FILE = 'gateway.db';
-export const SCHEMA_VERSION = 1;
+/** Left beside the database once it exists: a folder with this file and no database is missing one. */
+export const DATABASE_MARKER = 'gateway.db.expected';
+export const SCHEMA_VERSION = 2;
+/** How long a write waits for another holder of the database before giving up. */
+export const BUSY_TIMEOUT_MS = 5000;
+/** How often the database file's identity is checked between writes. */
+export const IDENTITY_CHECK_MS = 1000;
 
 /** The database cannot be used as it is; it has been left untouched. */
-export class DatabaseDamaged extends Error {
+export class DatabaseDamaged extends StartRefused {
   constructor(file, reason) {
     super(
       `The gateway database ${file} cannot be used: ${reason}. It was left exactly as it is. ` +
         'Move it (and any -wal/-shm file beside it) aside or restore a backup copy, then start the gateway ' +
-        'again; a missing database is created empty.',
+        `again; a missing database is created empty once ${DATABASE_MARKER} beside it is removed too.`,
     );
     this.file = file;
+  }
+}
+
+/** The database cannot take writes now (locked, full disk, or its file is gone); nothing was changed. */
+export class StoreUnavailable extends Error {
+  constructor(message, { lost = false } = {}) {
+    super(message);
+    this.lost = lost;
   }
 }
 
@@ -59,25 +76,45 @@ CREATE TABLE imports (
 );
 `;
 
+// Codes are hashed under the gateway's key from version 2 on; the rows hashed without it (at most five
+// minutes old) can no longer be checked, so they are dropped, keeping the resend time.
+const SCHEMA_V2 = `
+CREATE TABLE sms_code_tries (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  wrong_tries INTEGER NOT NULL,
+  PRIMARY KEY (phone, address)
+) WITHOUT ROWID;
+CREATE TABLE health (id INTEGER PRIMARY KEY, checked_at INTEGER NOT NULL);
+UPDATE sms_codes SET code_hash = NULL;
+`;
+
 /** One row's value of a single-column pragma (the binding adds a metadata field to rows). */
 function pragmaValue(db, name) {
   const row = db.prepare(`PRAGMA ${name}`).get();
   return row ? row[name] : undefined;
 }
 
-/**
- * Opens (or creates) the database in `dataDir`, checks it, brings its schema up to date and imports the
- * JSON files older gateways wrote. Throws DatabaseDamaged without writing anything when the file is unusable.
- * @param {string} dataDir
- * @param {{ log?: (line: string) => void, now?: () => number, tokenTtlMs?: number }} [options]
- */
-export function openDatabase(
-  dataDir,
-  { log = (line) => console.log(line), now = () => Date.now(), tokenTtlMs } = {},
-) {
-  mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, DATABASE_FILE);
-  const existed = existsSync(file);
+function connect(file) {
+  const db = new Database(file);
+  db.exec('PRAGMA journal_mode = WAL');
+  // FULL: with WAL every commit reaches the disk before the reply that acknowledges it.
+  db.exec('PRAGMA synchronous = FULL');
+  db.exec('PRAGMA foreign_keys = ON');
+  db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  return db;
+}
+
+function quietly(action) {
+  try {
+    action();
+  } catch {
+    // nothing more to release
+  }
+}
+
+/** Checks the file and brings its schema up to date; throws DatabaseDamaged without writing when unusable. */
+function openChecked(file, existed) {
   let db;
   let version;
   try {
@@ -88,11 +125,7 @@ export function openDatabase(
     }
     version = pragmaValue(db, 'user_version');
   } catch (error) {
-    try {
-      db?.close();
-    } catch {
-      // nothing more to release
-    }
+    quietly(() => db?.close());
     throw new DatabaseDamaged(file, error instanceof Error ? error.message : String(error));
   }
   if (!Number.isInteger(version) || version > SCHEMA_VERSION) {
@@ -112,33 +145,259 @@ export function openDatabase(
       );
     }
   }
+  db.close();
+  return version;
+}
 
-  db.exec('PRAGMA journal_mode = WAL');
-  // FULL: with WAL every commit reaches the disk before the reply that acknowledges it.
-  db.exec('PRAGMA synchronous = FULL');
-  db.exec('PRAGMA foreign_keys = ON');
-  db.exec('PRAGMA busy_timeout = 5000');
+/** The file's identity, to notice it being replaced or removed under the open connection. */
+function identityOf(file) {
+  try {
+    const { dev, ino } = statSync(file);
+    return { dev, ino };
+  } catch (error) {
+    if (error.code === 'ENOENT') return null;
+    throw error;
+  }
+}
 
-  if (version < 1) {
-    db.transaction(() => {
-      db.exec(SCHEMA_V1);
-      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    })();
+/**
+ * Opens (or creates) the database in `dataDir`, checks it, brings its schema up to date and imports the
+ * JSON files older gateways wrote. Throws StartRefused (DatabaseDamaged for the file itself) without writing
+ * anything when the folder or the file cannot be used.
+ *
+ * Every write goes through `write(fn)`: one IMMEDIATE transaction (it waits for another holder of the
+ * database instead of failing when it upgrades), the file's identity checked before it commits, and after a
+ * failure a fresh connection, so no statement keeps the old snapshot.
+ * @param {string} dataDir
+ * @param {{ log?: (line: string) => void, now?: () => number, tokenTtlMs?: number,
+ *   onLost?: (error: StoreUnavailable) => void, identityCheckMs?: number }} [options]
+ */
+export function openDatabase(
+  dataDir,
+  {
+    log = (line) => console.log(line),
+    now = () => Date.now(),
+    tokenTtlMs,
+    onLost = () => {},
+    identityCheckMs = IDENTITY_CHECK_MS,
+  } = {},
+) {
+  ensureDataFolder(dataDir);
+  const release = takeLock(dataDir, { log });
+  const file = join(dataDir, DATABASE_FILE);
+  const marker = join(dataDir, DATABASE_MARKER);
+  let db;
+  let identity;
+  let codeKey;
+  try {
+    const existed = existsSync(file);
+    if (!existed && existsSync(marker)) {
+      throw new StartRefused(
+        `The gateway database ${file} is missing, though this folder held one (${marker} says so). ` +
+          'Nothing was created. Restore the database (or a backup copy) there; to start again with an empty ' +
+          `database instead, remove ${marker}.`,
+      );
+    }
+    const version = openChecked(file, existed);
+    db = connect(file);
+    if (version < 1) {
+      db.transaction(() => {
+        db.exec(SCHEMA_V1);
+        db.exec(SCHEMA_V2);
+        db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      }).immediate();
+    } else if (version < 2) {
+      db.transaction(() => {
+        db.exec(SCHEMA_V2);
+        db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      }).immediate();
+      log(
+        `[dev-gateway] ${file} updated to schema ${SCHEMA_VERSION}; codes sent before now must be asked for again`,
+      );
+    }
+    if (!existsSync(marker)) {
+      writeFileSync(marker, `${DATABASE_FILE} lives here; without it the gateway does not start.\n`, {
+        flush: true,
+      });
+    }
+    identity = identityOf(file);
+    codeKey = loadCodeKey(dataDir, { log });
+    importLegacyFiles(db, dataDir, { log, now, tokenTtlMs });
+  } catch (error) {
+    quietly(() => db?.close());
+    release();
+    if (error instanceof StartRefused) throw error;
+    throw new StartRefused(`The gateway could not open ${file}: ${error.message}`);
   }
 
-  importLegacyFiles(db, dataDir, { log, now, tokenTtlMs });
+  const statements = new Map();
+  let lost = null;
+  let failure = null;
+  let healthAt = -Infinity;
+  let healthy = { ok: true };
+  let inWrite = false;
+
+  function statement(sql) {
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      prepared = db.prepare(sql);
+      statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
+  function loseFile(problem) {
+    if (lost) return lost;
+    lost = new StoreUnavailable(
+      `The gateway database ${file} was ${problem} while the gateway ran. No further change is accepted; ` +
+        'the gateway stops. Put the right file back (or restore a backup copy) and start it again.',
+      { lost: true },
+    );
+    log(`[dev-gateway] ${lost.message}`);
+    queueMicrotask(() => onLost(lost));
+    return lost;
+  }
+
+  /** Whether the path still names the file the connection has open. */
+  function checkIdentity() {
+    if (lost) return lost;
+    let now;
+    try {
+      now = identityOf(file);
+    } catch (error) {
+      return loseFile(`made unreadable (${error.code})`);
+    }
+    if (!now) return loseFile('removed');
+    if (now.dev !== identity.dev || now.ino !== identity.ino) return loseFile('replaced by another file');
+    return null;
+  }
+
+  /** Drops the connection and its statements (one that failed can hold an old snapshot) and opens anew. */
+  function reconnect() {
+    statements.clear();
+    if (db.open) quietly(() => db.close());
+    if (checkIdentity()) return;
+    try {
+      db = connect(file);
+    } catch (error) {
+      failure = `it cannot be opened again (${error.message})`;
+      log(`[dev-gateway] ${file}: ${failure}`);
+    }
+  }
+
+  const unavailable = (why) =>
+    lost ?? new StoreUnavailable(`The gateway database ${file} cannot take changes now: ${why}.`);
+
+  function describe(error) {
+    return `${error.message}${error.code ? ` (${error.code})` : ''}`;
+  }
+
+  /** A statement that prepares itself on the current connection. */
+  function prepare(sql) {
+    const call = (method, args) => {
+      if (lost) throw lost;
+      try {
+        return statement(sql)[method](...args);
+      } catch (error) {
+        if (!inWrite && typeof error?.code === 'string' && error.code.startsWith('SQLITE')) {
+          log(`[dev-gateway] reading ${file} failed: ${describe(error)}`);
+          reconnect();
+          throw unavailable(describe(error));
+        }
+        throw error;
+      }
+    };
+    return {
+      get: (...args) => call('get', args),
+      all: (...args) => call('all', args),
+      run: (...args) => call('run', args),
+    };
+  }
+
+  /** `fn` in one write transaction; throws StoreUnavailable (nothing changed) when it cannot be made durable. */
+  function write(fn) {
+    return (...args) => {
+      if (lost) throw lost;
+      if (inWrite) return fn(...args);
+      inWrite = true;
+      try {
+        db.exec('BEGIN IMMEDIATE');
+        const result = fn(...args);
+        const gone = checkIdentity();
+        if (gone) throw gone;
+        db.exec('COMMIT');
+        failure = null;
+        return result;
+      } catch (error) {
+        // SQLite ends the transaction itself on some failures (a full disk); only an open one is rolled back.
+        // (A closed connection must not be asked: the binding aborts the process.)
+        if (db.open && db.inTransaction) quietly(() => db.exec('ROLLBACK'));
+        if (error instanceof StoreUnavailable) throw error;
+        if (typeof error?.code === 'string' && error.code.startsWith('SQLITE')) {
+          failure = describe(error);
+          log(`[dev-gateway] a change to ${file} failed and was not made: ${failure}`);
+          reconnect();
+          throw unavailable(failure);
+        }
+        throw error;
+      } finally {
+        inWrite = false;
+      }
+    };
+  }
+
+  const probe = write((t) =>
+    statement(
+      'INSERT INTO health (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
+    ).run(t),
+  );
+
+  const timer = setInterval(checkIdentity, identityCheckMs);
+  timer.unref();
 
   return {
-    db,
     file,
+    codeKey,
+    get db() {
+      return db;
+    },
+    prepare,
+    write,
+    /** Whether a change could be made now: the file is the one opened, and a probe write reaches the disk. */
+    health() {
+      if (checkIdentity()) return { ok: false, reason: lost.message };
+      const t = performance.now();
+      if (t - healthAt < 2000 && healthy.ok) return healthy;
+      healthAt = t;
+      try {
+        // A connection closed under the store is opened again rather than reported for ever.
+        if (!db.open) reconnect();
+        if (lost) return { ok: false, reason: lost.message };
+        db.exec('PRAGMA busy_timeout = 500');
+        probe(now());
+        healthy = { ok: true };
+      } catch (error) {
+        healthy = { ok: false, reason: error.message };
+      } finally {
+        if (db.open) quietly(() => db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`));
+      }
+      return healthy;
+    },
+    /** The last write's failure, or null once a write succeeded again. */
+    failure: () => failure,
     /** Folds the write-ahead log into the file (so a stopped gateway leaves one file) and closes. */
     close() {
-      if (!db.open) return;
-      try {
-        db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-      } finally {
-        db.close();
+      clearInterval(timer);
+      if (db.open) {
+        try {
+          if (!lost) db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+        } catch (error) {
+          // Every acknowledged change is in the log already; it is folded in at the next start.
+          log(`[dev-gateway] ${file}: the log could not be folded in at close (${describe(error)})`);
+        }
+        quietly(() => db.close());
       }
+      release();
     },
   };
 }

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { copyFile, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
 import { CODE_SQL } from '../account/sms_codes.mjs';
 import { createUserStore, tokenHash, USER_SQL } from '../account/user_store.mjs';
-import { DATABASE_FILE, DatabaseDamaged, openDatabase, SCHEMA_VERSION } from './database.mjs';
+import { DATABASE_FILE, DatabaseDamaged, openDatabase, SCHEMA_VERSION, StartRefused } from './database.mjs';
 import { createFeedbackStore, FEEDBACK_SQL } from './feedback_store.mjs';
 
 let dir;
@@ -171,16 +171,26 @@ describe('files of earlier gateways', () => {
     ['cut short', '{"users": [{"userId": "1'],
     ['of another shape', '{"people": []}'],
     ['empty', ''],
-  ])('a users file %s is kept as it is, imported from nothing, and not overwritten', async (_name, text) => {
+  ])('a users file %s stops the start, named, and is left exactly as it is', async (_name, text) => {
     await writeFile(join(dir, 'users.json'), text);
-    const store = open();
-    createUserStore(store).logIn('13800000001');
-    store.close();
-    expect(await readFile(join(dir, 'users.json.unreadable'), 'utf8')).toBe(text);
-    expect((await readdir(dir)).filter((n) => n.startsWith('users.json'))).toEqual(['users.json.unreadable']);
-    expect(lines.some((l) => l.includes('could not be read') && l.includes('users.json.unreadable'))).toBe(
-      true,
-    );
+    let thrown;
+    try {
+      open();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(StartRefused);
+    expect(thrown.message).toContain(join(dir, 'users.json'));
+    expect(await readFile(join(dir, 'users.json'), 'utf8')).toBe(text);
+    expect((await readdir(dir)).filter((n) => n.startsWith('users.json'))).toEqual(['users.json']);
+    // Nothing holds the folder afterwards: once the file is repaired the gateway starts.
+    await writeFile(join(dir, 'users.json'), JSON.stringify({ users: [] }));
+    open().close();
+  });
+
+  it('a users file that is a folder stops the start as well', async () => {
+    await mkdir(join(dir, 'users.json'));
+    expect(open).toThrow(/users\.json cannot be read/);
   });
 });
 

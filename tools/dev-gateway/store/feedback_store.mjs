@@ -38,12 +38,12 @@ export const FEEDBACK_SQL = {
   list: 'SELECT received_at, fields FROM feedback ORDER BY id',
 };
 
-/** @param {{ db: import('libsql').Database }} store */
-export function createFeedbackStore({ db }, { now = () => Date.now() } = {}) {
-  const insert = db.prepare(FEEDBACK_SQL.insert);
-  const trim = db.prepare(FEEDBACK_SQL.trim);
-  const list = db.prepare(FEEDBACK_SQL.list);
-  const add = db.transaction((entry) => {
+/** @param {ReturnType<typeof import('./database.mjs').openDatabase>} store */
+export function createFeedbackStore(store, { now = () => Date.now() } = {}) {
+  const insert = store.prepare(FEEDBACK_SQL.insert);
+  const trim = store.prepare(FEEDBACK_SQL.trim);
+  const list = store.prepare(FEEDBACK_SQL.list);
+  const add = store.write((entry) => {
     insert.run(new Date(now()).toISOString(), JSON.stringify(normalizeFeedback(entry)));
     trim.run(MAX_FEEDBACK_ENTRIES);
   });

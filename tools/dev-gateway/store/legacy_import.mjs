@@ -1,7 +1,9 @@
 // Earlier gateways kept users and feedback in JSON files; they are imported once and then kept aside.
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_TOKEN_TTL_MS } from '../account/user_store.mjs';
+import { parse as parseLossless, parseNumberAndBigInt } from 'lossless-json';
+import { DEFAULT_TOKEN_TTL_MS, MAX_USER_ID } from '../account/user_store.mjs';
+import { StartRefused } from './data_folder.mjs';
 import { normalizeFeedback } from './feedback_store.mjs';
 
 export const LEGACY_USERS_FILE = 'users.json';
@@ -9,6 +11,16 @@ export const LEGACY_FEEDBACK_FILE = 'feedback.json';
 
 const isMap = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 const HASH = /^[0-9a-f]{64}$/;
+/** Imported ids leave room for a million sign-ups after them within SQLite's integers. */
+export const MAX_IMPORTED_USER_ID = MAX_USER_ID - 1_000_000n;
+
+/** A user id as an exact integer (ids beyond 2^53 lose digits as JS numbers), or null when it is none. */
+function exactId(raw) {
+  if (typeof raw === 'bigint') return raw;
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? BigInt(raw) : null;
+  if (typeof raw === 'string' && /^\d{1,30}$/.test(raw)) return BigInt(raw);
+  return null;
+}
 
 /** Moves a file aside under a name that is not taken yet; never removes anything. */
 function keepAside(dataDir, name, suffix, log) {
@@ -26,7 +38,8 @@ function keepAside(dataDir, name, suffix, log) {
 
 function readJson(file) {
   try {
-    return { value: JSON.parse(readFileSync(file, 'utf8')) };
+    // Integers beyond 2^53 come back as BigInt, so long ids keep every digit.
+    return { value: parseLossless(readFileSync(file, 'utf8'), null, parseNumberAndBigInt) };
   } catch (error) {
     return { error: error.message };
   }
@@ -39,20 +52,29 @@ function userRows(decoded, { log, now, tokenTtlMs }) {
   const mobiles = new Set();
   const ids = new Set();
   decoded.users.forEach((record, index) => {
-    const id = isMap(record) ? Number(record.userId) : NaN;
+    const id = isMap(record) ? exactId(record.userId) : null;
     const ok =
       isMap(record) &&
       typeof record.mobile === 'string' &&
       /^\d{11}$/.test(record.mobile) &&
-      (typeof record.userId === 'string' || typeof record.userId === 'number') &&
-      Number.isSafeInteger(id) &&
-      id > 0 &&
-      (typeof record.userCode === 'string' || typeof record.userCode === 'number') &&
+      id !== null &&
+      id > 0n &&
+      (typeof record.userCode === 'string' ||
+        typeof record.userCode === 'number' ||
+        typeof record.userCode === 'bigint') &&
       !mobiles.has(record.mobile) &&
       !ids.has(id);
     if (!ok) {
       skipped += 1;
       log(`[dev-gateway] ${LEGACY_USERS_FILE}: record ${index} is not a usable user, skipped`);
+      return;
+    }
+    if (id > MAX_IMPORTED_USER_ID) {
+      skipped += 1;
+      log(
+        `[dev-gateway] ${LEGACY_USERS_FILE}: record ${index} has user id ${id}, beyond the ids this gateway ` +
+          `keeps (1–${MAX_IMPORTED_USER_ID}); skipped`,
+      );
       return;
     }
     mobiles.add(record.mobile);
@@ -69,7 +91,7 @@ function userRows(decoded, { log, now, tokenTtlMs }) {
     });
     for (const s of Array.isArray(record.sessions) ? record.sessions : []) {
       if (!isMap(s) || !HASH.test(s.authorization) || !HASH.test(s.accessToken)) continue;
-      const at = Number.isFinite(s.at) ? s.at : now();
+      const at = typeof s.at === 'number' && Number.isFinite(s.at) ? s.at : now();
       sessions.push({
         authorization_hash: s.authorization,
         access_hash: s.accessToken,
@@ -84,7 +106,9 @@ function userRows(decoded, { log, now, tokenTtlMs }) {
 
 /**
  * Imports users.json and feedback.json when present, each once, in one transaction, then renames them
- * to `*.imported`. A file that cannot be read at all is renamed to `*.unreadable` and nothing is taken from it.
+ * to `*.imported`. A users file that cannot be read stops the start (as a damaged database does: a known
+ * phone would otherwise get a new id), left as it is; a feedback file that cannot be read is renamed to
+ * `*.unreadable` and nothing is taken from it.
  */
 export function importLegacyFiles(db, dataDir, { log, now, tokenTtlMs = DEFAULT_TOKEN_TTL_MS }) {
   const done = db.prepare('SELECT 1 AS done FROM imports WHERE name = ?');
@@ -104,6 +128,13 @@ export function importLegacyFiles(db, dataDir, { log, now, tokenTtlMs = DEFAULT_
       (name === LEGACY_USERS_FILE
         ? isMap(read.value) && Array.isArray(read.value.users)
         : Array.isArray(read.value));
+    if (!shapeOk && name === LEGACY_USERS_FILE) {
+      throw new StartRefused(
+        `The users file ${file} cannot be read (${read.error ?? 'not the shape of a users file'}). It was left ` +
+          'exactly as it is and nothing was imported. Repair it or restore a copy (or move it aside to start ' +
+          'without those users), then start the gateway again.',
+      );
+    }
     if (!shapeOk) {
       const kept = keepAside(dataDir, name, 'unreadable', log);
       log(

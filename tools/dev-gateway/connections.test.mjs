@@ -1,0 +1,152 @@
+// @vitest-environment node
+// Which connections give way when more arrive than the gateway serves at once, and what a full gateway answers.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { mkdir, mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createGateway } from './app.mjs';
+import { DATABASE_FILE } from './store/database.mjs';
+import { rawRequest } from './test_http.mjs';
+
+let dir;
+let gateway;
+let port;
+let mono;
+let lost;
+const sockets = [];
+
+async function start(settings) {
+  gateway = createGateway({
+    distDir: join(dir, 'dist'),
+    dataDir: join(dir, 'data'),
+    log: () => {},
+    monotonic: () => mono,
+    checkIntervalMs: 20,
+    onStoreLost: (error) => lost.push(error),
+    ...settings,
+  });
+  ({ port } = await gateway.listen(0));
+}
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zaviro-conn-'));
+  await mkdir(join(dir, 'dist'));
+  await writeFile(join(dir, 'dist/index.html'), '<!doctype html><title>Zaviro</title>');
+  mono = 1000;
+  lost = [];
+});
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  await gateway.close({ force: true });
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A raw connection that records what the gateway sends it. */
+function opened() {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (socket.received += chunk));
+    socket.on('error', reject);
+    sockets.push(socket);
+  });
+}
+const closed = (socket) =>
+  new Promise((resolve) => (socket.destroyed ? resolve() : socket.once('close', resolve)));
+const answered = (socket) =>
+  new Promise((resolve) => {
+    const check = () =>
+      /\r\n\r\n/.test(socket.received) ? resolve(socket.received) : socket.once('data', check);
+    check();
+  });
+/** One request answered on its own connection: by then the gateway has read what was sent before it. */
+const roundTrip = () => rawRequest(port, '/healthz');
+const slowPost = (socket) =>
+  socket.write(
+    'POST /mobile/api/united/sendnew HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n' +
+      'content-length: 1000\r\n\r\n{"a":',
+  );
+
+describe('a full gateway', () => {
+  it('cuts no newcomer: a request with nothing to give way is answered 503 with Retry-After', async () => {
+    await start({ maxConnections: 2, graceMs: 60_000 });
+    const early = [await opened(), await opened()];
+    const refused = await rawRequest(port, '/index.html');
+    expect(refused.status).toBe(503);
+    expect(refused.headers['retry-after']).toBe('1');
+    // The newcomers whose requests were on their way are still there, and are served.
+    for (const socket of early) socket.write('GET /healthz HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n');
+    for (const socket of early) expect(await answered(socket)).toMatch(/^HTTP\/1\.1 200 /);
+    expect(gateway.connectionStats).toMatchObject({ refused: 1, evictedIdle: 0, evictedSlow: 0 });
+  });
+
+  it('only past eight times the cap is a newcomer closed at once, with a console line', async () => {
+    const lines = [];
+    await start({ maxConnections: 1, graceMs: 60_000, log: (line) => lines.push(line) });
+    const kept = [];
+    for (let i = 0; i < 8; i++) kept.push(await opened());
+    const late = await opened();
+    await closed(late);
+    expect(kept.some((socket) => socket.destroyed)).toBe(false);
+    expect(gateway.connectionStats.closedAtOnce).toBe(1);
+    expect(lines.filter((line) => line.includes('more than 8 connections open'))).toHaveLength(1);
+  });
+
+  it('a connection silent past its grace gives way, the oldest first', async () => {
+    await start({ maxConnections: 2, graceMs: 1000 });
+    const silent = [await opened(), await opened()];
+    mono += 1000;
+    expect((await rawRequest(port, '/index.html')).status).toBe(200);
+    await closed(silent[0]);
+    expect(silent[1].destroyed).toBe(false);
+  });
+
+  it('a request sent slower than the minimum gives way; a newcomer and a request at a good rate do not', async () => {
+    await start({ maxConnections: 2, graceMs: 1000, minBytesPerSecond: 100, bodyTimeoutMs: 60_000 });
+    const slow = await opened();
+    slowPost(slow);
+    const steady = await opened();
+    steady.write(
+      'POST /mobile/api/united/sendnew HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n',
+    );
+    await roundTrip();
+    mono += 2000;
+    // The steady one has sent more than 100 bytes a second over the two seconds; the slow one has not.
+    steady.write(`content-length: 1000\r\nx-pad: ${'p'.repeat(400)}\r\n\r\n{"b":`);
+    await roundTrip();
+    // The next arrival pushes out the slow one; after that nothing can give way, so a request is told to wait.
+    await roundTrip();
+    const newcomer = await opened();
+    await closed(slow);
+    expect((await rawRequest(port, '/index.html')).status).toBe(503);
+    expect([steady.destroyed, newcomer.destroyed]).toEqual([false, false]);
+    expect(gateway.connectionStats.evictedSlow).toBe(1);
+  });
+
+  it('a body that does not arrive within the body time is answered 408 and closed', async () => {
+    await start({ bodyTimeoutMs: 5000 });
+    const socket = await opened();
+    slowPost(socket);
+    await roundTrip();
+    mono += 4999;
+    await roundTrip();
+    expect(socket.destroyed).toBe(false);
+    mono += 1;
+    await closed(socket);
+    expect(socket.received).toMatch(/^HTTP\/1\.1 408 /);
+  });
+});
+
+describe('health', () => {
+  it('answers 503 naming the database once its file is gone, and the gateway is told to stop', async () => {
+    await start({});
+    expect((await rawRequest(port, '/healthz')).status).toBe(200);
+    await unlink(join(dir, 'data', DATABASE_FILE));
+    const res = await rawRequest(port, '/healthz');
+    expect(res.status).toBe(503);
+    expect(res.text).toContain(join(dir, 'data', DATABASE_FILE));
+    expect(lost).toHaveLength(1);
+  });
+});

@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createGateway, settingsFromEnv } from './app.mjs';
+import { originsFrom } from './page_policy.mjs';
+import { rawRequest } from './test_http.mjs';
+
+let dir;
+let gateway;
+let port;
+
+async function start(settings = {}) {
+  gateway = createGateway({
+    distDir: join(dir, 'dist'),
+    dataDir: join(dir, 'data'),
+    log: () => {},
+    ...settings,
+  });
+  ({ port } = await gateway.listen(0));
+}
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zaviro-csp-'));
+  await mkdir(join(dir, 'dist/assets'), { recursive: true });
+  await writeFile(join(dir, 'dist/index.html'), '<!doctype html><title>Zaviro</title>');
+  await writeFile(join(dir, 'dist/assets/index-AbC12345.js'), 'export {};');
+});
+afterEach(async () => {
+  await gateway.close({ force: true });
+  await rm(dir, { recursive: true, force: true });
+});
+
+const directives = (header) =>
+  Object.fromEntries(
+    header.split(';').map((part) => {
+      const [name, ...values] = part.trim().split(/\s+/);
+      return [name, values];
+    }),
+  );
+
+describe('the page’s security policy', () => {
+  it.each([['/'], ['/index.html'], ['/scene/edit']])(
+    '%s carries it, and no other site may frame it',
+    async (path) => {
+      await start();
+      const res = await rawRequest(port, path);
+      expect(res.status).toBe(200);
+      const policy = directives(res.headers['content-security-policy']);
+      expect(policy['frame-ancestors']).toEqual(["'none'"]);
+      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(policy['connect-src']).toEqual(["'self'"]);
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+      expect(policy['frame-src']).toEqual(["'self'", 'https:']);
+      expect(policy['worker-src']).toEqual(["'self'"]);
+      expect(policy['object-src']).toEqual(["'none'"]);
+    },
+  );
+
+  it('scripts of the build are sent without it; the documents may be framed by the app only', async () => {
+    await start();
+    expect(
+      (await rawRequest(port, '/assets/index-AbC12345.js')).headers['content-security-policy'],
+    ).toBeUndefined();
+    const doc = await rawRequest(port, '/docs/zh/agreement.html');
+    expect(directives(doc.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"]);
+  });
+
+  it('lets the page reach the gateway and document origins it was built for', async () => {
+    await start({
+      pageOrigins: settingsFromEnv({
+        GATEWAY_PAGE_ORIGINS: 'https://api.example.test, https://docs.example.test/x',
+      }).pageOrigins,
+    });
+    const policy = directives((await rawRequest(port, '/')).headers['content-security-policy']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://api.example.test',
+      'https://docs.example.test',
+    ]);
+  });
+
+  it.each([
+    [
+      'origins, paths dropped, repeats once',
+      'https://a.test/x https://a.test http://b.test:8080',
+      ['https://a.test', 'http://b.test:8080'],
+    ],
+    ['anything that is not an http origin is dropped', "javascript:alert(1) 'unsafe-inline' * data:", []],
+    ['nothing', undefined, []],
+  ])('reads %s', (_name, text, expected) => {
+    expect(originsFrom(text)).toEqual(expected);
+  });
+});
