@@ -110,6 +110,10 @@ describe('masking', () => {
     ['{ "a": 1 }', '{ "a": 1 }'],
     ['{"accessToken":null}', '{"accessToken":null}'],
     ['{"smsCode":123456}', '{"smsCode":"******"}'],
+    [
+      '{"androidId":"a1b2c3d4e5","imei":"","uuid":"9F2C-77"}',
+      '{"androidId":"******","imei":"******","uuid":"******"}',
+    ],
     ['[{"Authorization":"x"}]', '[{"Authorization":"******"}]'],
     ['plain text', 'plain text'],
     ['broken {"accessToken":"abc", "x":1', 'broken {"accessToken":"******", "x":1'],

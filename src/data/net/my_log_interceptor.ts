@@ -3,7 +3,15 @@ import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { CREDENTIAL_MASK } from '../../view_model/user_view_model';
 
 /** Keys whose values never reach the console, wherever they occur. */
-export const MASKED_KEYS: readonly string[] = ['Authorization', 'accessToken', 'smsCode'];
+// Device identifiers too: they single out a phone for as long as it lives.
+export const MASKED_KEYS: readonly string[] = [
+  'Authorization',
+  'accessToken',
+  'smsCode',
+  'uuid',
+  'androidId',
+  'imei',
+];
 
 function looksLikeJson(text: string): boolean {
   const t = text.trimStart();
