@@ -9,7 +9,7 @@ import {
   DEFAULT_SENDS_SHARE,
 } from './account/send_limits.mjs';
 import { DEFAULT_TOKEN_TTL_MS } from './account/user_store.mjs';
-import { createCors, corsOriginsFromEnv } from './cors.mjs';
+import { createCors, corsOriginsFromEnv, SHELL_ORIGINS } from './cors.mjs';
 import { CONNECTION_DEFAULTS, watchConnections } from './connection_policy.mjs';
 import { handleDocuments } from './documents.mjs';
 import { createGatewayHandler } from './operations.mjs';
@@ -85,7 +85,9 @@ export function createGateway(options) {
     log,
     pageHeaders: { 'content-security-policy': pagePolicy({ connectOrigins: options.pageOrigins }) },
   });
-  const context = { testMode, feedback, log };
+  // The shells' pages frame the documents from their own origins.
+  const frameOrigins = [...(options.corsOrigins ?? SHELL_ORIGINS), ...(options.pageOrigins ?? [])];
+  const context = { testMode, feedback, log, frameOrigins };
   const cors = createCors(options.corsOrigins);
 
   async function route(req, res) {

@@ -17,10 +17,17 @@ export const MAX_BODY_BYTES = 8 * 1024;
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
-  // The pages run their own inline script and the shared stylesheet, nothing else; only the app frames them.
-  'content-security-policy':
-    "default-src 'none'; style-src 'self'; script-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; img-src 'self' data:; frame-ancestors 'self'",
 };
+
+/**
+ * The pages run their own inline script and the shared stylesheet, nothing else. Only the app frames them: its
+ * page on this origin, or the shells' pages on theirs (`frameOrigins`).
+ * @param {string[]} [frameOrigins]
+ */
+export function documentPolicy(frameOrigins = []) {
+  const ancestors = ["'self'", ...frameOrigins].join(' ');
+  return `default-src 'none'; style-src 'self'; script-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; img-src 'self' data:; frame-ancestors ${ancestors}`;
+}
 
 function send(res, status, type, body, extra = {}) {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-cache', ...SECURITY_HEADERS, ...extra });
@@ -53,6 +60,7 @@ export function parseFeedback(body) {
 export async function handleDocuments(req, res, url, context) {
   const { pathname } = url;
   if (!pathname.startsWith('/docs/') && pathname !== '/docs') return false;
+  res.setHeader('content-security-policy', documentPolicy(context.frameOrigins));
 
   if (pathname === '/docs/feedback') {
     if (req.method !== 'POST') {

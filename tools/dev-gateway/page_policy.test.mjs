@@ -65,7 +65,23 @@ describe('the page’s security policy', () => {
       (await rawRequest(port, '/assets/index-AbC12345.js')).headers['content-security-policy'],
     ).toBeUndefined();
     const doc = await rawRequest(port, '/docs/zh/agreement.html');
-    expect(directives(doc.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"]);
+    expect(directives(doc.headers['content-security-policy'])['frame-ancestors']).toEqual([
+      "'self'",
+      'https://localhost',
+      'capacitor://localhost',
+    ]);
+  });
+
+  it('lets the shells it answers across origins frame the documents, also on a refusal', async () => {
+    await start({ corsOrigins: ['http://localhost:9999'], pageOrigins: ['https://app.example.test'] });
+    for (const path of ['/docs/en/privacy.html', '/docs/nowhere.html']) {
+      const doc = await rawRequest(port, path);
+      expect(directives(doc.headers['content-security-policy'])['frame-ancestors']).toEqual([
+        "'self'",
+        'http://localhost:9999',
+        'https://app.example.test',
+      ]);
+    }
   });
 
   it('lets the page reach the gateway and document origins it was built for', async () => {
