@@ -6,6 +6,7 @@ import { EVENT_REFRESH_LIST, EVENT_SWITCH_LIST, EventBusUtil } from '../event/ev
 import { QZLocalizations } from '../localization/qz_localizations';
 import type { UserViewModel } from './user_view_model';
 import { appServices } from '../app_services';
+import { SceneHistory, type SceneRef } from './scene_history';
 
 export const GUEST_KEY = '123456';
 
@@ -121,14 +122,25 @@ export class DorvaneViewModel extends ChangeNotifier {
 
   changeDorvaneModel(index: number, model: DorvaneModel): void {
     const target = this._dorvanes[index] as DorvaneModel | undefined;
+    // The stored list still holds the scene as it was (the editor may have changed the record itself).
+    const before = this._storedAt(index);
     if (target) {
       target.name = model.name;
       target.content = model.content;
       target.isSelect = model.isSelect;
+      if (before) SceneHistory.sceneChanged(this._key, before, target, this._dorvanes);
     }
     this.notifyListeners();
     this.write();
     EventBusUtil.fire(EVENT_SWITCH_LIST);
+  }
+
+  private _storedAt(index: number): SceneRef | null {
+    const stored = this.read();
+    const element = Array.isArray(stored) ? (stored[index] as unknown) : undefined;
+    if (typeof element !== 'object' || element === null) return null;
+    const { name, content } = element as Record<string, unknown>;
+    return typeof name === 'string' && typeof content === 'string' ? { name, content } : null;
   }
 
   selectDorvaneModel(index: number): void {
@@ -143,7 +155,8 @@ export class DorvaneViewModel extends ChangeNotifier {
   async deletDorvaneModel(index: number): Promise<void> {
     if (index < 0 || index >= this._dorvanes.length) throw new RangeError(`no scene at ${index}`);
     const wasSelected = this._dorvanes[index].isSelect === true;
-    this._dorvanes.splice(index, 1);
+    const [removed] = this._dorvanes.splice(index, 1);
+    SceneHistory.sceneRemoved(this._key, removed, this._dorvanes);
     if (wasSelected && this._dorvanes.length > 0) this._dorvanes[0].isSelect = true;
     this.notifyListeners();
     this.write();
@@ -171,8 +184,10 @@ export class DorvaneViewModel extends ChangeNotifier {
   /** Back to the guest's two default scenes (log-out). */
   clear(): void {
     this.dorvanes = [];
-    // Log-out: the user store holds no user any more, so the key is the guest's.
+    // Log-out: the user store holds no user any more, so the key is the guest's. The guest's scenes start
+    // afresh, and their results with them; a user's stay with the user's scenes.
     this._key = GUEST_KEY;
+    SceneHistory.clearAccount(GUEST_KEY);
     this.addDefaults();
     EventBusUtil.fire(EVENT_REFRESH_LIST);
   }
