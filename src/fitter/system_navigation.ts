@@ -6,6 +6,8 @@ export interface SystemNavigationHost {
   back(): Promise<boolean>;
   /** A named route asked for from outside (a deep link). */
   pushRoute(route: string): Promise<boolean>;
+  /** An address that may be a link the app opens itself rather than a route; true when it was taken. */
+  openLink?(url: string): boolean;
 }
 
 /** Marks the browser history entries the app made, with their place among them (0 = the first). */
@@ -69,7 +71,9 @@ export class BrowserHistoryBack {
 
   /** Marks the entries; returns the route the address asked for at start ("/" for none). */
   install(): string {
-    const initial = routeNameOfHash(this.win.location.hash);
+    const initial = this.host.openLink?.(this.win.location.href)
+      ? '/'
+      : routeNameOfHash(this.win.location.hash);
     const index = entryIndex(this.win.history.state);
     if (index === null) {
       this.mark(0, false);
@@ -101,8 +105,9 @@ export class BrowserHistoryBack {
   onHashChange(): void {
     const name = routeNameOfHash(this.win.location.hash);
     if (name === '/') return;
+    const url = this.win.location.href;
     this.mark(this.index + 1, false);
-    void this.host.pushRoute(name);
+    if (!this.host.openLink?.(url)) void this.host.pushRoute(name);
   }
 
   /** Goes back past the app's first entry; where there is nothing before it the tab simply stays. */
