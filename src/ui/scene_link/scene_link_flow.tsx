@@ -32,17 +32,24 @@ export const ADDED_TOAST = '场景已添加';
 
 export type SceneLinkAnswer = 'add' | undefined;
 
-/** "添加" passes the fast-tap guard, as every tap that saves does. */
+/** The dialog answers once: a second tap while it closes changes nothing. */
 export class _SceneLinkDialogState {
+  private _answered = false;
+
   constructor(private readonly close: (answer: SceneLinkAnswer) => void) {}
 
   cancel(): void {
-    this.close(undefined);
+    this.answer(undefined);
   }
 
   add(): void {
-    if (CommonUtils.isFastClick()) return;
-    this.close('add');
+    this.answer('add');
+  }
+
+  private answer(answer: SceneLinkAnswer): void {
+    if (this._answered) return;
+    this._answered = true;
+    this.close(answer);
   }
 }
 
