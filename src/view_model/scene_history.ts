@@ -51,7 +51,7 @@ function resultFrom(value: unknown): WheelResult | null {
   const result: WheelResult = { time: r.time, option: r.option };
   if (r.among !== undefined) {
     if (!Array.isArray(r.among) || !r.among.every((o) => typeof o === 'string')) return null;
-    result.among = [...(r.among)];
+    result.among = [...r.among];
   }
   return result;
 }
