@@ -1,9 +1,9 @@
 import { appServices } from '../../app_services';
-import { dialogChunks } from '../helper/dialog_helper';
 
 /**
  * A shared scene's link: "…#scene=<token>" (the browser) or "zaviro://scene?d=<token>" (the shells). Only
- * this test is in the start-up code; reading the token and the dialog come with their own chunk.
+ * this test is in the start-up code; reading the token and the dialog come with their own chunk (which the
+ * dialogs' prefetch fetches too, for a link opened offline).
  */
 export function isSceneLink(url: string): boolean {
   return /^zaviro:\/\/scene\/?(\?|#|$)/i.test(url) || /#scene=/.test(url);
@@ -19,7 +19,7 @@ async function handlePending(): Promise<void> {
       const url = links.pending;
       links.pending = null;
       try {
-        const flow = await dialogChunks.sceneLink.load();
+        const flow = await import('./scene_link_flow');
         await flow.openSharedScene(url);
       } catch (error) {
         console.log('scene link could not be opened: ' + String(error));
