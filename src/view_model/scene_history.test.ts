@@ -95,6 +95,7 @@ describe('SceneHistory', () => {
       const model = store.dorvanes[0];
       model.content = '火锅&&面条';
       store.changeDorvaneModel(0, model);
+      await vi.dynamicImportSettled();
       expect(SceneHistory.resultsOf(GUEST_KEY, FOOD)).toEqual([]);
       expect(SceneHistory.resultsOf(GUEST_KEY, { name: FOOD.name, content: '火锅&&面条' })).toEqual([
         { time: 0, option: '火锅' },
@@ -109,6 +110,7 @@ describe('SceneHistory', () => {
         0,
         new DorvaneModel({ name: '周五吃什么', content: FOOD.content, isSelect: true }),
       );
+      await vi.dynamicImportSettled();
       expect(SceneHistory.resultsOf(GUEST_KEY, { name: '周五吃什么', content: FOOD.content })).toEqual([
         { time: 5, option: '烧烤' },
       ]);
@@ -119,8 +121,10 @@ describe('SceneHistory', () => {
       const store = await storeWith([{ ...FOOD, isSelect: true }, twin, { name: 'q', content: 'a&&b' }]);
       SceneHistory.record(GUEST_KEY, FOOD, '火锅', 1);
       await store.deletDorvaneModel(1);
+      await vi.dynamicImportSettled();
       expect(SceneHistory.resultsOf(GUEST_KEY, FOOD)).toHaveLength(1);
       await store.deletDorvaneModel(0);
+      await vi.dynamicImportSettled();
       expect(SceneHistory.resultsOf(GUEST_KEY, FOOD)).toEqual([]);
     });
 
@@ -133,6 +137,7 @@ describe('SceneHistory', () => {
       SceneHistory.record(GUEST_KEY, FOOD, '烧烤', 2);
       users.clearUserModel();
       store.clear();
+      await vi.dynamicImportSettled();
       expect(SceneHistory.resultsOf(GUEST_KEY, FOOD)).toEqual([]);
       expect(SceneHistory.resultsOf('u-9', FOOD)).toEqual([{ time: 1, option: '火锅' }]);
     });

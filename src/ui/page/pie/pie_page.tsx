@@ -93,6 +93,7 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
           onClick={() => state._running()}
           aria-label={lastOne ? t('只剩这一项') : label}
           disabled={lastOne}
+          data-testid="pie-start"
         >
           <img
             className={styles.startImage}

@@ -303,6 +303,16 @@ export class PiePageState extends ChangeNotifier {
     }
   }
 
+  /** Keeps the result in the scene's record; a record that cannot be written never holds up the wheel. */
+  private _record(scene: DorvaneModel, option: string, wheel: string[]): void {
+    try {
+      const among = this.hasExcluded ? [...wheel] : undefined;
+      SceneHistory.record(DorvaneViewModel.kdorvane, scene, option, this._now(), among);
+    } catch (error) {
+      console.log('history: the result was not recorded', error);
+    }
+  }
+
   private _showResult(): void {
     this._player?.pause();
     this._isRunning = false;
@@ -315,14 +325,6 @@ export class PiePageState extends ChangeNotifier {
     this.value = options[result.index] ?? '';
     this._resultPosition = this._remaining().positions[result.index] ?? -1;
     console.log('result-->' + this.value);
-    if (this._scene && this.value !== '') {
-      SceneHistory.record(
-        DorvaneViewModel.kdorvane,
-        this._scene,
-        this.value,
-        this._now(),
-        this.hasExcluded ? [...options] : undefined,
-      );
-    }
+    if (this._scene && this.value !== '') this._record(this._scene, this.value, options);
   }
 }
