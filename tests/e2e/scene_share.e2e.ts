@@ -1,7 +1,7 @@
 // A scene sent as a link: shared from the editor, opened on a first start and on a running app, refused when
 // it cannot be used; all by touch.
 import { test, expect, type Page } from '@playwright/test';
-import { agreeIfAsked, expectToast, expectTopRoute, openApp, openTab, systemBack } from './journey_support';
+import { expectToast, expectTopRoute, openApp, openTab, systemBack } from './journey_support';
 
 /** A link's scene text as the app makes it: version 1, base64url of the JSON `[name, options]`. */
 function token(value: unknown, version = 1): string {
@@ -87,7 +87,8 @@ test('"分享场景" hands the scene as the editor holds it to the share sheet; 
   const agree = friend.getByRole('button', { name: '同意', exact: true });
   await expect(agree).toBeVisible({ timeout: 15_000 });
   await expect(linkDialog(friend)).toHaveCount(0);
-  await agreeIfAsked(friend);
+  await agree.tap();
+  await expect(friend.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
   await expect(linkDialog(friend)).toBeVisible();
   await expect(linkDialog(friend).getByText('今晚吃啥', { exact: true })).toBeVisible();
   await expect(linkDialog(friend).getByRole('listitem')).toHaveText(['火锅', '烧烤']);

@@ -35,7 +35,7 @@ for (const { width, height, ratio } of SHAPES) {
   test.describe(`at ${shape}`, () => {
     test.use({ viewport: { width, height }, deviceScaleFactor: ratio });
 
-    test('the scene dialog, the results sheet and its confirmation keep their buttons on screen', async ({
+    test('the scene dialog keeps its buttons on screen, and its last option can be scrolled to', async ({
       page,
     }) => {
       await openApp(page, 'ios');
