@@ -81,6 +81,14 @@ describe('openSharedScene', () => {
   );
 });
 
+it('an address of a megabyte is refused as too long without being taken apart', async () => {
+  const ask = vi.fn(async (): Promise<SceneLinkAnswer> => 'add');
+  const huge = `http://h/?x=${'y'.repeat(1_000_000)}#scene=${link.split('#scene=')[1]}`;
+  expect(await openSharedScene(huge, { ask })).toBe(false);
+  expect(ask).not.toHaveBeenCalled();
+  expect(toastTexts()).toEqual([REFUSAL_TOASTS.too_long]);
+});
+
 describe('openSceneLink', () => {
   it.each([
     ['http://h/#scene=1.abc', true],

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { QZLocalizations } from '../../localization/qz_localizations';
 import { DorvaneModel } from '../../model/dorvane_model';
 import {
+  SCENE_LINK_MAX_CHARS,
   decodeSceneToken,
   sceneTokenOf,
   type SceneLinkRefusal,
@@ -29,6 +30,8 @@ export const REFUSAL_TOASTS: Record<SceneLinkRefusal, string> = {
 };
 
 export const ADDED_TOAST = '场景已添加';
+/** Characters of an address beside its scene text (the app's address, a query). */
+const ADDRESS_ALLOWANCE = 2048;
 
 export type SceneLinkAnswer = 'add' | undefined;
 
@@ -114,7 +117,11 @@ export async function openSharedScene(url: string, deps: SceneLinkFlowDeps = {})
   const ask =
     deps.ask ?? ((scene: SharedScene) => DialogHelper.show<SceneLinkAnswer>(sceneLinkDialogRoute(scene)));
   const logIn = deps.logIn ?? (() => navigatorContext.navigator?.push('login') ?? Promise.resolve());
-  const reading = decodeSceneToken(sceneTokenOf(url) ?? '');
+  // An address far longer than any link the app makes is not even taken apart.
+  const reading =
+    url.length > SCENE_LINK_MAX_CHARS + ADDRESS_ALLOWANCE
+      ? ({ ok: false, reason: 'too_long' } as const)
+      : decodeSceneToken(sceneTokenOf(url) ?? '');
   if (!reading.ok) {
     console.log('scene link refused: ' + reading.reason);
     CommonUtils.showToastInfo(REFUSAL_TOASTS[reading.reason]);
