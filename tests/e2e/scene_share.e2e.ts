@@ -198,3 +198,36 @@ test('an Android guest is sent to the login first; the scene comes back after it
   await expect(wheelTitle(page)).toHaveText('周五谁请客');
   expect((await sceneNames(page))[0]).toBe('周五谁请客');
 });
+
+test('offline, once the idle prefetch has run, a link still opens and the results sheet still shows', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openApp(page, 'ios');
+  // The idle prefetch has fetched the dialogs' code.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => /scene_(link_flow|history_sheet)-[^/]*\.js$/.test(e.name)).length,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(2);
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+
+  await page.evaluate((h) => (location.hash = h), `scene=${token(FRIDAY)}`);
+  await linkDialog(page).getByRole('button', { name: '添加' }).tap();
+  await expectToast(page, '场景已添加');
+  await expect(wheelTitle(page)).toHaveText('周五谁请客');
+  await page.getByTestId('pie-page').getByTestId('history-button').tap();
+  await expect(page.getByTestId('history-sheet')).toBeVisible();
+  await expect(page.getByTestId('history-chart').getByRole('listitem')).toHaveCount(4);
+  expect(errors).toEqual([]);
+});
