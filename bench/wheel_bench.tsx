@@ -282,7 +282,9 @@ class CountingTicker implements Ticker {
   }
 }
 
-const buttonLabel = () => document.querySelector('#page button')?.getAttribute('aria-label') ?? '';
+// The start button, not the round's actions or the results button beside it.
+const startButton = () => document.querySelector<HTMLButtonElement>('#page [data-testid="pie-start"]');
+const buttonLabel = () => startButton()?.getAttribute('aria-label') ?? '';
 
 /** A real 4-second spin on requestAnimationFrame, counting React commits of the wheel page. */
 async function countRenders(titles: string[]) {
@@ -316,7 +318,7 @@ async function countRenders(titles: string[]) {
   const before = commits;
   seen.length = 0;
   const t0 = performance.now();
-  document.querySelector<HTMLButtonElement>('#page button')!.click();
+  startButton()!.click();
   while (state.isRunning || ticker.frames === 0) {
     await nextFrame();
     if (performance.now() - t0 > 8000) break;

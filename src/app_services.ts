@@ -68,6 +68,8 @@ export interface AppServices {
   readonly wechat: { canOpen: boolean };
   /** True while the share sheet is open. */
   readonly share: { busy: boolean };
+  /** A shared scene's link waiting for the app to start (or for the one on screen to close). */
+  readonly sceneLinks: { pending: string | null; ready: boolean; busy: boolean };
   /** The platform profile, decided on first use. */
   readonly platform: { profile: PlatformProfile | null };
   /** The advertising service, chosen on first use. */
@@ -125,6 +127,7 @@ export function createAppServices(): AppServices {
     locale: { current: null },
     wechat: { canOpen: false },
     share: { busy: false },
+    sceneLinks: { pending: null, ready: false, busy: false },
     platform: { profile: null },
     ads: { service: null, consent: null },
     imageCache: { manager: null },

@@ -16,6 +16,7 @@ import { rootBundle } from './utils/asset_bundle';
 import { LOCALIZATION_ASSET } from './localization/qz_localizations';
 import { registerAppWorker } from './pwa/register_worker';
 import { hideNativeSplashWhenPainted } from './pwa/native_splash';
+import { openSceneLink } from './ui/scene_link/open_scene_link';
 import './global.css';
 
 /** Styles the modal loading indicator for the whole app. */
@@ -37,7 +38,8 @@ export function configLoading(): void {
 export async function main(): Promise<void> {
   // Built once: everything that lives as long as the app is kept in these services.
   installAppServices(createAppServices());
-  const binding = InnerScreenBinding.ensureInitialized();
+  // A shared scene's address ("#scene=…") opens its dialog once the app has started, not a route.
+  const binding = InnerScreenBinding.ensureInitialized({ openLink: openSceneLink });
   if (isAndroid()) AndroidMethodChannel.initHandler();
   // The text table's request goes out while the stores open; the root's load then finds it in the bundle.
   void rootBundle.current.loadString(LOCALIZATION_ASSET).catch(() => undefined);

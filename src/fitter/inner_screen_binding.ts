@@ -28,6 +28,8 @@ export interface InnerScreenBindingOptions {
   /** The window whose events drive the binding; null installs no listeners (a binding driven by hand). */
   window?: Window | null;
   readMetrics?: () => WindowMetrics;
+  /** Takes the addresses that are links of the app's own rather than routes (true when taken). */
+  openLink?: (url: string) => boolean;
 }
 
 /**
@@ -47,8 +49,13 @@ export class InnerScreenBinding {
   private _backQueue: Promise<unknown> = Promise.resolve();
   /** A route the address asked for at start, until the root can open it. */
   private _startRoute: string | null = null;
+  private _openLink: ((url: string) => boolean) | undefined;
   private readonly _systemNavigation = new SystemNavigation(
-    { back: () => this.handlePopRoute(), pushRoute: (route) => this.handlePushRoute(route) },
+    {
+      back: () => this.handlePopRoute(),
+      pushRoute: (route) => this.handlePushRoute(route),
+      openLink: (url) => this._openLink?.(url) ?? false,
+    },
     { native: isNative(), canExit: isNative() && isAndroid() },
   );
   /** The configuration the root was last laid out with. */
@@ -63,6 +70,7 @@ export class InnerScreenBinding {
     this.rootElement = host;
     this._window = options.window === undefined ? window : options.window;
     this._readMetrics = options.readMetrics ?? readBrowserMetrics;
+    this._openLink = options.openLink;
     this.initInstances();
   }
 
@@ -72,9 +80,9 @@ export class InnerScreenBinding {
   }
 
   /** Makes the binding on first use; returns the app's one. */
-  static ensureInitialized(): InnerScreenBinding {
+  static ensureInitialized(options?: InnerScreenBindingOptions): InnerScreenBinding {
     const screen = appServices().screen;
-    screen.binding ??= new InnerScreenBinding();
+    screen.binding ??= new InnerScreenBinding(options);
     return screen.binding;
   }
 

@@ -11,6 +11,8 @@ export interface SystemNavigationHost {
   back(): Promise<boolean>;
   /** A named route asked for from outside (a deep link). */
   pushRoute(route: string): Promise<boolean>;
+  /** An address that may be a link the app opens itself rather than a route; true when it was taken. */
+  openLink?(url: string): boolean;
 }
 
 /** Marks the browser history entries the app made, with their place among them (0 = the first). */
@@ -63,7 +65,9 @@ export class BrowserHistoryBack {
 
   /** Marks the entries; returns the route the address asked for at start ("/" for none or one refused). */
   install(): string {
-    const asked = routeNameOfHash(this.win.location.hash);
+    const asked = this.host.openLink?.(this.win.location.href)
+      ? '/'
+      : routeNameOfHash(this.win.location.hash);
     const initial = routeOpensByName(asked) ? asked : '/';
     const index = entryIndex(this.win.history.state);
     if (index === null) {
@@ -96,6 +100,11 @@ export class BrowserHistoryBack {
   onHashChange(): void {
     const name = routeNameOfHash(this.win.location.hash);
     if (name === '/') return;
+    // A shared link is taken before any route: it opens its own dialog.
+    if (this.host.openLink?.(this.win.location.href)) {
+      this.mark(this.index + 1, false);
+      return;
+    }
     if (!routeOpensByName(name)) {
       // Nothing opens: the new entry stands where the app already was, so its back changes nothing.
       this.mark(this.index, false);
@@ -152,7 +161,8 @@ export class SystemNavigation {
         const now = Date.now();
         if (launched && launched.url === url && now - launched.at < LAUNCH_REPEAT_MS) return;
         launched = { url, at: now };
-        void handleIncomingUrl(url);
+        // A shared link opens its own dialog, as it does in the browser's address.
+        if (!this.host.openLink?.(url)) void handleIncomingUrl(url);
       };
       const open = App.addListener('appUrlOpen', ({ url }) => take(url));
       void App.getLaunchUrl()

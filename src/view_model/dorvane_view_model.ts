@@ -6,6 +6,23 @@ import { EVENT_REFRESH_LIST, EVENT_SWITCH_LIST, EventBusUtil } from '../event/ev
 import { QZLocalizations } from '../localization/qz_localizations';
 import type { UserViewModel } from './user_view_model';
 import { appServices } from '../app_services';
+import type { SceneHistory, SceneRef } from './scene_history';
+
+/**
+ * The record of wheel results follows edits and removals. Its code is not part of the start: it comes with the
+ * wheel page, which is up before any scene can be edited, so the follow-up runs at once.
+ */
+function followInHistory(run: (history: typeof SceneHistory) => void): void {
+  import('./scene_history').then(
+    (m) => run(m.SceneHistory),
+    (error: unknown) => console.log('history: could not follow the scene list', error),
+  );
+}
+
+const refOf = (d: { name?: string | null; content?: string | null }): SceneRef => ({
+  name: d.name,
+  content: d.content,
+});
 
 export const GUEST_KEY = '123456';
 
@@ -127,14 +144,28 @@ export class DorvaneViewModel extends ChangeNotifier {
 
   changeDorvaneModel(index: number, model: DorvaneModel): void {
     const target = this._dorvanes[index] as DorvaneModel | undefined;
+    // The stored list still holds the scene as it was (the editor may have changed the record itself).
+    const before = this._storedAt(index);
     if (target) {
       target.name = model.name;
       target.content = model.content;
       target.isSelect = model.isSelect;
+      if (before) {
+        const [key, after, list] = [this._key, refOf(target), this._dorvanes.map(refOf)];
+        followInHistory((history) => history.sceneChanged(key, before, after, list));
+      }
     }
     this.notifyListeners();
     this.write();
     EventBusUtil.fire(EVENT_SWITCH_LIST);
+  }
+
+  private _storedAt(index: number): SceneRef | null {
+    const stored = this.read();
+    const element = Array.isArray(stored) ? (stored[index] as unknown) : undefined;
+    if (typeof element !== 'object' || element === null) return null;
+    const { name, content } = element as Record<string, unknown>;
+    return typeof name === 'string' && typeof content === 'string' ? { name, content } : null;
   }
 
   selectDorvaneModel(index: number): void {
@@ -149,7 +180,9 @@ export class DorvaneViewModel extends ChangeNotifier {
   async deletDorvaneModel(index: number): Promise<void> {
     if (index < 0 || index >= this._dorvanes.length) throw new RangeError(`no scene at ${index}`);
     const wasSelected = this._dorvanes[index].isSelect === true;
-    this._dorvanes.splice(index, 1);
+    const [removed] = this._dorvanes.splice(index, 1);
+    const [key, gone, list] = [this._key, refOf(removed), this._dorvanes.map(refOf)];
+    followInHistory((history) => history.sceneRemoved(key, gone, list));
     if (wasSelected && this._dorvanes.length > 0) this._dorvanes[0].isSelect = true;
     this.notifyListeners();
     this.write();
@@ -177,8 +210,10 @@ export class DorvaneViewModel extends ChangeNotifier {
   /** Back to the guest's two default scenes (log-out). */
   clear(): void {
     this.dorvanes = [];
-    // Log-out: the user store holds no user any more, so the key is the guest's.
+    // Log-out: the user store holds no user any more, so the key is the guest's. The guest's scenes start
+    // afresh, and their results with them; a user's stay with the user's scenes.
     this._key = GUEST_KEY;
+    followInHistory((history) => history.clearAccount(GUEST_KEY));
     this.addDefaults();
     EventBusUtil.fire(EVENT_REFRESH_LIST);
   }

@@ -187,6 +187,22 @@ test('Android shell: a zaviro:// link opens the phone login, whose code is reque
   expect(await callNames(page, 'Device')).toContain('Device.getId');
 });
 
+test('iOS shell: a zaviro://scene link shows the shared scene, and "添加" adds it', async ({ page }) => {
+  await openShell(page, 'ios');
+  const data = Buffer.from(JSON.stringify(['谁去买咖啡', ['小王', '小李', '小张']]), 'utf8').toString(
+    'base64url',
+  );
+  await openLink(page, `zaviro://scene?d=1.${data}`);
+  const dialog = page.getByTestId('scene-link-dialog');
+  await expect(dialog).toContainText('谁去买咖啡');
+  await expect(dialog).toContainText('小李');
+  await dialog.getByRole('button', { name: '添加' }).tap();
+  await expectToast(page, '场景已添加');
+  await expect(page.getByTestId('scene-link-dialog')).toHaveCount(0);
+  await openTab(page, '选择场景');
+  await expect(page.getByText('谁去买咖啡').first()).toBeVisible();
+});
+
 test('Android shell: consent first, then ads; the banner follows tabs, routes, dialogs and the app going away', async ({
   page,
 }) => {

@@ -3,12 +3,15 @@ import { navigatorContext } from '../../view_model/provider/provider_manager';
 import { LazyModule, loadWhenOnline } from '../../router/lazy_pages';
 import { CommonUtils } from '../../utils/common_utils';
 import type { DialogRoute } from '../dialog/dialog_route';
+import type { SceneRef } from '../../view_model/scene_history';
 
 /** The dialogs' code, each fetched on first use (or by the prefetch once the main page shows). */
 export const dialogChunks = {
   agreement: new LazyModule(() => import('../dialog/agreement_dialog_routes')),
   logout: new LazyModule(() => import('../dialog/logout_dialog')),
   share: new LazyModule(() => import('../dialog/share_dialog')),
+  sceneLink: new LazyModule(() => import('../scene_link/scene_link_flow')),
+  sceneHistory: new LazyModule(() => import('../dialog/scene_history_sheet')),
 };
 
 function dialogFailed(error: unknown): void {
@@ -71,6 +74,13 @@ export class DialogHelper {
     const dialog = dialogChunks.share.module ?? (await loadDialog(dialogChunks.share, false));
     if (!dialog) return;
     await DialogHelper.show(dialog.shareDialogRoute(), navigator);
+  }
+
+  /** The results of a scene of `account`; completes when the sheet is closed. */
+  static async showSceneHistorySheet(account: string, scene: SceneRef): Promise<void> {
+    const sheet = dialogChunks.sceneHistory.module ?? (await loadDialog(dialogChunks.sceneHistory, false));
+    if (!sheet) return;
+    await DialogHelper.show(sheet.sceneHistorySheetRoute(account, scene));
   }
 
   private static _contextNavigator(): NavigatorState | null {

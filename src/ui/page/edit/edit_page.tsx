@@ -129,6 +129,15 @@ export function EditPage({ model, index }: { model: DorvaneModel | null; index: 
             <img src={ImageHelper.imageRes('ic_home_add.png')} alt="" draggable={false} />
             {TextHelper.TextCreateWith('添加新选项', { color: '#3277FF', fontSize: 15 })}
           </button>
+          <button type="button" className={styles.share} onClick={() => void state._share()}>
+            <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+              <circle cx="18" cy="5" r="3" />
+              <circle cx="6" cy="12" r="3" />
+              <circle cx="18" cy="19" r="3" />
+              <path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" strokeWidth="2" />
+            </svg>
+            {TextHelper.TextCreateWith('分享场景', { color: '#3277FF', fontSize: 15 })}
+          </button>
         </div>
       </div>
     </div>

@@ -8,6 +8,7 @@ import { StorageNotice } from '../../../data/local_storage/storage_notice';
 import { askPersistentStorage } from '../../../data/local_storage/persistent_storage';
 import { UserHelper } from '../../helper/user_helper';
 import { characterCount, limitCharacters } from './text_limit';
+import { shareScene } from '../../helper/scene_share';
 
 /** Characters a scene name may hold. */
 export const NAME_MAX_CHARS = 16;
@@ -161,36 +162,9 @@ export class EditState extends ChangeNotifier {
   /** Validates in order (each failure shows its toast and ends), then saves and closes. */
   async _save(): Promise<void> {
     if (CommonUtils.isFastClick()) return;
-    const name = this.nameController.text;
-    if (name === '') {
-      CommonUtils.showToastInfo('请输入场景名称');
-      return;
-    }
-    let content = '';
-    let emptyCount = 0;
-    let tooLongCount = 0;
-    this._optionControllers.forEach((controller, i) => {
-      const text = controller.text;
-      if (text === '') emptyCount += 1;
-      if (characterCount(text) > OPTION_MAX_CHARS) tooLongCount += 1;
-      content += i === 0 ? text : OPTION_SEPARATOR + text;
-    });
-    if (emptyCount > 0) {
-      CommonUtils.showToastInfo('填写选项内容');
-      return;
-    }
-    if (tooLongCount > 0) {
-      CommonUtils.showToastInfo('选项内容不能超过八个字');
-      return;
-    }
-    // An "&" at an option's edge runs into the separator ("A&" + "B" is read back as "A" and "&B"): the
-    // saved scene must read back as exactly these options.
-    const texts = this._optionControllers.map((c) => c.text);
-    const readBack = content.split(OPTION_SEPARATOR);
-    if (readBack.length !== texts.length || readBack.some((text, i) => text !== texts[i])) {
-      CommonUtils.showToastInfo(SEPARATOR_EDGE_TOAST);
-      return;
-    }
+    const checked = this._checkedInput();
+    if (!checked) return;
+    const { name, content } = checked;
     if (UserHelper.instance().mustLogInToWrite) {
       // The editor stays beneath the login page with its input; the user saves again afterwards.
       void this._navigator?.push('login');
@@ -228,6 +202,51 @@ export class EditState extends ChangeNotifier {
     }
     this._saving = false;
     this._navigator?.pop();
+  }
+
+  /** The name and options as the save would take them; a failing check shows its toast and answers null. */
+  private _checkedInput(): { name: string; content: string; texts: string[] } | null {
+    const name = this.nameController.text;
+    if (name === '') {
+      CommonUtils.showToastInfo('请输入场景名称');
+      return null;
+    }
+    let content = '';
+    let emptyCount = 0;
+    let tooLongCount = 0;
+    this._optionControllers.forEach((controller, i) => {
+      const text = controller.text;
+      if (text === '') emptyCount += 1;
+      if (characterCount(text) > OPTION_MAX_CHARS) tooLongCount += 1;
+      content += i === 0 ? text : OPTION_SEPARATOR + text;
+    });
+    if (emptyCount > 0) {
+      CommonUtils.showToastInfo('填写选项内容');
+      return null;
+    }
+    if (tooLongCount > 0) {
+      CommonUtils.showToastInfo('选项内容不能超过八个字');
+      return null;
+    }
+    // An "&" at an option's edge runs into the separator ("A&" + "B" is read back as "A" and "&B"): the
+    // saved scene must read back as exactly these options.
+    const texts = this._optionControllers.map((c) => c.text);
+    const readBack = content.split(OPTION_SEPARATOR);
+    if (readBack.length !== texts.length || readBack.some((text, i) => text !== texts[i])) {
+      CommonUtils.showToastInfo(SEPARATOR_EDGE_TOAST);
+      return null;
+    }
+    return { name, content, texts };
+  }
+
+  /**
+   * "分享场景": the scene as the fields hold it, checked as a save checks it, goes to the share facility as a
+   * link. Nothing is saved. (A tap while a share is open is ignored by the share itself.)
+   */
+  async _share(): Promise<void> {
+    const checked = this._checkedInput();
+    if (!checked) return;
+    await shareScene({ name: checked.name, options: checked.texts });
   }
 
   /** Where the edited scene stands now: its position when that still holds it, else where it moved, else -1. */

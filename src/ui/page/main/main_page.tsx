@@ -16,6 +16,7 @@ import { StatusBarHelper, StatusBarStyle, type StatusBarIcons } from '../../help
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { loadWhenOnline } from '../../../router/lazy_pages';
 import { tabPages } from './tab_pages_chunk';
+import { sceneLinksReady } from '../../scene_link/open_scene_link';
 import { _MainPageState, TAB_ITEMS, type TabItem } from './main_page_state';
 import { TabShownContext } from './tab_visibility';
 import styles from './main_page.module.css';
@@ -88,7 +89,11 @@ export function MainPage(): ReactNode {
         // The banner's code comes with the tab pages.
         startAds: () => import('../../../ads/ad_service').then((ads) => ads.getAdService().initialize()),
         loadTabs: (onFailure) => loadWhenOnline(tabPages, onFailure),
-        afterShown: prefetchAfterShown,
+        afterShown: () => {
+          prefetchAfterShown();
+          // A shared scene's link that came with the start is shown now, after the agreement.
+          sceneLinksReady();
+        },
       }),
   );
 

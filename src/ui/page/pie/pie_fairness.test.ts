@@ -74,3 +74,50 @@ describe('the wheel is fair', () => {
     expect(chiSquareUniform(fair).pValue, `counts ${fair.join(', ')}`).toBeGreaterThan(SIGNIFICANCE);
   });
 });
+
+// The no-repeat round: results set aside leave the wheel, the rest share it as equal sectors.
+const REDUCED = RATES_HZ.flatMap((hz) =>
+  (
+    [
+      [16, 2],
+      [16, 5],
+      [16, 10],
+      [12, 11],
+      [6, 3],
+    ] as const
+  ).map(([total, left]) => [hz, total, left] as const),
+);
+const REDUCED_SIGNIFICANCE = 0.01 / REDUCED.length;
+
+describe('the wheel of a no-repeat round is fair', () => {
+  it.each(REDUCED)('at %i Hz, %i options with all but %i set aside', async (hz, total, left) => {
+    const options = Array.from({ length: total }, (_, i) => `选项${i}`);
+    void store.addDorvaneModel(new DorvaneModel({ name: 'q', content: options.join('&&'), isSelect: false }));
+    store.selectDorvaneModel(0);
+    const ticker = new ManualTicker(1000 / hz);
+    const random = new SeededRandomSource(SEED + hz * 1000 + total * 20 + left);
+    const state = new PiePageState({ ticker, random, createSound: () => new FakeSound() });
+    state.initState();
+    try {
+      while (state._options.length > left) {
+        await state.onFling();
+        ticker.runUntilIdle();
+        state.excludeResult();
+      }
+      const wheel = [...state._options];
+      const counts = new Array<number>(left).fill(0);
+      for (let i = 0; i < 100 * left; i++) {
+        await state.onFling();
+        ticker.runUntilIdle();
+        const index = wheel.indexOf(state.value);
+        // Nothing set aside ever comes up again.
+        expect(index, `result ${state.value}`).toBeGreaterThanOrEqual(0);
+        counts[index]++;
+      }
+      const { pValue } = chiSquareUniform(counts);
+      expect(pValue, `counts ${counts.join(', ')}`).toBeGreaterThan(REDUCED_SIGNIFICANCE);
+    } finally {
+      state.dispose();
+    }
+  });
+});

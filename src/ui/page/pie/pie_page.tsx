@@ -6,6 +6,8 @@ import { usePageState } from '../../helper/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { PieChartView } from '../../view/pie_chart_view';
 import { PiePageState, type PiePageStateOptions } from './pie_page_state';
+import { DialogHelper } from '../../helper/dialog_helper';
+import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import styles from './pie_page.module.css';
 
 export const WHEEL_SIZE = 265;
@@ -27,8 +29,14 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
     onStateRef.current?.(state);
   }, [state]);
 
-  const label = QZLocalizations.localizedString(state.isRunning ? '停' : '开始');
+  const t = (key: string) => QZLocalizations.localizedString(key);
+  const label = t(state.isRunning ? '停' : '开始');
   const options = state._options;
+  const lastOne = state.onlyOneLeft;
+  const openHistory = () => {
+    const scene = state._scene;
+    if (scene) void DialogHelper.showSceneHistorySheet(DorvaneViewModel.kdorvane, scene);
+  };
 
   return (
     <div className={styles.page} data-testid="pie-page">
@@ -40,7 +48,35 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
           {state.value}
         </span>
       </FixedSizeText>
-      <div className={styles.space} />
+      {/* The round's actions and the results' sheet float in the free space, so nothing else moves. */}
+      <div className={`${styles.space} ${styles.toolSpace}`}>
+        <div className={styles.tools}>
+          {state.canExclude && (
+            <button type="button" className={styles.pill} onClick={() => state.excludeResult()}>
+              <FixedSizeText>{t('排除此项')}</FixedSizeText>
+            </button>
+          )}
+          {state.hasExcluded && !state.isRunning && (
+            <button type="button" className={styles.pill} onClick={() => state.restoreAll()}>
+              <FixedSizeText>{t('恢复全部')}</FixedSizeText>
+            </button>
+          )}
+        </div>
+        <button
+          type="button"
+          className={styles.history}
+          aria-label={t('结果记录')}
+          title={t('结果记录')}
+          onClick={openHistory}
+          data-testid="history-button"
+        >
+          <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+            <rect x="3" y="12" width="4" height="9" rx="1" />
+            <rect x="10" y="4" width="4" height="17" rx="1" />
+            <rect x="17" y="8" width="4" height="13" rx="1" />
+          </svg>
+        </button>
+      </div>
       <div className={styles.wheel}>
         <PieChartView
           className={styles.canvas}
@@ -51,14 +87,21 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
           repaintOn={state.wheel}
           label={[state.sceneName, ...options].join(', ')}
         />
-        <button type="button" className={styles.start} onClick={() => state._running()} aria-label={label}>
+        <button
+          type="button"
+          className={styles.start}
+          onClick={() => state._running()}
+          aria-label={lastOne ? t('只剩这一项') : label}
+          disabled={lastOne}
+          data-testid="pie-start"
+        >
           <img
             className={styles.startImage}
             src={ImageHelper.imageRes('ic_home_pie_start.png')}
             alt=""
             draggable={false}
           />
-          <FixedSizeText className={styles.startLabel}>{label}</FixedSizeText>
+          {!lastOne && <FixedSizeText className={styles.startLabel}>{label}</FixedSizeText>}
         </button>
       </div>
       <div className={styles.space} />

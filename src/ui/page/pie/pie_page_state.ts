@@ -12,6 +12,7 @@ import {
 import { AnimationController, defaultTicker, type Ticker } from '../../../utils/animation';
 import type { RandomSource } from '../../../utils/random';
 import { AudioElementSound, SPIN_SOUND_ASSET, type SpinSound } from './spin_sound';
+import { SceneHistory } from '../../../view_model/scene_history';
 
 /** Radians added per frame, by number of options − 1. */
 export const PIE_STEPS: readonly number[] = [39, 39, 39, 39, 13, 39, 39, 39, 39, 13, 39, 39, 39, 39, 13, 39];
@@ -50,6 +51,8 @@ export interface PiePageStateOptions {
   random?: RandomSource;
   createSound?: () => SpinSound;
   dorvanes?: () => DorvaneViewModel;
+  /** Milliseconds since 1970, for the results' times. */
+  now?: () => number;
 }
 
 /** The wheel page: the selected scene, the spin and its result. */
@@ -74,6 +77,19 @@ export class PiePageState extends ChangeNotifier {
   private _rewinding = false;
   private _optionsContent: string | null | undefined = undefined;
   private _optionsCache: string[] = [];
+  private readonly _now: () => number;
+  /** Positions of the scene's options set aside for this round ("排除此项"); never stored. */
+  private _excluded = new Set<number>();
+  /** Counts the changes of `_excluded`, so the remaining options are worked out once per change. */
+  private _excludedVersion = 0;
+  private _remainingCache: {
+    from: string[];
+    version: number;
+    options: string[];
+    positions: number[];
+  } | null = null;
+  /** The position among the scene's options of the result shown, or -1. */
+  private _resultPosition = -1;
 
   constructor(options: PiePageStateOptions = {}) {
     super();
@@ -81,16 +97,76 @@ export class PiePageState extends ChangeNotifier {
     this._random = options.random ?? rootContext.services.random;
     this._createSound = options.createSound ?? (() => new AudioElementSound());
     this._dorvanes = options.dorvanes ?? (() => rootContext.read(DorvaneViewModel));
+    this._now = options.now ?? (() => rootContext.services.clock.now());
   }
 
-  /** The scene's options: its content split at every "&&" (re-split only when the content changes). */
-  get _options(): string[] {
+  /** All of the scene's options: its content split at every "&&" (re-split only when the content changes). */
+  get sceneOptions(): string[] {
     const content = this._scene?.content;
     if (content !== this._optionsContent) {
       this._optionsContent = content;
       this._optionsCache = this._scene ? this._scene.options : [];
     }
     return this._optionsCache;
+  }
+
+  /** The options on the wheel: the scene's, less those set aside for this round, as equal sectors. */
+  get _options(): string[] {
+    return this._remaining().options;
+  }
+
+  private _remaining(): { options: string[]; positions: number[] } {
+    const all = this.sceneOptions;
+    const cache = this._remainingCache;
+    if (cache && cache.from === all && cache.version === this._excludedVersion) return cache;
+    const positions = all.map((_, i) => i).filter((i) => !this._excluded.has(i));
+    const next = {
+      from: all,
+      version: this._excludedVersion,
+      options: positions.map((i) => all[i]),
+      positions,
+    };
+    this._remainingCache = next;
+    return next;
+  }
+
+  /** Options are set aside for this round. */
+  get hasExcluded(): boolean {
+    return this._excluded.size > 0;
+  }
+
+  /** One option is left after setting the others aside: it is the result, and there is nothing to spin. */
+  get onlyOneLeft(): boolean {
+    return this.hasExcluded && this._options.length === 1;
+  }
+
+  /** The result shown can be set aside: it came from a spin and at least one other option stays. */
+  get canExclude(): boolean {
+    return !this._isRunning && this.value !== '' && this._resultPosition >= 0 && this._options.length > 1;
+  }
+
+  /** "排除此项": the result leaves the wheel for this round; the others share it as equal sectors. */
+  excludeResult(): void {
+    if (!this.canExclude) return;
+    this.setState(() => {
+      this._excluded.add(this._resultPosition);
+      this._excludedVersion++;
+      this._resultPosition = -1;
+      this.value = this.onlyOneLeft ? this._options[0] : '';
+    });
+    this.wheel.notifyListeners();
+  }
+
+  /** "恢复全部": every option is back on the wheel. */
+  restoreAll(): void {
+    if (!this.hasExcluded || this._isRunning) return;
+    const wasLeft = this.onlyOneLeft;
+    this.setState(() => {
+      this._excluded.clear();
+      this._excludedVersion++;
+      if (wasLeft) this.value = '';
+    });
+    this.wheel.notifyListeners();
   }
 
   get sceneName(): string {
@@ -151,12 +227,27 @@ export class PiePageState extends ChangeNotifier {
         this._controller.stop();
         this._player?.pause();
       }
+      const before = this._scene;
       this._scene = this._dorvanes().getSelectDorvane();
+      this._resultPosition = -1;
+      // Another scene (or this one edited) starts with every option; the same scene keeps its round.
+      const same =
+        before !== null &&
+        this._scene !== null &&
+        before.name === this._scene.name &&
+        before.content === this._scene.content;
+      if (!same && this._excluded.size > 0) {
+        this._excluded.clear();
+        this._excludedVersion++;
+      }
+      if (this.onlyOneLeft) this.value = this._options[0];
     });
+    this.wheel.notifyListeners();
   }
 
   /** The start/stop button's action, and the end of a spin. */
   _running(): void {
+    if (this.onlyOneLeft && !this._isRunning) return;
     if (this._isRunning) {
       this.setState(() => this._showResult());
       this._controller?.stop();
@@ -169,7 +260,7 @@ export class PiePageState extends ChangeNotifier {
   async onFling(): Promise<void> {
     // Taps while the sound rewinds would start a second spin over the first.
     if (this._rewinding || this.disposed) return;
-    if (this._options.length === 0) return;
+    if (this._options.length === 0 || this.onlyOneLeft) return;
     this._rewinding = true;
     try {
       await this._player?.seekToStart();
@@ -212,6 +303,16 @@ export class PiePageState extends ChangeNotifier {
     }
   }
 
+  /** Keeps the result in the scene's record; a record that cannot be written never holds up the wheel. */
+  private _record(scene: DorvaneModel, option: string, wheel: string[]): void {
+    try {
+      const among = this.hasExcluded ? [...wheel] : undefined;
+      SceneHistory.record(DorvaneViewModel.kdorvane, scene, option, this._now(), among);
+    } catch (error) {
+      console.log('history: the result was not recorded', error);
+    }
+  }
+
   private _showResult(): void {
     this._player?.pause();
     this._isRunning = false;
@@ -222,6 +323,8 @@ export class PiePageState extends ChangeNotifier {
     console.log('指针角度-->' + result.pointer);
     console.log('指针位置-->' + result.position);
     this.value = options[result.index] ?? '';
+    this._resultPosition = this._remaining().positions[result.index] ?? -1;
     console.log('result-->' + this.value);
+    if (this._scene && this.value !== '') this._record(this._scene, this.value, options);
   }
 }

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import {
+  SCENE_LINK_MAX_CHARS,
+  decodeSceneToken,
+  encodeSceneToken,
+  sceneAppLink,
+  sceneTokenOf,
+  sceneWebLink,
+  type SceneLinkRefusal,
+  type SharedScene,
+} from './scene_link';
+
+/** A token over any JSON value, made the way the app makes them. */
+function tokenOf(value: unknown, version = 1): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(value));
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return `${version}.${btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}`;
+}
+
+const options = (n: number) => Array.from({ length: n }, (_, i) => `选项${i + 1}`);
+
+describe('a scene travels in a link and comes back the same', () => {
+  const scenes: SharedScene[] = [
+    { name: '今晚吃什么？', options: ['火锅', '烧烤'] },
+    { name: 'Who pays?', options: options(16) },
+    // Sixteen characters as the user sees them, one of them a family emoji made of several code points.
+    { name: '👨‍👩‍👧‍👦'.repeat(16), options: ['a&b', '&x', 'é', '  ', '1 < 2'] },
+    { name: '"quotes"\\', options: ['+/=?', '#hash', '%41'] },
+  ];
+  it.each(scenes)('%o', (scene) => {
+    const token = encodeSceneToken(scene);
+    expect(token).toMatch(/^1\.[A-Za-z0-9_-]+$/);
+    expect(decodeSceneToken(token)).toEqual({ ok: true, scene });
+    expect(sceneTokenOf(sceneWebLink('https://app.example/zaviro/', scene))).toBe(token);
+    expect(sceneTokenOf(sceneAppLink(scene))).toBe(token);
+  });
+
+  it('is short: the default scene fits in well under a hundred characters', () => {
+    expect(encodeSceneToken({ name: '今晚吃什么？', options: ['火锅', '烧烤'] }).length).toBeLessThan(80);
+  });
+
+  it('drops an earlier hash of the app address', () => {
+    expect(sceneWebLink('http://h/#share_page', { name: 'q', options: ['a', 'b'] })).toMatch(
+      /^http:\/\/h\/#scene=1\./,
+    );
+  });
+});
+
+describe('a link that cannot be used is refused, with its reason', () => {
+  const good = encodeSceneToken({ name: '今晚吃什么？', options: ['火锅', '烧烤'] });
+  const cases: [string, string, SceneLinkRefusal][] = [
+    ['empty', '', 'damaged'],
+    ['no version', good.slice(2), 'damaged'],
+    ['truncated', good.slice(0, good.length - 5), 'damaged'],
+    ['truncated to one character past a group', good.slice(0, 2 + 4 * 3 + 1), 'damaged'],
+    ['a character outside base64url', good.slice(0, 6) + '*' + good.slice(7), 'damaged'],
+    ['bytes that are not UTF-8', '1.' + btoa('\xff\xfe\xfd').replace(/=+$/, ''), 'damaged'],
+    ['not JSON', '1.' + btoa('hello').replace(/=+$/, ''), 'damaged'],
+    ['a JSON object', tokenOf({ name: 'q', options: ['a', 'b'] }), 'damaged'],
+    ['three members', tokenOf(['q', ['a', 'b'], 1]), 'damaged'],
+    ['a name that is no text', tokenOf([7, ['a', 'b']]), 'damaged'],
+    ['an option that is no text', tokenOf(['q', ['a', 2]]), 'damaged'],
+    ['too long', '1.' + 'A'.repeat(SCENE_LINK_MAX_CHARS), 'too_long'],
+    ['version 2', tokenOf(['q', ['a', 'b']], 2), 'unknown_version'],
+    ['version 0', tokenOf(['q', ['a', 'b']], 0), 'unknown_version'],
+    ['one option', tokenOf(['q', ['a']]), 'option_count'],
+    ['no option', tokenOf(['q', []]), 'option_count'],
+    ['17 options', tokenOf(['q', options(17)]), 'option_count'],
+    ['an empty name', tokenOf(['', ['a', 'b']]), 'bad_text'],
+    ['a 17-character name', tokenOf(['一'.repeat(17), ['a', 'b']]), 'bad_text'],
+    ['an empty option', tokenOf(['q', ['a', '']]), 'bad_text'],
+    ['a 17-character option', tokenOf(['q', ['a', 'b'.repeat(17)]]), 'bad_text'],
+    ['an option holding the separator', tokenOf(['q', ['a&&b', 'c']]), 'bad_text'],
+    ['an option ending in "&" before another', tokenOf(['q', ['a&', 'b']]), 'bad_text'],
+    ['a tag in the name', tokenOf(['<b>hi</b>', ['a', 'b']]), 'bad_text'],
+    ['a tag in an option', tokenOf(['q', ['a', '<img src=x onerror=alert(1)>']]), 'bad_text'],
+    ['a closing tag', tokenOf(['q', ['a', '</div>']]), 'bad_text'],
+    ['a comment', tokenOf(['q', ['a', '<!--x']]), 'bad_text'],
+    ['a character reference', tokenOf(['q', ['a', '&lt;b']]), 'bad_text'],
+    ['a numeric reference', tokenOf(['q', ['&#60;', 'b']]), 'bad_text'],
+    ['a line break', tokenOf(['q', ['a\nb', 'c']]), 'bad_text'],
+    ['a NUL', tokenOf(['q\u0000', ['a', 'b']]), 'bad_text'],
+  ];
+  it.each(cases)('%s', (_what, token, reason) => {
+    expect(decodeSceneToken(token)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('which addresses are scene links', () => {
+  const cases: [string, string | null][] = [
+    ['http://127.0.0.1:8080/#scene=1.abc', '1.abc'],
+    ['http://127.0.0.1:8080/?platform=ios#scene=1.abc', '1.abc'],
+    ['http://h/#scene=', ''],
+    ['http://h/#scene=1.a%2Db', '1.a-b'],
+    ['zaviro://scene?d=1.abc', '1.abc'],
+    ['zaviro://scene/?d=1.abc', '1.abc'],
+    ['zaviro://scene', ''],
+    ['http://h/#share_page', null],
+    ['http://h/', null],
+    ['zaviro://share_page', null],
+    ['zaviro://scenes?d=1.abc', null],
+    ['not a url', null],
+  ];
+  it.each(cases)('%s', (url, token) => {
+    expect(sceneTokenOf(url)).toBe(token);
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * A scene carried in a link: `<app address>#scene=1.<data>` in a browser, `zaviro://scene?d=1.<data>` in the
+ * shells. `<data>` is base64url (no padding) of the UTF-8 JSON `[name, [option, …]]`; the leading number is
+ * the format's version. Reading a link applies every rule a scene made by hand must pass.
+ */
+
+export const SCENE_LINK_VERSION = 1;
+/** Longest `<version>.<data>` text read; a longer one is refused before it is decoded. */
+export const SCENE_LINK_MAX_CHARS = 4096;
+export const SCENE_LINK_MIN_OPTIONS = 2;
+export const SCENE_LINK_MAX_OPTIONS = 16;
+/** Characters (as the user sees them) in a name or in one option. */
+export const SCENE_LINK_MAX_TEXT_CHARS = 16;
+export const SCENE_LINK_SCHEME = 'zaviro:';
+const SEPARATOR = '&&';
+
+export interface SharedScene {
+  name: string;
+  options: string[];
+}
+
+/** Why a link was refused; each has its own message. */
+export type SceneLinkRefusal = 'damaged' | 'too_long' | 'unknown_version' | 'option_count' | 'bad_text';
+
+export type SceneLinkReading = { ok: true; scene: SharedScene } | { ok: false; reason: SceneLinkRefusal };
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of segmenter.segment(text)) n += 1;
+  return n;
+}
+
+/** Tags, comments, processing instructions and character references: texts are never markup. */
+const MARKUP = /<[a-zA-Z!/?]|&(#\d+|#x[0-9a-fA-F]+|[a-zA-Z][a-zA-Z0-9]*);/;
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+function acceptableText(text: string): boolean {
+  return (
+    text !== '' &&
+    characterCount(text) <= SCENE_LINK_MAX_TEXT_CHARS &&
+    !MARKUP.test(text) &&
+    !CONTROL.test(text)
+  );
+}
+
+/** A scene the link may carry: what the editor would save, and nothing that reads as markup. */
+export function checkScene(scene: SharedScene): SceneLinkRefusal | null {
+  const { name, options } = scene;
+  if (options.length < SCENE_LINK_MIN_OPTIONS || options.length > SCENE_LINK_MAX_OPTIONS)
+    return 'option_count';
+  if (!acceptableText(name)) return 'bad_text';
+  for (const option of options) {
+    if (!acceptableText(option) || option.includes(SEPARATOR)) return 'bad_text';
+  }
+  // The options must read back as themselves once joined ("A&" + "B" would come back as "A" and "&B").
+  const readBack = options.join(SEPARATOR).split(SEPARATOR);
+  if (readBack.length !== options.length || readBack.some((o, i) => o !== options[i])) return 'bad_text';
+  return null;
+}
+
+function toBase64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function fromBase64Url(text: string): Uint8Array | null {
+  // A length of 1 modulo 4 is never the end of a whole encoding.
+  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return null;
+  try {
+    const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+/** The `<version>.<data>` text of a scene. */
+export function encodeSceneToken(scene: SharedScene): string {
+  const json = JSON.stringify([scene.name, scene.options]);
+  return `${SCENE_LINK_VERSION}.${toBase64Url(new TextEncoder().encode(json))}`;
+}
+
+/** The scene a `<version>.<data>` text carries, or why it cannot be used. */
+export function decodeSceneToken(token: string): SceneLinkReading {
+  const refuse = (reason: SceneLinkRefusal): SceneLinkReading => ({ ok: false, reason });
+  if (token.length > SCENE_LINK_MAX_CHARS) return refuse('too_long');
+  const match = /^(\d{1,6})\.(.*)$/s.exec(token);
+  if (!match) return refuse('damaged');
+  if (Number(match[1]) !== SCENE_LINK_VERSION) return refuse('unknown_version');
+  const bytes = fromBase64Url(match[2]);
+  if (!bytes || bytes.length === 0) return refuse('damaged');
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return refuse('damaged');
+  }
+  if (
+    !Array.isArray(value) ||
+    value.length !== 2 ||
+    typeof value[0] !== 'string' ||
+    !Array.isArray(value[1]) ||
+    !(value[1] as unknown[]).every((o) => typeof o === 'string')
+  ) {
+    return refuse('damaged');
+  }
+  const scene: SharedScene = { name: value[0], options: [...(value[1] as string[])] };
+  const refusal = checkScene(scene);
+  return refusal ? refuse(refusal) : { ok: true, scene };
+}
+
+/** The scene text of a link (`<version>.<data>`), or null when the address is no scene link. */
+export function sceneTokenOf(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol === SCENE_LINK_SCHEME) {
+    const place = (parsed.host + parsed.pathname).replace(/^\/+|\/+$/g, '');
+    if (place !== 'scene') return null;
+    return parsed.searchParams.get('d') ?? '';
+  }
+  const hash = parsed.hash.replace(/^#/, '');
+  if (!hash.startsWith('scene=')) return null;
+  const raw = hash.slice('scene='.length);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** The link a browser opens: the app's address with the scene after "#scene=". */
+export function sceneWebLink(appAddress: string, scene: SharedScene): string {
+  return `${appAddress.replace(/#.*$/, '')}#scene=${encodeSceneToken(scene)}`;
+}
+
+/** The link the shells open. */
+export function sceneAppLink(scene: SharedScene): string {
+  return `${SCENE_LINK_SCHEME}//scene?d=${encodeSceneToken(scene)}`;
+}
