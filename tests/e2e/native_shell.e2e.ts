@@ -199,8 +199,8 @@ test('iOS shell: a zaviro://scene link shows the shared scene, and "添加" adds
   await dialog.getByRole('button', { name: '添加' }).tap();
   await expectToast(page, '场景已添加');
   await expect(page.getByTestId('scene-link-dialog')).toHaveCount(0);
-  await openTab(page, '选择场景');
-  await expect(page.getByText('谁去买咖啡').first()).toBeVisible();
+  // Added and selected: the wheel shows it.
+  await expect(page.locator('#pie-title')).toHaveText('谁去买咖啡');
 });
 
 test('Android shell: consent first, then ads; the banner follows tabs, routes, dialogs and the app going away', async ({

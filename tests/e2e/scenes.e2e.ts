@@ -92,8 +92,11 @@ test.describe('scenes on iOS', () => {
 
     // Two left: a delete is refused.
     const second = sceneRows(page).nth(1);
-    await second.evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
-    await second.getByRole('button', { name: '删除' }).click();
+    // The list settling after the delete may close a row opened at that moment: slide again, as a finger would.
+    await expect(async () => {
+      await second.evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
+      await second.getByRole('button', { name: '删除' }).click({ timeout: 1000 });
+    }).toPass();
     await expect(page.getByRole('status').getByText('场景不能少于两个')).toBeVisible();
     await expect(sceneRows(page)).toHaveCount(2);
 
