@@ -138,6 +138,12 @@ for (const { width, height, ratio } of SHAPES) {
       // The result line can be brought into view and read.
       await reach(page, result);
       await page.screenshot({ path: `test-results/landscape-${shape}-wheel.png` });
+      // The round's actions beside it are never under the wheel: a finger takes one option out and back.
+      await reach(page, wheel.getByTestId('history-button'));
+      await tapOn(page, wheel.getByRole('button', { name: '排除此项' }));
+      const restore = wheel.getByRole('button', { name: '恢复全部' });
+      await tapOn(page, restore);
+      await expect(restore).toHaveCount(0);
 
       // A sideways swipe on the tab view shows the coin.
       const view = page.getByTestId('home-tab-view');
