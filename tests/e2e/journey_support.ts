@@ -110,3 +110,37 @@ export async function expectOnScreen(page: Page, target: Locator): Promise<void>
   expect(box!.y + box!.height).toBeLessThanOrEqual(view.height + 0.5);
   expect(box!.x + box!.width).toBeLessThanOrEqual(view.width + 0.5);
 }
+
+/** From the "我的" tab to the login page; answers the login page shown (the iPhone's by default). */
+export async function openLogin(page: Page, testId = 'login-apple-page'): Promise<Locator> {
+  await openTab(page, '我的');
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  await expectTopRoute(page, 'login');
+  return page.getByTestId(testId);
+}
+
+/**
+ * Every text on screen that still holds Chinese characters or full-width punctuation: painted text, and the
+ * names read out instead (aria-label, alt, title).
+ */
+export function paintedChinese(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const chinese = /[\u3000-\u303f\u3400-\u9fff\uff01-\uff5e]/;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (!chinese.test(text)) continue;
+      const element = node.parentElement;
+      if (element?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) found.push(text);
+    }
+    for (const element of document.querySelectorAll<HTMLElement>('[aria-label], [alt], [title]')) {
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      for (const name of ['aria-label', 'alt', 'title']) {
+        const value = element.getAttribute(name) ?? '';
+        if (chinese.test(value)) found.push(`${name}=${value}`);
+      }
+    }
+    return found;
+  });
+}
