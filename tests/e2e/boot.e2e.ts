@@ -1,49 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
-
-// Where the Capacitor filesystem keeps the Documents directory in the browser.
-const DB_NAME = 'Disc';
-const OBJECT_STORE = 'FileStorage';
-const DOCUMENT_PATH = '/DOCUMENTS/LocalStorage.json';
+import { storedDocument } from './document_support';
 
 const DEFAULT_SCENES = [
   { name: '今晚吃什么？', content: '火锅&&烧烤', isSelect: true },
   { name: '今晚加班吗？', content: '不加怎么行&&加个锤子', isSelect: false },
 ];
-
-/** The JSON document of the store as it is on "disk", or null while it does not exist. */
-async function storedDocument(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(
-    async ({ dbName, storeName, path }) => {
-      // Never create the database here: the app must be the one that makes it and its object store.
-      const known = await indexedDB.databases();
-      if (!known.some((db) => db.name === dbName)) return null;
-      return new Promise<Record<string, unknown> | null>((resolve, reject) => {
-        const open = indexedDB.open(dbName);
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(storeName)) {
-            db.close();
-            resolve(null);
-            return;
-          }
-          const req = db.transaction(storeName, 'readonly').objectStore(storeName).get(path);
-          req.onerror = () => reject(new Error(String(req.error)));
-          req.onsuccess = () => {
-            db.close();
-            const entry = req.result as { content?: unknown } | undefined;
-            resolve(
-              entry && typeof entry.content === 'string'
-                ? (JSON.parse(entry.content) as Record<string, unknown>)
-                : null,
-            );
-          };
-        };
-      });
-    },
-    { dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH },
-  );
-}
 
 /** Answers the first-start agreement dialog when it is shown, until the guest's scenes are stored. */
 async function guestScenes(page: Page): Promise<unknown> {

@@ -5,11 +5,14 @@ export const DB_NAME = 'Disc';
 export const OBJECT_STORE = 'FileStorage';
 export const DOCUMENT_PATH = '/DOCUMENTS/LocalStorage.json';
 
-/** Every file of the Documents directory with its content. */
+/** Every file of the Documents directory with its content; none while the app has not made the database. */
 export async function storedFiles(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
-    ({ dbName, storeName }) =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
+    async ({ dbName, storeName }) => {
+      // Never create the database here: the app must be the one that makes it and its object store.
+      const known = await indexedDB.databases();
+      if (!known.some((db) => db.name === dbName)) return {};
+      return new Promise<Record<string, unknown>>((resolve, reject) => {
         const open = indexedDB.open(dbName);
         open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
@@ -27,7 +30,8 @@ export async function storedFiles(page: Page): Promise<Record<string, unknown>> 
           };
           req.onerror = () => reject(new Error(String(req.error)));
         };
-      }),
+      });
+    },
     { dbName: DB_NAME, storeName: OBJECT_STORE },
   );
 }
@@ -45,14 +49,24 @@ export async function storedSceneNames(page: Page, key: string): Promise<string[
   return Array.isArray(list) ? list.map((s) => String((s as { name?: unknown }).name)) : [];
 }
 
-/** Writes `text` as the stored document from a page of the app's origin, before the app runs there. */
-export async function seedDocument(page: Page, text: string): Promise<void> {
+export interface SeedOptions {
+  /** The database's version; one above the app's makes the store impossible to open. */
+  dbVersion?: number;
+  /** The file's recorded size, where a test wants one. */
+  size?: number;
+}
+
+/**
+ * Writes `content` (normally the document's text) as the stored document from a page of the app's origin,
+ * with the agreement given, before the app runs there.
+ */
+export async function seedDocument(page: Page, content: unknown, options: SeedOptions = {}): Promise<void> {
   await page.goto('/healthz');
   await page.evaluate(
-    async ({ text, dbName, storeName, path }) => {
+    async ({ content, dbName, dbVersion, storeName, path, size }) => {
       window.localStorage.setItem('CapacitorStorage.agreement', 'true');
       await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(dbName, 1);
+        const open = indexedDB.open(dbName, dbVersion);
         open.onupgradeneeded = () =>
           open.result.createObjectStore(storeName, { keyPath: 'path' }).createIndex('by_folder', 'folder');
         open.onerror = () => reject(new Error(String(open.error)));
@@ -63,9 +77,10 @@ export async function seedDocument(page: Page, text: string): Promise<void> {
             path,
             folder: '/DOCUMENTS',
             type: 'file',
+            ...(size === undefined ? {} : { size }),
             ctime: 1,
             mtime: 1,
-            content: text,
+            content,
           });
           tx.oncomplete = () => {
             db.close();
@@ -75,7 +90,14 @@ export async function seedDocument(page: Page, text: string): Promise<void> {
         };
       });
     },
-    { text, dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH },
+    {
+      content,
+      dbName: DB_NAME,
+      dbVersion: options.dbVersion ?? 1,
+      storeName: OBJECT_STORE,
+      path: DOCUMENT_PATH,
+      size: options.size,
+    },
   );
 }
 

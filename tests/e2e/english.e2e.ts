@@ -1,34 +1,19 @@
 // Every screen in English, looked at as a reader would: no Chinese left anywhere it is painted.
 import { test, expect, type Page } from '@playwright/test';
-import { agreeIfAsked, expectTopRoute, openApp, openTab, systemBack, uniquePhone } from './journey_support';
+import {
+  agreeIfAsked,
+  expectTopRoute,
+  openApp,
+  openTab,
+  paintedChinese,
+  systemBack,
+  uniquePhone,
+} from './journey_support';
 import { settled } from './touch_support';
 
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results';
 
 test.use({ locale: 'en-US' });
-
-/** Every painted text that still holds Chinese characters or full-width punctuation. */
-function paintedChinese(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      if (!/[\u3000-\u303f\u3400-\u9fff\uff01-\uff5e]/.test(text)) continue;
-      const element = node.parentElement;
-      if (element?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) found.push(text);
-    }
-    // Names read out instead of painted: buttons, images, dialogs.
-    for (const element of document.querySelectorAll<HTMLElement>('[aria-label], [alt], [title]')) {
-      if (!element.checkVisibility({ visibilityProperty: true })) continue;
-      for (const name of ['aria-label', 'alt', 'title']) {
-        const value = element.getAttribute(name) ?? '';
-        if (/[\u3000-\u303f\u3400-\u9fff\uff01-\uff5e]/.test(value)) found.push(`${name}=${value}`);
-      }
-    }
-    return found;
-  });
-}
 
 /** The screen is English through and through; a picture of it is kept. */
 async function look(page: Page, name: string): Promise<void> {

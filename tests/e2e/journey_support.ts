@@ -1,5 +1,5 @@
 // Drives the app in the browser the way a newcomer does, under one platform profile.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export type Profile = 'android' | 'ios';
 export const PROFILES: readonly Profile[] = ['android', 'ios'];
@@ -81,4 +81,66 @@ export function uniquePhone(): string {
   const slot = String(test.info().parallelIndex % 100).padStart(2, '0');
   const serial = String((phoneSeed + phonesGiven++) % 1_000_000).padStart(6, '0');
   return `139${slot}${serial}`;
+}
+
+export interface ScreenShape {
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+}
+
+/** One `at WxH@R` block per shape, with its viewport and pixel ratio; `body` gets the shape's name. */
+export function atShapes(shapes: readonly ScreenShape[], body: (shape: string) => void): void {
+  for (const { width, height, ratio } of shapes) {
+    const shape = `${width}x${height}@${ratio}`;
+    test.describe(`at ${shape}`, () => {
+      test.use({ viewport: { width, height }, deviceScaleFactor: ratio });
+      body(shape);
+    });
+  }
+}
+
+/** The whole of `target` lies inside the viewport. */
+export async function expectOnScreen(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  const view = page.viewportSize()!;
+  expect(box).not.toBeNull();
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(view.height + 0.5);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(view.width + 0.5);
+}
+
+/** From the "我的" tab to the login page; answers the login page shown (the iPhone's by default). */
+export async function openLogin(page: Page, testId = 'login-apple-page'): Promise<Locator> {
+  await openTab(page, '我的');
+  await page.getByRole('button', { name: '登录/注册' }).click();
+  await expectTopRoute(page, 'login');
+  return page.getByTestId(testId);
+}
+
+/**
+ * Every text on screen that still holds Chinese characters or full-width punctuation: painted text, and the
+ * names read out instead (aria-label, alt, title).
+ */
+export function paintedChinese(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const chinese = /[\u3000-\u303f\u3400-\u9fff\uff01-\uff5e]/;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (!chinese.test(text)) continue;
+      const element = node.parentElement;
+      if (element?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) found.push(text);
+    }
+    for (const element of document.querySelectorAll<HTMLElement>('[aria-label], [alt], [title]')) {
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      for (const name of ['aria-label', 'alt', 'title']) {
+        const value = element.getAttribute(name) ?? '';
+        if (chinese.test(value)) found.push(`${name}=${value}`);
+      }
+    }
+    return found;
+  });
 }

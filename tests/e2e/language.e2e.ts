@@ -6,6 +6,7 @@ import {
   expectTopRoute,
   openApp,
   openTab,
+  paintedChinese,
   screenshot,
   systemBack,
 } from './journey_support';
@@ -27,21 +28,6 @@ async function switchLanguages(page: Page, languages: string[]): Promise<void> {
   await page.evaluate((next) => {
     (window as unknown as { __setLanguages: (next: string[]) => void }).__setLanguages(next);
   }, languages);
-}
-
-/** Every painted text on screen that still holds Chinese characters. */
-function paintedChinese(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      if (!/[\u3400-\u9fff\uff01-\uff5e]/.test(text)) continue;
-      const element = node.parentElement;
-      if (element?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) found.push(text);
-    }
-    return found;
-  });
 }
 
 async function expectNoChinese(page: Page): Promise<void> {

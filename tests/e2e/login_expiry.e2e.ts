@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { storedFiles } from './document_support';
 import { agreeIfAsked, openTab, uniquePhone } from './journey_support';
 
 const GATEWAY_PATH = '/mobile/api/united/sendnew';
@@ -138,18 +139,9 @@ for (const { locale, language, t } of [
       const info = sent.find((e) => e.operate === '/auth/user/basicUserInfo');
       expect(info?.userCode).toBeTruthy();
       await expect(loginPage).toHaveCount(1);
-      const stored = await page.evaluate(async () => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open('Disc');
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(new Error(String(open.error)));
-        });
-        const all = await new Promise<Array<{ content?: string }>>((resolve) => {
-          const request = db.transaction('FileStorage').objectStore('FileStorage').getAll();
-          request.onsuccess = () => resolve(request.result as Array<{ content?: string }>);
-        });
-        return all.map((r) => r.content ?? '').join('\n');
-      });
+      const stored = Object.values(await storedFiles(page))
+        .map((content) => (typeof content === 'string' ? content : ''))
+        .join('\n');
       expect(stored).toContain('"kUser":{');
       expect(stored).toMatch(/"kUser":\{[^}]*"userId":null/);
 

@@ -1,6 +1,6 @@
 // What lies over the page: toasts let taps through to it, the loading indicator's mask takes them.
 import { test, expect, type Locator } from '@playwright/test';
-import { expectTopRoute, openApp, openTab, systemBack, uniquePhone } from './journey_support';
+import { expectTopRoute, openApp, openLogin, systemBack, uniquePhone } from './journey_support';
 import { settled, touchTap, type Point } from './touch_support';
 
 const HINT = '再按一次退出应用';
@@ -69,10 +69,7 @@ test('while the loading indicator shows, its mask takes the taps meant for the p
   // The clock runs on its own; it is moved past the 1500 ms window between guarded taps.
   await page.clock.install();
   await openApp(page, 'ios');
-  await openTab(page, '我的');
-  await page.getByRole('button', { name: '登录/注册' }).click();
-  await expectTopRoute(page, 'login');
-  const login = page.getByTestId('login-apple-page');
+  const login = await openLogin(page);
   await login.getByLabel('请输入手机号码').fill(phone);
   await login.getByRole('button', { name: '发送验证码' }).click();
   await expect(page.getByRole('status').getByText('验证码已发送', { exact: true }).first()).toBeVisible();

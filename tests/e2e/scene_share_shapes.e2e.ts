@@ -1,5 +1,5 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
-import { expectToast, openApp, systemBack } from './journey_support';
+import { test, expect } from '@playwright/test';
+import { atShapes, expectOnScreen, expectToast, openApp, systemBack } from './journey_support';
 import { settled } from './touch_support';
 
 // The shared scene's dialog, the results sheet and its confirmation keep their buttons on screen, whatever
@@ -13,16 +13,6 @@ const SHAPES = [
   { width: 820, height: 1180, ratio: 2 },
 ] as const;
 
-async function expectOnScreen(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  const view = page.viewportSize()!;
-  expect(box).not.toBeNull();
-  expect(box!.y).toBeGreaterThanOrEqual(0);
-  expect(box!.x).toBeGreaterThanOrEqual(0);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(view.height + 0.5);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(view.width + 0.5);
-}
-
 /** The longest scene a link may carry: a 16-character name and 16 options of 16 characters. */
 const LONGEST = [
   '一二三四五六七八九十一二三四五六',
@@ -30,40 +20,33 @@ const LONGEST = [
 ];
 const token = `1.${Buffer.from(JSON.stringify(LONGEST), 'utf8').toString('base64url')}`;
 
-for (const { width, height, ratio } of SHAPES) {
-  const shape = `${width}x${height}@${ratio}`;
-  test.describe(`at ${shape}`, () => {
-    test.use({ viewport: { width, height }, deviceScaleFactor: ratio });
-
-    test('the scene dialog keeps its buttons on screen, and its last option can be scrolled to', async ({
-      page,
-    }) => {
-      await openApp(page, 'ios');
-      await page.evaluate((t) => (location.hash = `scene=${t}`), token);
-      const dialog = page.getByTestId('scene-link-dialog');
-      const add = dialog.getByRole('button', { name: '添加' });
-      await expect(add).toBeVisible();
-      await settled(page);
-      await page.screenshot({ path: `test-results/scene-shapes-${shape}-link.png` });
-      await expectOnScreen(page, add);
-      await expectOnScreen(page, dialog.getByRole('button', { name: '取消' }));
-      // The last option can be scrolled to inside the dialog, which stays where it was.
-      const lastOption = dialog.getByRole('listitem').last();
-      await lastOption.scrollIntoViewIfNeeded();
-      await expectOnScreen(page, lastOption);
-      await expectOnScreen(page, add);
-      await add.tap();
-      await expectToast(page, '场景已添加');
-    });
+atShapes(SHAPES, (shape) => {
+  test('the scene dialog keeps its buttons on screen, and its last option can be scrolled to', async ({
+    page,
+  }) => {
+    await openApp(page, 'ios');
+    await page.evaluate((t) => (location.hash = `scene=${t}`), token);
+    const dialog = page.getByTestId('scene-link-dialog');
+    const add = dialog.getByRole('button', { name: '添加' });
+    await expect(add).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `test-results/scene-shapes-${shape}-link.png` });
+    await expectOnScreen(page, add);
+    await expectOnScreen(page, dialog.getByRole('button', { name: '取消' }));
+    // The last option can be scrolled to inside the dialog, which stays where it was.
+    const lastOption = dialog.getByRole('listitem').last();
+    await lastOption.scrollIntoViewIfNeeded();
+    await expectOnScreen(page, lastOption);
+    await expectOnScreen(page, add);
+    await add.tap();
+    await expectToast(page, '场景已添加');
   });
-}
+});
 
 // Sideways the wheel page has no room for its controls yet, so the sheet is opened on upright shapes.
-for (const { width, height, ratio } of SHAPES.filter((s) => s.height > s.width)) {
-  const shape = `${width}x${height}@${ratio}`;
-  test.describe(`at ${shape}`, () => {
-    test.use({ viewport: { width, height }, deviceScaleFactor: ratio });
-
+atShapes(
+  SHAPES.filter((s) => s.height > s.width),
+  (shape) => {
     test('the results sheet keeps its close bar on screen, and the system back closes it', async ({
       page,
     }) => {
@@ -84,5 +67,5 @@ for (const { width, height, ratio } of SHAPES.filter((s) => s.height > s.width))
       await systemBack(page);
       await expect(sheet).toHaveCount(0);
     });
-  });
-}
+  },
+);

@@ -1,5 +1,5 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
-import { expectToast, expectTopRoute, openApp, openTab } from './journey_support';
+import { test, expect } from '@playwright/test';
+import { atShapes, expectOnScreen, expectToast, expectTopRoute, openApp, openTab } from './journey_support';
 import { settled } from './touch_support';
 
 // Every dialog keeps its buttons on screen, whatever the screen's shape: sideways, small, tall, tablet.
@@ -18,73 +18,56 @@ const SHAPES = [
   { width: 500, height: 800, ratio: 2 },
 ] as const;
 
-/** The whole of `target` lies inside the viewport. */
-async function expectOnScreen(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  const view = page.viewportSize()!;
-  expect(box).not.toBeNull();
-  expect(box!.y).toBeGreaterThanOrEqual(0);
-  expect(box!.x).toBeGreaterThanOrEqual(0);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(view.height + 0.5);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(view.width + 0.5);
-}
+atShapes(SHAPES, (shape) => {
+  test('the agreement and its ensure dialog keep their buttons on screen, and the text can be read to its end', async ({
+    page,
+  }) => {
+    await openApp(page, 'android', { agree: false });
+    const dialog = page.getByRole('dialog');
+    const agree = dialog.getByRole('button', { name: '同意', exact: true });
+    await expect(agree).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `test-results/shapes-${shape}-agreement.png` });
+    await expectOnScreen(page, agree);
+    await expectOnScreen(page, dialog.getByRole('button', { name: '不同意' }));
+    // The last words of the text come into view inside the dialog, which stays where it was.
+    const last = dialog.getByRole('link', { name: '隐私政策' });
+    await last.scrollIntoViewIfNeeded();
+    await expectOnScreen(page, last);
+    await expectOnScreen(page, agree);
 
-for (const { width, height, ratio } of SHAPES) {
-  const shape = `${width}x${height}@${ratio}`;
-  test.describe(`at ${shape}`, () => {
-    test.use({ viewport: { width, height }, deviceScaleFactor: ratio });
+    await dialog.getByRole('button', { name: '不同意' }).tap();
+    const view = page.getByRole('dialog').getByRole('button', { name: '查看协议' });
+    await expect(view).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `test-results/shapes-${shape}-ensure.png` });
+    await expectOnScreen(page, view);
+    await expectOnScreen(page, page.getByRole('dialog').getByRole('button', { name: '退出应用' }));
 
-    test('the agreement and its ensure dialog keep their buttons on screen, and the text can be read to its end', async ({
-      page,
-    }) => {
-      await openApp(page, 'android', { agree: false });
-      const dialog = page.getByRole('dialog');
-      const agree = dialog.getByRole('button', { name: '同意', exact: true });
-      await expect(agree).toBeVisible();
-      await settled(page);
-      await page.screenshot({ path: `test-results/shapes-${shape}-agreement.png` });
-      await expectOnScreen(page, agree);
-      await expectOnScreen(page, dialog.getByRole('button', { name: '不同意' }));
-      // The last words of the text come into view inside the dialog, which stays where it was.
-      const last = dialog.getByRole('link', { name: '隐私政策' });
-      await last.scrollIntoViewIfNeeded();
-      await expectOnScreen(page, last);
-      await expectOnScreen(page, agree);
-
-      await dialog.getByRole('button', { name: '不同意' }).tap();
-      const view = page.getByRole('dialog').getByRole('button', { name: '查看协议' });
-      await expect(view).toBeVisible();
-      await settled(page);
-      await page.screenshot({ path: `test-results/shapes-${shape}-ensure.png` });
-      await expectOnScreen(page, view);
-      await expectOnScreen(page, page.getByRole('dialog').getByRole('button', { name: '退出应用' }));
-
-      await view.tap();
-      await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).tap();
-      await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
-      await expectTopRoute(page, 'main');
-    });
-
-    test('the share dialog keeps its cancel bar on screen', async ({ page }) => {
-      await openApp(page, 'android');
-      await page.evaluate(() => (location.hash = 'share_page'));
-      await expectTopRoute(page, 'share_page');
-      await page.getByRole('button', { name: '分享给我的好友' }).tap();
-      const cancel = page.getByRole('button', { name: '取消分享' });
-      await expect(cancel).toBeVisible();
-      await settled(page);
-      await page.screenshot({ path: `test-results/shapes-${shape}-share.png` });
-      await expectOnScreen(page, cancel);
-      await cancel.tap();
-      await expect(page.getByTestId('share-dialog')).toHaveCount(0);
-    });
+    await view.tap();
+    await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).tap();
+    await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+    await expectTopRoute(page, 'main');
   });
-}
 
-for (const { width, height, ratio } of SHAPES.filter((s) => s.height < 600)) {
-  const shape = `${width}x${height}@${ratio}`;
-  test.describe(`at ${shape}`, () => {
-    test.use({ viewport: { width, height }, deviceScaleFactor: ratio });
+  test('the share dialog keeps its cancel bar on screen', async ({ page }) => {
+    await openApp(page, 'android');
+    await page.evaluate(() => (location.hash = 'share_page'));
+    await expectTopRoute(page, 'share_page');
+    await page.getByRole('button', { name: '分享给我的好友' }).tap();
+    const cancel = page.getByRole('button', { name: '取消分享' });
+    await expect(cancel).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `test-results/shapes-${shape}-share.png` });
+    await expectOnScreen(page, cancel);
+    await cancel.tap();
+    await expect(page.getByTestId('share-dialog')).toHaveCount(0);
+  });
+});
+
+atShapes(
+  SHAPES.filter((s) => s.height < 600),
+  (shape) => {
     test('the logout dialog keeps both buttons on screen', async ({ page }) => {
       await openApp(page, 'android', { native: { googleLogin: { name: 'Di', uid: 'g-90', iconUrl: '' } } });
       await openTab(page, '我的');
@@ -105,8 +88,8 @@ for (const { width, height, ratio } of SHAPES.filter((s) => s.height < 600)) {
       await confirm.click();
       await expectToast(page, '退出登录成功');
     });
-  });
-}
+  },
+);
 
 for (const ratio of [2, 3]) {
   test.describe(`the Android splash at 360x640@${ratio}`, () => {

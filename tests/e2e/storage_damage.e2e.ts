@@ -1,9 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
+import { DOCUMENT_PATH, seedDocument, storedFiles } from './document_support';
 
-// Where the Capacitor filesystem keeps the Documents directory in the browser.
-const DB_NAME = 'Disc';
-const OBJECT_STORE = 'FileStorage';
-const DOCUMENT_PATH = '/DOCUMENTS/LocalStorage.json';
 const NOTICE = '本地数据无法读取，已恢复默认';
 const LOGIN_NOTICE = '登录信息无法读取，请重新登录';
 
@@ -11,62 +8,11 @@ type Damage = 'number content' | 'newer database version';
 
 /** Damages the stored document from a page of the same origin, before the app ever runs there. */
 async function damageStore(page: Page, damage: Damage): Promise<void> {
-  await page.goto('/healthz');
-  await page.evaluate(
-    async ({ damage, dbName, storeName, path }) => {
-      // The agreement was given on an earlier start.
-      window.localStorage.setItem('CapacitorStorage.agreement', 'true');
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(dbName, damage === 'newer database version' ? 7 : 1);
-        open.onupgradeneeded = () => {
-          const store = open.result.createObjectStore(storeName, { keyPath: 'path' });
-          store.createIndex('by_folder', 'folder');
-        };
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(storeName, 'readwrite');
-          tx.objectStore(storeName).put({
-            path,
-            folder: '/DOCUMENTS',
-            type: 'file',
-            size: 2,
-            ctime: 1,
-            mtime: 1,
-            content: damage === 'number content' ? 42 : '{"kUser":{"userId":"u-7"}}',
-          });
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(new Error(String(tx.error)));
-        };
-      });
-    },
-    { damage, dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH },
-  );
-}
-
-/** The files of the Documents directory and their contents, as the app left them. */
-async function documents(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    ({ dbName, storeName }) =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open(dbName);
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          const req = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
-          req.onsuccess = () => {
-            db.close();
-            const entries = req.result as { path: string; content?: unknown }[];
-            resolve(Object.fromEntries(entries.map((e) => [e.path, e.content])));
-          };
-          req.onerror = () => reject(new Error(String(req.error)));
-        };
-      }),
-    { dbName: DB_NAME, storeName: OBJECT_STORE },
-  );
+  if (damage === 'newer database version') {
+    await seedDocument(page, '{"kUser":{"userId":"u-7"}}', { dbVersion: 7, size: 2 });
+  } else {
+    await seedDocument(page, 42, { size: 2 });
+  }
 }
 
 for (const damage of ['number content', 'newer database version'] as const) {
@@ -89,12 +35,12 @@ for (const damage of ['number content', 'newer database version'] as const) {
 
     if (damage === 'number content') {
       // What could be read is kept aside, and a fresh document holds the defaults.
-      const files = await documents(page);
+      const files = await storedFiles(page);
       const aside = Object.entries(files).filter(([p]) => /LocalStorage\.corrupt-\d+\.json$/.test(p));
       expect(aside.map(([, content]) => String(content))).toEqual(['42']);
       await expect
         .poll(async () => {
-          const text = (await documents(page))[DOCUMENT_PATH];
+          const text = (await storedFiles(page))[DOCUMENT_PATH];
           return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>)['123456'] : null;
         })
         .toHaveLength(2);
@@ -122,10 +68,10 @@ const U7_SCENES = [{ name: '周末去哪？', content: '爬山&&看海', isSelec
  * `unopenable`: the protected storage was left by a newer version and cannot be opened at all.
  */
 async function seedLoggedInUser(page: Page, keyLost: boolean, unopenable = false): Promise<void> {
-  await page.goto('/healthz');
+  const kUser = { userId: 'u-7', nickName: 'Ann', userCode: 'A7', userHeader: '' };
+  await seedDocument(page, JSON.stringify({ kUser, 'u-7': U7_SCENES }));
   await page.evaluate(
-    async ({ keyLost, unopenable, dbName, storeName, path, scenes }) => {
-      window.localStorage.setItem('CapacitorStorage.agreement', 'true');
+    async ({ keyLost, unopenable }) => {
       const done = (req: IDBRequest | IDBTransaction) =>
         new Promise<void>((resolve, reject) => {
           if (req instanceof IDBTransaction) req.oncomplete = () => resolve();
@@ -139,20 +85,6 @@ async function seedLoggedInUser(page: Page, keyLost: boolean, unopenable = false
           open.onsuccess = () => resolve(open.result);
           open.onerror = () => reject(new Error(String(open.error)));
         });
-
-      const files = await openDb(dbName, (db) =>
-        db.createObjectStore(storeName, { keyPath: 'path' }).createIndex('by_folder', 'folder'),
-      );
-      const kUser = { userId: 'u-7', nickName: 'Ann', userCode: 'A7', userHeader: '' };
-      const tx = files.transaction(storeName, 'readwrite');
-      tx.objectStore(storeName).put({
-        path,
-        folder: '/DOCUMENTS',
-        type: 'file',
-        content: JSON.stringify({ kUser, 'u-7': scenes }),
-      });
-      await done(tx);
-      files.close();
 
       if (unopenable) {
         (await openDb('zaviro-credentials', () => undefined, 99)).close();
@@ -178,7 +110,7 @@ async function seedLoggedInUser(page: Page, keyLost: boolean, unopenable = false
       await done(write);
       secrets.close();
     },
-    { keyLost, unopenable, dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH, scenes: U7_SCENES },
+    { keyLost, unopenable },
   );
 }
 
@@ -199,7 +131,7 @@ for (const keyLost of [false, true]) {
     if (!keyLost) await expect(notice).toHaveCount(0);
 
     const stored = async () =>
-      JSON.parse(String((await documents(page))[DOCUMENT_PATH])) as Record<string, unknown>;
+      JSON.parse(String((await storedFiles(page))[DOCUMENT_PATH])) as Record<string, unknown>;
     await expect
       .poll(async () => ((await stored()).kUser as { userId?: unknown }).userId)
       .toBe(keyLost ? null : 'u-7');

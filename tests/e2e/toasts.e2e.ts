@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { expectTopRoute, openApp, openTab } from './journey_support';
+import { openApp, openLogin } from './journey_support';
 import { holdClock } from './clock';
 
 // Toasts shown close together are kept, and each one stays readable: stacked, the newest lowest.
@@ -25,10 +25,7 @@ for (const { width, height } of SHAPES) {
     await page.setViewportSize({ width, height });
     await page.clock.install();
     await openApp(page, 'ios');
-    await openTab(page, '我的');
-    await page.getByRole('button', { name: '登录/注册' }).click();
-    await expectTopRoute(page, 'login');
-    const login = page.getByTestId('login-apple-page');
+    const login = await openLogin(page);
     // The clock stands still from here, so all three are up together.
     await holdClock(page);
     await login.getByRole('button', { name: '发送验证码' }).click();

@@ -1,11 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { holdClock } from './clock';
+import { seedDocument } from './document_support';
 import { drawnOptions, readDrawnWheel } from './wheel_reading';
 
-// Where the Capacitor filesystem keeps the Documents directory in the browser.
-const DB_NAME = 'Disc';
-const OBJECT_STORE = 'FileStorage';
-const DOCUMENT_PATH = '/DOCUMENTS/LocalStorage.json';
 /** The longest wait for the sound's rewind (300 ms) and a few frames after it; the shortest spin is 3 s. */
 const REWIND_AND_FIRST_FRAMES_MS = 400;
 /** Past the longest spin (4999 ms). */
@@ -13,38 +10,11 @@ const LONGEST_SPIN_MS = 5_200;
 
 /** A guest whose only selected scene has these options, as an earlier start left it. */
 async function openWheelWith(page: Page, platform: 'android' | 'ios', options: string[]): Promise<void> {
-  await page.goto('/healthz');
-  await page.evaluate(
-    async ({ dbName, storeName, path, content }) => {
-      window.localStorage.setItem('CapacitorStorage.agreement', 'true');
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(dbName, 1);
-        open.onupgradeneeded = () =>
-          open.result.createObjectStore(storeName, { keyPath: 'path' }).createIndex('by_folder', 'folder');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(storeName, 'readwrite');
-          const scenes = [
-            { name: '选哪个？', content, isSelect: true },
-            { name: '今晚加班吗？', content: '不加怎么行&&加个锤子', isSelect: false },
-          ];
-          tx.objectStore(storeName).put({
-            path,
-            folder: '/DOCUMENTS',
-            type: 'file',
-            content: JSON.stringify({ '123456': scenes }),
-          });
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(new Error(String(tx.error)));
-        };
-      });
-    },
-    { dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH, content: options.join('&&') },
-  );
+  const scenes = [
+    { name: '选哪个？', content: options.join('&&'), isSelect: true },
+    { name: '今晚加班吗？', content: '不加怎么行&&加个锤子', isSelect: false },
+  ];
+  await seedDocument(page, JSON.stringify({ '123456': scenes }));
   await page.clock.install();
   await page.goto(`/?platform=${platform}`);
   await expect(page.locator('[data-testid="main-page"][data-started]')).toHaveCount(1, { timeout: 15_000 });

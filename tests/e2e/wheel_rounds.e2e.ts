@@ -1,6 +1,7 @@
 // A no-repeat round on the wheel down to the last option, and the sheet with a scene's results, by touch.
 import { test, expect, type Page } from '@playwright/test';
 import { holdClock } from './clock';
+import { seedDocument } from './document_support';
 import { systemBack } from './journey_support';
 import { settled } from './touch_support';
 
@@ -13,46 +14,10 @@ async function drawn(page: Page): Promise<string[]> {
   return (label ?? '').split(', ').slice(1);
 }
 
-// Where the Capacitor filesystem keeps the Documents directory in the browser.
-const DB_NAME = 'Disc';
-const OBJECT_STORE = 'FileStorage';
-const DOCUMENT_PATH = '/DOCUMENTS/LocalStorage.json';
-
 /** Writes the stored document before the app ever runs here, with the agreement given. */
-async function seedDocument(page: Page, document: Record<string, unknown>): Promise<void> {
-  await page.goto('/healthz');
-  await page.evaluate(
-    async ({ dbName, storeName, path, text }) => {
-      window.localStorage.setItem('CapacitorStorage.agreement', 'true');
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(dbName, 1);
-        open.onupgradeneeded = () => {
-          const store = open.result.createObjectStore(storeName, { keyPath: 'path' });
-          store.createIndex('by_folder', 'folder');
-        };
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(storeName, 'readwrite');
-          tx.objectStore(storeName).put({
-            path,
-            folder: '/DOCUMENTS',
-            type: 'file',
-            size: text.length,
-            ctime: 1,
-            mtime: 1,
-            content: text,
-          });
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(new Error(String(tx.error)));
-        };
-      });
-    },
-    { dbName: DB_NAME, storeName: OBJECT_STORE, path: DOCUMENT_PATH, text: JSON.stringify(document) },
-  );
+async function seedScenes(page: Page, document: Record<string, unknown>): Promise<void> {
+  const text = JSON.stringify(document);
+  await seedDocument(page, text, { size: text.length });
 }
 
 async function startOnWheel(page: Page, platform = 'ios'): Promise<void> {
@@ -77,7 +42,7 @@ test('a no-repeat round sets each result aside until one is left; "恢复全部"
   page,
 }) => {
   const scene = ['这周谁值日', ['甲', '乙', '丙', '丁']] as const;
-  await seedDocument(page, {
+  await seedScenes(page, {
     '123456': [
       { name: scene[0], content: scene[1].join('&&'), isSelect: true },
       { name: '今晚吃什么？', content: OPTIONS.join('&&'), isSelect: false },
@@ -140,7 +105,7 @@ test.describe('in Shanghai time', () => {
     // Ten spins on 18 December 2026 from 09:00 Shanghai time, one a minute: 7 × 火锅, 3 × 烧烤.
     const sequence = ['火锅', '烧烤', '火锅', '火锅', '烧烤', '火锅', '火锅', '火锅', '烧烤', '火锅'];
     const results = sequence.map((option, i) => ({ time: Date.UTC(2026, 11, 18, 1, i), option }));
-    await seedDocument(page, {
+    await seedScenes(page, {
       'kHistory.123456': { version: 1, scenes: [{ name: '今晚吃什么？', content: '火锅&&烧烤', results }] },
     });
     await startOnWheel(page);

@@ -1,39 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createGateway, settingsFromEnv } from './app.mjs';
+import { describe, expect, it } from 'vitest';
+import { settingsFromEnv } from './app.mjs';
 import { corsOriginsFromEnv, SHELL_ORIGINS } from './cors.mjs';
 import { GATEWAY_PATH } from './operations.mjs';
 import { rawRequest } from './test_http.mjs';
+import { gatewayPerTest } from './test_gateway.mjs';
 
-let dir;
-let gateway;
+const gateways = gatewayPerTest('zaviro-cors-', { settings: { testMode: true } });
 let port;
 
 async function start(options = {}) {
-  gateway = createGateway({
-    distDir: join(dir, 'dist'),
-    dataDir: join(dir, 'data'),
-    testMode: true,
-    log: () => {},
-    ...options,
-  });
-  ({ port } = await gateway.listen(0));
+  port = await gateways.start(options);
 }
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'zaviro-cors-'));
-  await mkdir(join(dir, 'dist'), { recursive: true });
-  await writeFile(join(dir, 'dist/index.html'), '<!doctype html><title>Zaviro</title>');
-});
-
-afterEach(async () => {
-  await gateway?.close({ force: true });
-  gateway = null;
-  await rm(dir, { recursive: true, force: true });
-});
 
 const preflight = (origin, method = 'POST', headers = 'content-type, authorization') =>
   rawRequest(port, GATEWAY_PATH, {

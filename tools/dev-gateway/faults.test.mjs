@@ -1,33 +1,15 @@
 // @vitest-environment node
 // The gateway as a real process: stopped hard in the middle of sign-ups, and started on a damaged database.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { makeAgent, phoneNumber, signUp, startGateway, stillKnown } from '../soak/client.mjs';
+import { makeAgent, phoneNumber, signUp, stillKnown } from '../soak/client.mjs';
 import { DATABASE_FILE } from './store/database.mjs';
+import { gatewayProcessesPerTest } from './test_gateway.mjs';
 
-let dir;
-let running = [];
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'zaviro-faults-'));
-  await mkdir(join(dir, 'dist'));
-  await writeFile(join(dir, 'dist/index.html'), '<!doctype html>');
-});
-
-afterEach(async () => {
-  for (const gateway of running) if (gateway.child.exitCode === null) gateway.child.kill('SIGKILL');
-  running = [];
-  await rm(dir, { recursive: true, force: true });
-});
-
-const start = () => {
-  const gateway = startGateway({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
-  running.push(gateway);
-  return gateway;
-};
+const gateways = gatewayProcessesPerTest('zaviro-faults-');
+const start = () => gateways.start();
 
 describe('the gateway process', () => {
   it('keeps every acknowledged sign-up through a kill -9 in the middle of a burst', async () => {
@@ -55,8 +37,8 @@ describe('the gateway process', () => {
   });
 
   it('refuses to start on a damaged database, says which file and what to do, and leaves it alone', async () => {
-    await mkdir(join(dir, 'data'));
-    const file = join(dir, 'data', DATABASE_FILE);
+    await mkdir(gateways.folder.data);
+    const file = join(gateways.folder.data, DATABASE_FILE);
     await writeFile(file, Buffer.alloc(8192, 0x42));
     const before = createHash('sha256')
       .update(await readFile(file))

@@ -1,36 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createGateway, settingsFromEnv } from './app.mjs';
+import { describe, expect, it } from 'vitest';
+import { settingsFromEnv } from './app.mjs';
 import { originsFrom } from './page_policy.mjs';
 import { rawRequest } from './test_http.mjs';
+import { PAGE, gatewayPerTest } from './test_gateway.mjs';
 
-let dir;
-let gateway;
+const gateways = gatewayPerTest('zaviro-csp-', {
+  files: { 'index.html': PAGE, 'assets/index-AbC12345.js': 'export {};' },
+});
 let port;
 
 async function start(settings = {}) {
-  gateway = createGateway({
-    distDir: join(dir, 'dist'),
-    dataDir: join(dir, 'data'),
-    log: () => {},
-    ...settings,
-  });
-  ({ port } = await gateway.listen(0));
+  port = await gateways.start(settings);
 }
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'zaviro-csp-'));
-  await mkdir(join(dir, 'dist/assets'), { recursive: true });
-  await writeFile(join(dir, 'dist/index.html'), '<!doctype html><title>Zaviro</title>');
-  await writeFile(join(dir, 'dist/assets/index-AbC12345.js'), 'export {};');
-});
-afterEach(async () => {
-  await gateway.close({ force: true });
-  await rm(dir, { recursive: true, force: true });
-});
 
 const directives = (header) =>
   Object.fromEntries(

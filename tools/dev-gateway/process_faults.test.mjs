@@ -1,32 +1,15 @@
 // @vitest-environment node
 // The gateway as a real process: a second one on the same folder, its database removed under it, a plain stop.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdir, mkdtemp, readdir, rm, unlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { describe, expect, it } from 'vitest';
+import { readdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { call, phoneNumber, signUp, startGateway } from '../soak/client.mjs';
+import { call, phoneNumber, signUp } from '../soak/client.mjs';
 import { LOCK_FILE } from './store/data_folder.mjs';
 import { DATABASE_FILE } from './store/database.mjs';
+import { gatewayProcessesPerTest } from './test_gateway.mjs';
 
-let dir;
-let running = [];
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'zaviro-process-'));
-  await mkdir(join(dir, 'dist'));
-  await writeFile(join(dir, 'dist/index.html'), '<!doctype html>');
-});
-afterEach(async () => {
-  for (const gateway of running) if (gateway.child.exitCode === null) gateway.child.kill('SIGKILL');
-  running = [];
-  await rm(dir, { recursive: true, force: true });
-});
-
-const start = () => {
-  const gateway = startGateway({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
-  running.push(gateway);
-  return gateway;
-};
+const gateways = gatewayProcessesPerTest('zaviro-process-');
+const start = () => gateways.start();
 
 describe('the gateway process', () => {
   it('a second gateway on a folder one serves does not start, and names the first; the first goes on', async () => {
@@ -35,7 +18,7 @@ describe('the gateway process', () => {
     const second = start();
     await expect(second.ready).rejects.toThrow();
     expect((await second.exited).code).toBe(2);
-    expect(second.output().stderr).toContain(join(dir, 'data', LOCK_FILE));
+    expect(second.output().stderr).toContain(join(gateways.folder.data, LOCK_FILE));
     expect(second.output().stderr).toContain(`process id ${first.child.pid}`);
     expect((await signUp(port, phoneNumber(1))).userId).toMatch(/^\d+$/);
   });
@@ -44,7 +27,7 @@ describe('the gateway process', () => {
     const gateway = start();
     const port = await gateway.ready;
     await signUp(port, phoneNumber(1));
-    await unlink(join(dir, 'data', DATABASE_FILE));
+    await unlink(join(gateways.folder.data, DATABASE_FILE));
     await call(port, '/free/sms/getSmsCode', { phone: phoneNumber(2), type: 3 }).catch(() => null);
     expect((await gateway.exited).code).toBe(3);
     expect(gateway.output().stderr).toMatch(/stopped\. The gateway database .*gateway\.db was removed/);
@@ -52,7 +35,7 @@ describe('the gateway process', () => {
     await expect(again.ready).rejects.toThrow();
     expect((await again.exited).code).toBe(2);
     expect(again.output().stderr).toMatch(/gateway\.db is missing, though this folder held one/);
-    expect(await readdir(join(dir, 'data'))).not.toContain(DATABASE_FILE);
+    expect(await readdir(gateways.folder.data)).not.toContain(DATABASE_FILE);
   });
 
   it('a stop asked for with SIGTERM ends cleanly and releases the folder', async () => {
@@ -62,6 +45,6 @@ describe('the gateway process', () => {
     gateway.child.kill('SIGTERM');
     expect(await gateway.exited).toEqual({ code: 0, signal: null });
     expect(gateway.output().stderr).toBe('');
-    expect(await readdir(join(dir, 'data'))).not.toContain(LOCK_FILE);
+    expect(await readdir(gateways.folder.data)).not.toContain(LOCK_FILE);
   });
 });

@@ -25,20 +25,25 @@ function deepDocument(key: string, depth: number, others = ''): string {
   return `{${others}"${key}":${'['.repeat(depth)}${']'.repeat(depth)}}`;
 }
 
+// Every test starts on empty files, with the store's console lines held back.
+let files: MemoryFiles;
+let log: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  files = new MemoryFiles();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => log.mockRestore());
+
 describe('JsonDocumentStore in two windows', () => {
-  let files: MemoryFiles;
   let hub: MemoryChannelHub;
   let lock: DocumentLock;
-  let log: MockInstance<typeof console.log>;
 
   beforeEach(() => {
-    files = new MemoryFiles();
     hub = new MemoryChannelHub();
     lock = new LocalLock();
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
-
-  afterEach(() => log.mockRestore());
 
   async function window(options: JsonDocumentStoreOptions = {}): Promise<JsonDocumentStore> {
     const store = new JsonDocumentStore('LocalStorage', files, () => 1, {
@@ -147,18 +152,7 @@ describe('JsonDocumentStore in two windows', () => {
 });
 
 describe('JsonDocumentStore when writes fail', () => {
-  let files: MemoryFiles;
-  let log: MockInstance<typeof console.log>;
-
-  beforeEach(() => {
-    files = new MemoryFiles();
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    log.mockRestore();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it('answers false, keeps the value, tells once and retries with growing waits until it lands', async () => {
     vi.useFakeTimers();
@@ -240,16 +234,6 @@ describe('JsonDocumentStore when writes fail', () => {
 });
 
 describe('JsonDocumentStore with damaged data', () => {
-  let files: MemoryFiles;
-  let log: MockInstance<typeof console.log>;
-
-  beforeEach(() => {
-    files = new MemoryFiles();
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-
-  afterEach(() => log.mockRestore());
-
   const asides = (kind: string) =>
     [...files.files].filter(([name]) => name.startsWith(`LocalStorage.${kind}-`)).map(([, text]) => text);
 

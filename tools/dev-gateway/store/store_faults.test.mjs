@@ -61,25 +61,52 @@ function other(script) {
   return { child, ready, exited };
 }
 
+/** A store opened with `options`, with a first user logged in. */
+function storeWithAUser(options = {}) {
+  const store = open(options);
+  const users = createUserStore(store);
+  users.logIn('13800000001');
+  return { store, users };
+}
+
+/**
+ * Another process takes the write lock, adds user `userId` with `mobile` (and, given `token`, a session of
+ * it), says it is ready and commits `holdMs` later.
+ */
+function otherWriter({ userId, mobile, token, holdMs }) {
+  const session =
+    token === undefined
+      ? ''
+      : `db.prepare('INSERT INTO sessions VALUES (?, ?, ${userId}, ?, ?)').run(${JSON.stringify(tokenHash(token))}, 'a', Date.now(), Date.now() + 86400000);`;
+  return other(`
+    import Database from 'libsql';
+    const db = new Database(${JSON.stringify(join(dir, DATABASE_FILE))});
+    db.exec('PRAGMA busy_timeout = 5000');
+    db.exec('BEGIN IMMEDIATE');
+    db.prepare("INSERT INTO users (user_id, user_code, nick_name, mobile, created_at) VALUES (${userId}, '1', 'x', '${mobile}', 'now')").run();
+    ${session}
+    console.log('ready');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ${holdMs});
+    db.exec('COMMIT');
+    db.close();
+  `);
+}
+
+/** The error `openDatabase` refuses to start on `folder` with, if any. */
+function refusal(folder) {
+  try {
+    openDatabase(folder, { log });
+  } catch (error) {
+    return error;
+  }
+  return undefined;
+}
+
 describe('another writer', () => {
   it('a write waits for another holder of the database, then sees what it wrote; later writes go on', async () => {
-    const store = open();
-    const users = createUserStore(store);
-    users.logIn('13800000001');
-    const file = join(dir, DATABASE_FILE);
+    const { users } = storeWithAUser();
     // Another process takes the write lock, adds a user and a session, and commits 300 ms later.
-    const holder = other(`
-      import Database from 'libsql';
-      const db = new Database(${JSON.stringify(file)});
-      db.exec('PRAGMA busy_timeout = 5000');
-      db.exec('BEGIN IMMEDIATE');
-      db.prepare("INSERT INTO users (user_id, user_code, nick_name, mobile, created_at) VALUES (20001, '1', 'x', '13800000002', 'now')").run();
-      db.prepare('INSERT INTO sessions VALUES (?, ?, 20001, ?, ?)').run(${JSON.stringify(tokenHash('other-token'))}, 'a', Date.now(), Date.now() + 86400000);
-      console.log('ready');
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
-      db.exec('COMMIT');
-      db.close();
-    `);
+    const holder = otherWriter({ userId: 20001, mobile: '13800000002', token: 'other-token', holdMs: 300 });
     await holder.ready;
     // It waited for the other writer and counted on from the user that one made.
     expect(users.logIn('13800000003').user.userId).toBe('20002');
@@ -92,21 +119,9 @@ describe('another writer', () => {
   });
 
   it('after a write that failed, the next write and read see the current database', async () => {
-    const store = open();
-    const users = createUserStore(store);
-    users.logIn('13800000001');
-    const file = join(dir, DATABASE_FILE);
+    const { store, users } = storeWithAUser();
     // Held longer than the wait: the write fails, and must not leave the connection on its old snapshot.
-    const holder = other(`
-      import Database from 'libsql';
-      const db = new Database(${JSON.stringify(file)});
-      db.exec('BEGIN IMMEDIATE');
-      db.prepare("INSERT INTO users (user_id, user_code, nick_name, mobile, created_at) VALUES (30001, '1', 'x', '13800000009', 'now')").run();
-      console.log('ready');
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 800);
-      db.exec('COMMIT');
-      db.close();
-    `);
+    const holder = otherWriter({ userId: 30001, mobile: '13800000009', holdMs: 800 });
     await holder.ready;
     store.db.exec('PRAGMA busy_timeout = 100');
     expect(() => users.logIn('13800000005')).toThrow(StoreUnavailable);
@@ -122,12 +137,7 @@ describe('another writer', () => {
 describe('one gateway per data folder', () => {
   it('refuses a second gateway on a folder one serves, naming the holder; the lock goes with the first', async () => {
     const first = open();
-    let thrown;
-    try {
-      openDatabase(dir, { log });
-    } catch (error) {
-      thrown = error;
-    }
+    const thrown = refusal(dir);
     expect(thrown).toBeInstanceOf(StartRefused);
     expect(thrown.message).toContain(join(dir, LOCK_FILE));
     expect(thrown.message).toContain(`process id ${process.pid}`);
@@ -160,9 +170,7 @@ describe('one gateway per data folder', () => {
 describe('the database file changed under the gateway', () => {
   async function withLost(change) {
     const lost = [];
-    const store = open({ onLost: (error) => lost.push(error), identityCheckMs: 60_000 });
-    const users = createUserStore(store);
-    users.logIn('13800000001');
+    const { store, users } = storeWithAUser({ onLost: (error) => lost.push(error), identityCheckMs: 60_000 });
     await change();
     return { store, users, lost };
   }
@@ -204,12 +212,7 @@ describe('the database file changed under the gateway', () => {
     createUserStore(store).logIn('13800000001');
     store.close();
     await rm(join(dir, DATABASE_FILE));
-    let thrown;
-    try {
-      openDatabase(dir, { log });
-    } catch (error) {
-      thrown = error;
-    }
+    const thrown = refusal(dir);
     expect(thrown).toBeInstanceOf(StartRefused);
     expect(thrown.message).toContain(join(dir, DATABASE_FILE));
     expect(thrown.message).toContain(DATABASE_MARKER);
@@ -273,12 +276,7 @@ describe('folders that cannot be used', () => {
   ])('%s is refused at start, naming it', async (_name, folder, why) => {
     await writeFile(join(dir, 'a-file'), 'x');
     const target = folder();
-    let thrown;
-    try {
-      openDatabase(target, { log });
-    } catch (error) {
-      thrown = error;
-    }
+    const thrown = refusal(target);
     expect(thrown).toBeInstanceOf(StartRefused);
     expect(thrown.message).toContain(target);
     expect(thrown.message).toMatch(why);
