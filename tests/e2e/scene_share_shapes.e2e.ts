@@ -43,29 +43,23 @@ atShapes(SHAPES, (shape) => {
   });
 });
 
-// Sideways the wheel page has no room for its controls yet, so the sheet is opened on upright shapes.
-atShapes(
-  SHAPES.filter((s) => s.height > s.width),
-  (shape) => {
-    test('the results sheet keeps its close bar on screen, and the system back closes it', async ({
-      page,
-    }) => {
-      await openApp(page, 'ios');
-      const pie = page.getByTestId('pie-page');
-      await pie.getByTestId('history-button').tap();
-      const sheet = page.getByTestId('history-sheet');
-      const close = sheet.getByRole('button', { name: '关闭' });
-      await expect(close).toBeVisible();
-      await settled(page);
-      await page.screenshot({ path: `test-results/scene-shapes-${shape}-history.png` });
-      await expectOnScreen(page, close);
-      await close.tap();
-      await expect(sheet).toHaveCount(0);
-      // The system back closes it too.
-      await pie.getByTestId('history-button').tap();
-      await expect(sheet).toBeVisible();
-      await systemBack(page);
-      await expect(sheet).toHaveCount(0);
-    });
-  },
-);
+atShapes(SHAPES, (shape) => {
+  test('the results sheet keeps its close bar on screen, and the system back closes it', async ({ page }) => {
+    await openApp(page, 'ios');
+    const pie = page.getByTestId('pie-page');
+    await pie.getByTestId('history-button').tap();
+    const sheet = page.getByTestId('history-sheet');
+    const close = sheet.getByRole('button', { name: '关闭' });
+    await expect(close).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `test-results/scene-shapes-${shape}-history.png` });
+    await expectOnScreen(page, close);
+    await close.tap();
+    await expect(sheet).toHaveCount(0);
+    // The system back closes it too.
+    await pie.getByTestId('history-button').tap();
+    await expect(sheet).toBeVisible();
+    await systemBack(page);
+    await expect(sheet).toHaveCount(0);
+  });
+});
