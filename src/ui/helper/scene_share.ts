@@ -25,40 +25,12 @@ export async function shareScene(
     CommonUtils.showToastInfo(SCENE_NOT_SHAREABLE_TOAST);
     return 'refused';
   }
-  if (ShareHelper._busy) return 'busy';
-  ShareHelper._busy = true;
   const t = (key: string) => QZLocalizations.localizedString(key);
-  try {
-    const url = sceneWebLink(downloadLink(), scene);
-    let available = false;
-    try {
-      available = await facility.canShare();
-    } catch (error) {
-      console.log('share: no share facility: ' + String(error));
-    }
-    if (available) {
-      try {
-        await facility.share({
-          title: scene.name,
-          text: t('来Zaviro一起转：{name}').replace('{name}', scene.name),
-          url,
-        });
-        return 'shared';
-      } catch (error) {
-        console.log('share: ended without sharing: ' + String(error));
-        return 'cancelled';
-      }
-    }
-    try {
-      await facility.copy(url);
-      facility.toast(t('场景链接已复制，快去分享给好友吧'));
-      return 'copied';
-    } catch (error) {
-      console.log('share: copy failed: ' + String(error));
-      facility.toast(t('请复制场景链接：') + url);
-      return 'shown';
-    }
-  } finally {
-    ShareHelper._busy = false;
-  }
+  return ShareHelper.shareLink(facility, () => ({
+    url: sceneWebLink(downloadLink(), scene),
+    title: scene.name,
+    text: t('来Zaviro一起转：{name}').replace('{name}', scene.name),
+    copiedToast: t('场景链接已复制，快去分享给好友吧'),
+    copyByHandToast: t('请复制场景链接：'),
+  }));
 }

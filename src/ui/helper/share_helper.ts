@@ -97,11 +97,26 @@ export class ShareHelper {
    * to the clipboard and a toast says so; when that fails too, a toast shows the link. A share the user
    * cancels, or one that throws, ends silently. A tap while a share is open is ignored.
    */
-  static async shareApp(facility: ShareFacility = systemShareFacility): Promise<ShareOutcome> {
+  static shareApp(facility: ShareFacility = systemShareFacility): Promise<ShareOutcome> {
+    const t = (key: string) => QZLocalizations.localizedString(key);
+    return ShareHelper.shareLink(facility, () => ({
+      url: downloadLink(),
+      title: t('Zaviro'),
+      text: t('Zaviro：转转盘、抛硬币，帮你做每天的小决定'),
+      copiedToast: t('下载链接已复制，快去分享给好友吧'),
+      copyByHandToast: t('请复制下载链接：'),
+    }));
+  }
+
+  /**
+   * One share of a link, as `shareApp` describes it; `link` is read once the share has begun (what it says
+   * is already in the user's language).
+   */
+  static async shareLink(facility: ShareFacility, link: () => SharedLink): Promise<ShareOutcome> {
     if (ShareHelper._busy) return 'busy';
     ShareHelper._busy = true;
     try {
-      const url = downloadLink();
+      const { url, title, text, copiedToast, copyByHandToast } = link();
       let available = false;
       try {
         available = await facility.canShare();
@@ -110,11 +125,7 @@ export class ShareHelper {
       }
       if (available) {
         try {
-          await facility.share({
-            title: QZLocalizations.localizedString('Zaviro'),
-            text: QZLocalizations.localizedString('Zaviro：转转盘、抛硬币，帮你做每天的小决定'),
-            url,
-          });
+          await facility.share({ title, text, url });
           return 'shared';
         } catch (error) {
           console.log('share: ended without sharing: ' + String(error));
@@ -123,16 +134,25 @@ export class ShareHelper {
       }
       try {
         await facility.copy(url);
-        facility.toast(QZLocalizations.localizedString('下载链接已复制，快去分享给好友吧'));
+        facility.toast(copiedToast);
         return 'copied';
       } catch (error) {
         console.log('share: copy failed: ' + String(error));
         // The link itself, so the user can still pass it on by hand.
-        facility.toast(QZLocalizations.localizedString('请复制下载链接：') + url);
+        facility.toast(copyByHandToast + url);
         return 'shown';
       }
     } finally {
       ShareHelper._busy = false;
     }
   }
+}
+
+/** A link to share, with what the share sheet and the toasts say of it. */
+export interface SharedLink {
+  url: string;
+  title: string;
+  text: string;
+  copiedToast: string;
+  copyByHandToast: string;
 }
