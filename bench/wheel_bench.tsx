@@ -16,9 +16,12 @@ import type { DorvaneViewModel } from '../src/view_model/dorvane_view_model';
 import { MediaQueryContext } from '../src/fitter/viewport/custom_base_app';
 import { ViewAdapter } from '../src/fitter/view_adapter';
 import { createAppServices, installAppServices } from '../src/app_services';
+import { setSession } from '../src/data/net/session';
+import { userSession } from '../src/view_model/user_session';
 
 // The page reads the app's services (event bus, clock) as in the app.
 installAppServices(createAppServices());
+setSession(userSession);
 
 const SIZE = 265;
 const DPR = 3;

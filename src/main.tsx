@@ -6,6 +6,8 @@ import { StorageNotice } from './data/local_storage/storage_notice';
 import { askPersistentStorage, isInstalledWebApp } from './data/local_storage/persistent_storage';
 import { followOtherWindows } from './view_model/other_windows';
 import { navigatorContext } from './view_model/provider/provider_manager';
+import { userSession } from './view_model/user_session';
+import { setSession } from './data/net/session';
 import { CommonUtils } from './utils/common_utils';
 import { EasyLoading } from './utils/loading';
 import { isAndroid, isNative } from './utils/platform';
@@ -38,6 +40,7 @@ export function configLoading(): void {
 export async function main(): Promise<void> {
   // Built once: everything that lives as long as the app is kept in these services.
   installAppServices(createAppServices());
+  setSession(userSession);
   // A shared scene's address ("#scene=…") opens its dialog once the app has started, not a route.
   const binding = InnerScreenBinding.ensureInitialized({ openLink: openSceneLink });
   if (isAndroid()) AndroidMethodChannel.initHandler();

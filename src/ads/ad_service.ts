@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { isNative } from '../utils/platform';
-import { appServices } from '../app_services';
+import { service, serviceKey } from '../app_services';
 
 /** Size of a banner in design units. */
 export interface AdSize {
@@ -156,12 +156,15 @@ class PendingAdService implements AdService {
   };
 }
 
+/** The banner's service, chosen on first use. */
+export const ADS = serviceKey('ads', () => ({ service: null as AdService | null }));
+
 /**
  * The one advertising service of the app: AdMob in a native shell, the browser's own elsewhere, fetched
  * on first use; until then a stand-in that hands banners over once the code is in.
  */
 export function getAdService(): AdService {
-  const ads = appServices().ads;
+  const ads = service(ADS);
   ads.service ??= new PendingAdService(importAdService);
   return ads.service;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ChangeNotifier } from '../../view_model/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { useListenable } from '../../view_model/use_listenable';
 import { NavigatorView } from '../../router/navigator';
 import { NavigatorState, type RouteGenerator } from '../../router/navigator_state';

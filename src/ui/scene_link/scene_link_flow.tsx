@@ -12,7 +12,7 @@ import { navigatorContext } from '../../view_model/provider/provider_manager';
 import { CommonUtils } from '../../utils/common_utils';
 import { FixedSizeText } from '../widget/fixed_size_text';
 import { DialogHelper } from '../helper/dialog_helper';
-import { UserHelper } from '../helper/user_helper';
+import { UserHelper } from '../../view_model/user_helper';
 import { DialogRoute } from '../dialog/dialog_route';
 import { useDialogName } from '../dialog/use_dialog_name';
 import styles from './scene_link_flow.module.css';

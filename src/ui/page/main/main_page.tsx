@@ -10,7 +10,7 @@ import { IOSMethodChannel } from '../../../channel/ios_method_channel';
 import { CommonUtils } from '../../../utils/common_utils';
 import { isIOS, isNative } from '../../../utils/platform';
 import { ImageHelper } from '../../helper/image_helper';
-import { UserHelper } from '../../helper/user_helper';
+import { UserHelper } from '../../../view_model/user_helper';
 import { usePageState } from '../../helper/use_page_state';
 import { StatusBarHelper, StatusBarStyle, type StatusBarIcons } from '../../helper/status_bar_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
