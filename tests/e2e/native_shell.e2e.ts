@@ -200,7 +200,8 @@ test('iOS shell: a zaviro://scene link shows the shared scene, and "添加" adds
   await expectToast(page, '场景已添加');
   await expect(page.getByTestId('scene-link-dialog')).toHaveCount(0);
   await openTab(page, '选择场景');
-  await expect(page.getByText('谁去买咖啡').first()).toBeVisible();
+  // The home tab (hidden now) titles the scene too, once it has taken the new selection.
+  await expect(page.getByRole('button', { name: '谁去买咖啡' })).toBeVisible();
 });
 
 test('Android shell: consent first, then ads; the banner follows tabs, routes, dialogs and the app going away', async ({
