@@ -4,6 +4,45 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import reactRefresh from 'eslint-plugin-react-refresh';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import { floorsRule } from './tools/floors.mjs';
+
+/**
+ * The floors of the product code (src/), lowest first. A file imports from its own floor and the floors
+ * below it, never from one above: type-only and lazy imports included. Every folder and root file of src/
+ * stands on one; tools/import_cycles.test.ts holds the whole import graph against this same table.
+ */
+export const LAYERS = [
+  {
+    // The services container, the notifier, small utilities, the app-wide events and the texts.
+    name: 'base',
+    paths: [
+      'src/app_services.ts',
+      'src/vite_env.d.ts',
+      'src/global.css',
+      'src/utils/',
+      'src/event/',
+      'src/localization/',
+      'src/pwa/',
+    ],
+  },
+  // Plain records, and the route names with the arguments each takes.
+  { name: 'model', paths: ['src/model/', 'src/route_arguments.ts'] },
+  {
+    // Storage, the gateway, the native side and its plugins, the app's identity, the banner's services.
+    name: 'data',
+    paths: ['src/data/', 'src/channel/', 'src/ads/', 'src/configs.ts', 'src/plugin_web.ts'],
+  },
+  // The shared stores and what reaches them from outside the page tree.
+  { name: 'view_model', paths: ['src/view_model/'] },
+  // The binding between the window and the app: metrics, scaling, pointer input, system back, links.
+  { name: 'binding', paths: ['src/fitter/'] },
+  // The navigator, its route kinds and the lazy page.
+  { name: 'router', paths: ['src/router/'] },
+  // Pages, dialogs, views, widgets and their helpers.
+  { name: 'ui', paths: ['src/ui/'] },
+  // The app root: start-up, the themed root, the route table.
+  { name: 'app', paths: ['src/app/'] },
+];
 
 const TEST_SUPPORT = {
   group: ['**/test_support/**', '**/test_support'],
@@ -48,40 +87,17 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    // Product code never leans on the tests' helpers and fakes.
+    // Product code never leans on the tests' helpers and fakes, and imports down the floors only.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.*', 'src/test_support/**', 'src/test_setup.ts'],
+    plugins: { floors: { rules: { 'import-down': floorsRule } } },
     rules: {
       'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT] }],
+      'floors/import-down': ['error', { layers: LAYERS }],
     },
   },
   {
-    // Records, stores, data, events, channels and texts sit below the screens: imports point down only.
-    // Their tests may still put a root or a navigator around what they check.
-    files: [
-      'src/model/**',
-      'src/view_model/**',
-      'src/data/**',
-      'src/event/**',
-      'src/channel/**',
-      'src/localization/**',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/ui/**', '**/ui', '**/router/**', '**/router', '**/fitter/**', '**/fitter'],
-              message: 'This layer must not import from ui/, router/ or fitter/.',
-            },
-            TEST_SUPPORT,
-          ],
-        },
-      ],
-    },
-  },
-  {
+    // The tests below the screens may put a root or a navigator around what they check, never a page.
     files: [
       'src/model/**/*.test.*',
       'src/view_model/**/*.test.*',

@@ -13,12 +13,15 @@ import { ManualTicker } from '../src/test_support/manual_ticker';
 import type { RandomSource } from '../src/utils/random';
 import { DorvaneModel } from '../src/model/dorvane_model';
 import type { DorvaneViewModel } from '../src/view_model/dorvane_view_model';
-import { MediaQueryContext } from '../src/fitter/viewport/custom_base_app';
+import { MediaQueryContext } from '../src/fitter/media_query';
 import { ViewAdapter } from '../src/fitter/view_adapter';
 import { createAppServices, installAppServices } from '../src/app_services';
+import { setSession } from '../src/data/net/session';
+import { userSession } from '../src/view_model/user_session';
 
 // The page reads the app's services (event bus, clock) as in the app.
 installAppServices(createAppServices());
+setSession(userSession);
 
 const SIZE = 265;
 const DPR = 3;

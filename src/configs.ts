@@ -2,9 +2,9 @@ import { App } from '@capacitor/app';
 import { AndroidMethodChannel } from './channel/android_method_channel';
 import { IOSMethodChannel } from './channel/ios_method_channel';
 import { QZLocalizations } from './localization/qz_localizations';
-import { UserHelper } from './ui/helper/user_helper';
+import { session } from './data/net/session';
 import { isAndroid, isIOS, isNative } from './utils/platform';
-import { appServices } from './app_services';
+import { service, serviceKey } from './app_services';
 
 /** What the platform reports about the installed app. */
 export interface PackageInfo {
@@ -74,9 +74,12 @@ export interface ConfigValues {
   packageInfo: () => Promise<PackageInfo>;
 }
 
+/** The app's identity and device values, once anything has read or set them. */
+const CONFIGS = serviceKey('configs', () => ({ values: null as ConfigValues | null }));
+
 /** The values of the app's services, the defaults until `init` has filled them. */
 function values(): ConfigValues {
-  const configs = appServices().configs;
+  const configs = service(CONFIGS);
   configs.values ??= {
     appName: DEFAULT_APP_NAME,
     packageName: DEFAULT_PACKAGE_NAME,
@@ -281,7 +284,7 @@ export class Configs {
 
   /** The logged-in user's id, or "0" for a guest. */
   static get uniqueId(): string {
-    const userId = UserHelper.instance().userVM.userModel.userId;
+    const userId = session().user.userId;
     return typeof userId === 'string' && userId !== '' ? userId : '0';
   }
 }

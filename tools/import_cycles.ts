@@ -1,16 +1,40 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 /** A file's imports that stay in the built code: not `import type`, not all-type specifiers, not `import()`. */
 export function runtimeSpecifiers(source: string): string[] {
-  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"\\])\/\/.*$/gm, '$1');
+  const code = withoutComments(source);
   const found: string[] = [];
-  const withClause = /\b(import|export)\s+([^;'"()]*?)\s*from\s*['"]([^'"]+)['"]/g;
-  for (const [, , clause, specifier] of code.matchAll(withClause)) {
+  for (const [, , clause, specifier] of code.matchAll(WITH_CLAUSE)) {
     if (!typeOnly(clause)) found.push(specifier);
   }
-  for (const [, specifier] of code.matchAll(/(?:^|;)\s*import\s*['"]([^'"]+)['"]/gm)) found.push(specifier);
+  for (const [, specifier] of code.matchAll(SIDE_EFFECT)) found.push(specifier);
   return found;
+}
+
+/** One import of a file: what it names, and whether it is fetched only when first used (`import()`). */
+export interface ImportOf {
+  specifier: string;
+  lazy: boolean;
+}
+
+/** Every import of a file: type-only ones, side effects and `import()` included. */
+export function allSpecifiers(source: string): ImportOf[] {
+  const code = withoutComments(source);
+  const found: ImportOf[] = [];
+  for (const [, , , specifier] of code.matchAll(WITH_CLAUSE)) found.push({ specifier, lazy: false });
+  for (const [, specifier] of code.matchAll(SIDE_EFFECT)) found.push({ specifier, lazy: false });
+  for (const [, before, specifier] of code.matchAll(/(\btypeof\s+)?\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) {
+    found.push({ specifier, lazy: before === undefined });
+  }
+  return found;
+}
+
+const WITH_CLAUSE = /\b(import|export)\s+([^;'"()]*?)\s*from\s*['"]([^'"]+)['"]/g;
+const SIDE_EFFECT = /(?:^|;)\s*import\s*['"]([^'"]+)['"]/gm;
+
+function withoutComments(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"\\])\/\/.*$/gm, '$1');
 }
 
 function typeOnly(clause: string): boolean {
@@ -74,6 +98,38 @@ function walk(dir: string, out: string[]): string[] {
     else if (isProduct(path)) out.push(path);
   }
   return out;
+}
+
+/** An import between two product files. */
+export interface ImportEdge {
+  to: string;
+  lazy: boolean;
+}
+
+/**
+ * Every import between the product files under `root` (type-only and lazy ones included), keyed by path
+ * relative to `root`'s parent.
+ */
+export function importGraph(root: string): Map<string, ImportEdge[]> {
+  if (!existsSync(root)) return new Map();
+  const files = new Set(walk(resolve(root), []));
+  const name = (path: string) =>
+    relative(dirname(resolve(root)), path)
+      .split(sep)
+      .join('/');
+  const graph = new Map<string, ImportEdge[]>();
+  for (const file of files) {
+    const edges = new Map<string, ImportEdge>();
+    for (const { specifier, lazy } of allSpecifiers(readFileSync(file, 'utf8'))) {
+      const target = resolveSpecifier(file, specifier, files);
+      if (target === null) continue;
+      const to = name(target);
+      // A module imported both ways is imported eagerly.
+      edges.set(to, { to, lazy: lazy && (edges.get(to)?.lazy ?? true) });
+    }
+    graph.set(name(file), [...edges.values()]);
+  }
+  return graph;
 }
 
 /** The runtime import graph of the product files under `root`, keyed by path relative to `root`'s parent. */

@@ -1,6 +1,9 @@
 import { AdMob, AdmobConsentStatus } from '@capacitor-community/admob';
 import { Capacitor } from '@capacitor/core';
-import { appServices } from '../app_services';
+import { service, serviceKey } from '../app_services';
+
+/** The consent to ads once asked for: whether ads may be requested. */
+const AD_CONSENT = serviceKey('adConsent', () => ({ consent: null as Promise<boolean> | null }));
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -17,7 +20,7 @@ function errorText(error: unknown): string {
  * A refusal is no error: the app goes on, and the ad SDK serves what the consent given allows.
  */
 export function runAdConsent(): Promise<boolean> {
-  const ads = appServices().ads;
+  const ads = service(AD_CONSENT);
   ads.consent ??= askConsent();
   return ads.consent;
 }

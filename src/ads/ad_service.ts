@@ -1,65 +1,21 @@
 import type { ReactNode } from 'react';
+import type { AdService, AdSize, BannerAd, BannerAdOptions, AdWidgetProps } from './ad_types';
 import { isNative } from '../utils/platform';
-import { appServices } from '../app_services';
+import { service, serviceKey } from '../app_services';
 
-/** Size of a banner in design units. */
-export interface AdSize {
-  width: number;
-  height: number;
-}
+// The shapes live apart, so the implementations fetched below import them without importing this module.
+export type {
+  AdError,
+  AdService,
+  AdSize,
+  AdWidgetProps,
+  BannerAd,
+  BannerAdListener,
+  BannerAdOptions,
+} from './ad_types';
 
 /** The standard phone banner. */
 export const AdSizeBanner: AdSize = { width: 320, height: 50 };
-
-/** What a banner reports while it lives; every callback is optional. */
-export interface BannerAdListener {
-  onAdLoaded?: (ad: BannerAd) => void;
-  onAdFailedToLoad?: (ad: BannerAd, error: AdError) => void;
-  onAdOpened?: (ad: BannerAd) => void;
-  onAdClosed?: (ad: BannerAd) => void;
-}
-
-export interface AdError {
-  code: number;
-  message: string;
-}
-
-export interface BannerAdOptions {
-  size: AdSize;
-  adUnitId: string;
-  listener: BannerAdListener;
-}
-
-/** One banner advertisement: made, loaded once, shown in a box, disposed. */
-export interface BannerAd {
-  readonly size: AdSize;
-  readonly adUnitId: string;
-  /** Starts loading; the outcome arrives through the listener. Never rejects. */
-  load(): Promise<void>;
-  /** True once the banner reported that it loaded and has not been disposed. */
-  readonly isLoaded: boolean;
-  /** Releases the banner; later callbacks are not delivered. Safe to call twice. */
-  dispose(): void;
-}
-
-/** Props of the box that shows a loaded banner. */
-export interface AdWidgetProps {
-  ad: BannerAd;
-  /**
-   * Whether the page holding the box is what the user sees (default true). A banner drawn above the page,
-   * as a native one is, shows only then; one drawn in the page is covered with it anyway.
-   */
-  shown?: boolean;
-}
-
-/** The advertising service behind the home page's banner. */
-export interface AdService {
-  /** Starts the service (once; later calls answer the first call's promise). Never rejects. */
-  initialize(): Promise<void>;
-  createBanner(options: BannerAdOptions): BannerAd;
-  /** The box showing a loaded banner at its size. */
-  AdWidget(props: AdWidgetProps): ReactNode;
-}
 
 /** Fetches the service's code: AdMob's in a native shell, the browser's own elsewhere. */
 function importAdService(): Promise<AdService> {
@@ -156,12 +112,15 @@ class PendingAdService implements AdService {
   };
 }
 
+/** The banner's service, chosen on first use. */
+export const ADS = serviceKey('ads', () => ({ service: null as AdService | null }));
+
 /**
  * The one advertising service of the app: AdMob in a native shell, the browser's own elsewhere, fetched
  * on first use; until then a stand-in that hands banners over once the code is in.
  */
 export function getAdService(): AdService {
-  const ads = appServices().ads;
+  const ads = service(ADS);
   ads.service ??= new PendingAdService(importAdService);
   return ads.service;
 }

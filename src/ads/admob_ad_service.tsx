@@ -9,7 +9,7 @@ import type {
   BannerAd,
   BannerAdListener,
   BannerAdOptions,
-} from './ad_service';
+} from './ad_types';
 import { runAdConsent } from './ad_consent';
 
 function errorOf(e: unknown): AdError {

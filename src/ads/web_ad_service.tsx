@@ -8,7 +8,7 @@ import type {
   BannerAd,
   BannerAdListener,
   BannerAdOptions,
-} from './ad_service';
+} from './ad_types';
 import styles from './web_ad_service.module.css';
 
 /** A test banner is on when the build asks for it or the substitute native side's answers preset it. */

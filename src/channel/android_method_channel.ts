@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { IncomingMethodCall, MethodChannelPlugin } from './method_channel_plugin';
-import { appServices } from '../app_services';
+import { service } from '../app_services';
+import { CHANNELS } from './method_channel_plugin';
 import { maskIdentifier } from './shell_settings';
 
 /** Text of a failure for the console line. */
@@ -34,12 +35,12 @@ export function describe(value: unknown): string {
 export class AndroidMethodChannel {
   /** The channel's plugin, from the app's services. */
   static get plugin(): MethodChannelPlugin {
-    return appServices().channels.android;
+    return service(CHANNELS).android;
   }
 
   /** True once the handler of incoming calls is in place. */
   static get handlerInstalled(): boolean {
-    return appServices().channels.androidHandler !== null;
+    return service(CHANNELS).androidHandler !== null;
   }
 
   /** The signed-in Google account as a map, or null when there is none or the call fails. */
@@ -95,7 +96,7 @@ export class AndroidMethodChannel {
 
   /** Installs the handler of calls that come from the native side. */
   static initHandler(): void {
-    const channels = appServices().channels;
+    const channels = service(CHANNELS);
     if (channels.androidHandler) return;
     const plugin = channels.android;
     const handle: Promise<PluginListenerHandle> = plugin

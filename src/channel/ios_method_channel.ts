@@ -1,13 +1,14 @@
 import { errorText, requireText } from './android_method_channel';
 import type { MethodChannelPlugin } from './method_channel_plugin';
-import { appServices } from '../app_services';
+import { service } from '../app_services';
+import { CHANNELS } from './method_channel_plugin';
 import { maskIdentifier } from './shell_settings';
 
 /** The iOS native channel "quorvel_IOSMethod"; the app takes no calls on it. */
 export class IOSMethodChannel {
   /** The channel's plugin, from the app's services. */
   static get plugin(): MethodChannelPlugin {
-    return appServices().channels.ios;
+    return service(CHANNELS).ios;
   }
 
   /**

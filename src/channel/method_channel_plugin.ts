@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { serviceKey } from '../app_services';
 
 /** One call on a channel: the method name plus one argument value. */
 export interface MethodCall {
@@ -47,3 +48,10 @@ export const IOSMethodPlugin = registerPlugin<MethodChannelPlugin>(IOS_CHANNEL, 
   web: () => import('./web_substitute').then((m) => new m.IOSSubstitute()),
   ios: () => import('./shell_channels').then((m) => new m.IOSShellChannel()),
 });
+
+/** The two channels' plugins, and the listener of calls from the Android side once installed. */
+export const CHANNELS = serviceKey('channels', () => ({
+  android: AndroidMethodPlugin,
+  ios: IOSMethodPlugin,
+  androidHandler: null as Promise<PluginListenerHandle> | null,
+}));

@@ -1,7 +1,10 @@
-import { appServices } from '../app_services';
-import type { Ctor, EventBus, Subscription } from './event_bus';
+import { service, serviceKey } from '../app_services';
+import { EventBus, type Ctor, type Subscription } from './event_bus';
 
 export { EventBus, type Subscription } from './event_bus';
+
+/** The app-wide bus. */
+const EVENT_BUS = serviceKey('eventBus', () => new EventBus());
 
 /** Texts posted on the app-wide bus. */
 export const EVENT_SWITCH_LIST = '切换列表' as const;
@@ -27,7 +30,7 @@ export type EventOf<N extends AppEventName> = AnyEvent & { readonly name: N };
 export class EventBusUtil {
   /** The app-wide bus: the one the installed services hold. */
   static get _instance(): EventBus {
-    return appServices().eventBus;
+    return service(EVENT_BUS);
   }
 
   static getInstance(): EventBus {

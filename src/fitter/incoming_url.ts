@@ -1,5 +1,6 @@
 import { routeOpensByName, type RouteName } from '../route_arguments';
-import { appServices } from '../app_services';
+import { service } from '../app_services';
+import { BINDING } from './binding_cell';
 
 /** The app's own URL scheme, registered in both shells: `zaviro://<route>`. */
 export const APP_URL_SCHEME = 'zaviro';
@@ -51,7 +52,7 @@ export async function handleIncomingUrl(url: string): Promise<boolean> {
     console.log('incoming link refused: ' + describeRefused(url));
     return false;
   }
-  const binding = appServices().screen.binding;
+  const binding = service(BINDING).current;
   return binding ? binding.requestRoute(route) : false;
 }
 

@@ -1,4 +1,5 @@
-import { appServices } from '../app_services';
+import { service } from '../app_services';
+import { BINDING } from './binding_cell';
 import { isAndroid, isNative } from '../utils/platform';
 import { routeNameOfHash, SystemNavigation } from './system_navigation';
 import { PlatformWindow, readBrowserMetrics, type WindowMetrics } from './platform_window';
@@ -76,14 +77,15 @@ export class InnerScreenBinding {
 
   /** The app's binding, kept in the app services; null until made. */
   static get instance(): InnerScreenBinding | null {
-    return appServices().screen.binding;
+    // Only `ensureInitialized` (and a test's binding) fills the cell.
+    return service(BINDING).current as InnerScreenBinding | null;
   }
 
   /** Makes the binding on first use; returns the app's one. */
   static ensureInitialized(options?: InnerScreenBindingOptions): InnerScreenBinding {
-    const screen = appServices().screen;
-    screen.binding ??= new InnerScreenBinding(options);
-    return screen.binding;
+    const cell = service(BINDING);
+    cell.current ??= new InnerScreenBinding(options);
+    return cell.current as InnerScreenBinding;
   }
 
   initInstances(): void {

@@ -1,4 +1,4 @@
-import { appServices } from '../app_services';
+import { service, serviceKey } from '../app_services';
 
 /** Sides in the order the platform reports them. */
 export interface EdgeInsets {
@@ -56,14 +56,20 @@ function mediaMatches(query: string): boolean {
   }
 }
 
+/** The invisible element the safe-area insets are read through, once made. */
+const SAFE_AREA_PROBE = serviceKey('safeAreaProbe', () => ({ element: null as HTMLElement | null }));
+
+/** The window metrics the platform last reported; none until the first reading. */
+export const WINDOW_METRICS = serviceKey('windowMetrics', () => ({ current: null as WindowMetrics | null }));
+
 /** The safe-area insets in CSS px, read through an invisible element padded with env(). */
 function readSafeArea(): EdgeInsets {
   if (typeof document === 'undefined' || !document.body) return EDGE_INSETS_ZERO;
-  const screen = appServices().screen;
-  let probe = screen.safeAreaProbe;
+  const screen = service(SAFE_AREA_PROBE);
+  let probe = screen.element;
   if (!probe || !probe.isConnected) {
     probe = document.createElement('div');
-    screen.safeAreaProbe = probe;
+    screen.element = probe;
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText =
       'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
@@ -149,14 +155,14 @@ export function readBrowserMetrics(): WindowMetrics {
  */
 export class PlatformWindow {
   static get metrics(): WindowMetrics {
-    return appServices().screen.metrics ?? EMPTY_METRICS;
+    return service(WINDOW_METRICS).current ?? EMPTY_METRICS;
   }
 
   /** Reads the browser again; true when anything changed. */
   static refresh(read: () => WindowMetrics = readBrowserMetrics): boolean {
     const next = read();
     const changed = JSON.stringify(next) !== JSON.stringify(PlatformWindow.metrics);
-    appServices().screen.metrics = next;
+    service(WINDOW_METRICS).current = next;
     return changed;
   }
 }

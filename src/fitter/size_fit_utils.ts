@@ -1,7 +1,16 @@
-import { appServices } from '../app_services';
+import { service, serviceKey } from '../app_services';
 import { PlatformWindow } from './platform_window';
 
-const recorded = () => appServices().screen.sizeFit;
+/** The window's raw metrics as recorded at the last build of the root. */
+const SIZE_FIT = serviceKey('sizeFit', () => ({
+  physicalWidth: 0,
+  physicalHeight: 0,
+  dpr: 1,
+  screenWidth: 0,
+  initialized: false,
+}));
+
+const recorded = () => service(SIZE_FIT);
 
 /** The window's raw metrics, recorded at every build of the root. */
 export class SizeFitUtils {

@@ -1,5 +1,8 @@
 import type { AppLocale } from './locale';
-import { appServices } from '../app_services';
+import { service, serviceKey } from '../app_services';
+
+/** The locale the root resolved; null until it has. */
+export const LOCALE = serviceKey('locale', () => ({ current: null as AppLocale | null }));
 
 /**
  * The locale the root resolved, for code outside the page tree (the text lookup, image folders, document
@@ -13,9 +16,9 @@ export interface LocaleHolder {
 /** The locale holder of the installed services. */
 export const appLocale: LocaleHolder = {
   get current(): AppLocale | null {
-    return appServices().locale.current;
+    return service(LOCALE).current;
   },
   set current(locale: AppLocale | null) {
-    appServices().locale.current = locale;
+    service(LOCALE).current = locale;
   },
 };

@@ -7,7 +7,7 @@ import {
   useIosStyleLocalizations,
 } from './ios_style_localizations';
 import { LOCALE_EN_US, LOCALE_ZH_CH, type AppLocale } from './locale';
-import { CustomBaseApp } from '../fitter/viewport/custom_base_app';
+import { CustomBaseApp } from '../app/custom_base_app';
 import { NoAnimRouteBuilder } from '../router/route';
 
 const delegates = () => [new IosStyleLocalizationsDelegate(), FallbackIosStyleLocalisationsDelegate.instance];

@@ -1,7 +1,16 @@
 import { rootBundle } from '../utils/asset_bundle';
 import type { AppLocale } from './locale';
 import { appLocale } from './app_locale';
-import { appServices } from '../app_services';
+import { service, serviceKey } from '../app_services';
+
+/** The text table (language code → key → text) and whether a failed load was logged. */
+export const TEXTS = serviceKey(
+  'texts',
+  (): { values: Record<string, Record<string, string>>; failureLogged: boolean } => ({
+    values: {},
+    failureLogged: false,
+  }),
+);
 
 export const LOCALIZATION_ASSET = 'assets/json/localization.json';
 
@@ -26,11 +35,11 @@ function storeTable(text: string): void {
 export class QZLocalizations {
   /** language code → (key → text); replaced as a whole by each load (kept in the app's services). */
   static get _localizeValues(): Record<string, Record<string, string>> {
-    return appServices().texts.values;
+    return service(TEXTS).values;
   }
 
   static set _localizeValues(values: Record<string, Record<string, string>>) {
-    appServices().texts.values = values;
+    service(TEXTS).values = values;
   }
 
   constructor(readonly locale: AppLocale) {}
@@ -63,7 +72,7 @@ export class QZLocalizations {
       await Promise.race([pending, timeout]);
     } catch (error) {
       pending.catch(() => undefined);
-      const texts = appServices().texts;
+      const texts = service(TEXTS);
       if (!texts.failureLogged) {
         texts.failureLogged = true;
         console.log(

@@ -18,6 +18,8 @@ export type UserJson = Record<UserKey, string | null>;
 
 /** The credentials, kept in protected storage rather than in the JSON store. */
 export const CREDENTIAL_KEYS = ['Authorization', 'accessToken'] as const;
+/** What a credential's value reads as in the console. */
+export const CREDENTIAL_MASK = '******';
 
 const ID_LIKE: readonly UserKey[] = ['userId', 'userCode', 'isBindingWechat'];
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../view_model/change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import type { NavigatorHandle } from '../view_model/provider/provider_manager';
 import type { PageRoute, RouteSettings } from './route';
 import type { RouteName } from '../route_arguments';

@@ -3,8 +3,17 @@ import { InnerScreenBinding } from '../fitter/inner_screen_binding';
 import type { AppPointerEvent, HitTestTarget } from '../fitter/pointer_events';
 import { ViewAdapter } from '../fitter/view_adapter';
 import { HorizontalDragRecognizer } from './swipe_back_gesture';
-import type { NavigatorState } from './navigator_state';
 import styles from './navigator.module.css';
+
+/** What a route asks of the navigator it is on (a `NavigatorState`). */
+export interface RouteNavigator {
+  readonly top: PageRoute | null;
+  routeBelow(route: PageRoute): PageRoute | null;
+  /** A route's look or state changed: paint again. */
+  routeChanged(): void;
+  canPop(): boolean;
+  pop(result?: unknown): void;
+}
 
 /** A page's back handler: answers false to keep the page. */
 export type WillPopHandler = () => Promise<boolean> | boolean;
@@ -38,7 +47,7 @@ export class PageRoute {
   readonly key: number;
   private static _nextKey = 1;
   /** Set while the route is on a navigator. */
-  navigator: NavigatorState | null = null;
+  navigator: RouteNavigator | null = null;
   /** The element the navigator made for this route's layer, while mounted. */
   layerElement: HTMLElement | null = null;
   /** True while an enter or exit transition runs: the route beneath then shows through. */

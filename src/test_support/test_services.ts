@@ -1,46 +1,70 @@
-import { appServices, createAppServices, type AppServices, type Clock } from '../app_services';
-import { CustomCacheManager } from '../data/cache/custom_cache_manager';
+import { appServices } from '../app_services';
+import { CLOCK } from '../utils/clock';
+import { PLATFORM } from '../utils/platform';
+import type { TestClock } from './fresh_services';
+import { LOCALE } from '../localization/app_locale';
+import { TEXTS } from '../localization/qz_localizations';
+import { CHANNELS } from '../channel/method_channel_plugin';
+import { ADS } from '../ads/ad_service';
+import { IMAGE_CACHE } from '../data/cache/custom_cache_manager';
+import { GATEWAY } from '../data/net/gateway';
+import { STORAGE_NOTICE } from '../data/local_storage/storage_notice';
+import { STORES } from '../view_model/provider/stores';
+import { WINDOW_METRICS } from '../fitter/platform_window';
+import { BINDING } from '../fitter/binding_cell';
+import type { InnerScreenBinding } from '../fitter/inner_screen_binding';
+import { SCENE_LINKS } from '../ui/scene_link/open_scene_link';
 
-/** Reads the (fake-timer aware) wall clock until a test sets its own time. */
-export class TestClock implements Clock {
-  private _fixed: number | null = null;
-
-  now(): number {
-    return this._fixed ?? Date.now();
-  }
-
-  set(ms: number): void {
-    this._fixed = ms;
-  }
-
-  advance(ms: number): void {
-    this._fixed = this.now() + ms;
-  }
-}
-
-export interface TestServices extends AppServices {
-  readonly clock: TestClock;
-}
-
-const noNetwork = (): Promise<Response> =>
-  Promise.reject(new TypeError('Failed to fetch: no network in unit tests'));
-
-/**
- * A fresh, complete set of services for one test: the Android profile, a clock the test may set, a gateway
- * transport and an image cache that find no network (tests put their fakes in place), and nothing else kept
- * from before. The setup opens the local stores on memory before each test.
- */
-export function createTestServices(): TestServices {
+/** The services the current test runs on, by the names tests reach them. */
+export function testServices() {
+  const services = appServices();
   return {
-    ...createAppServices(),
-    clock: new TestClock(),
-    platform: { profile: 'android' },
-    imageCache: { manager: new CustomCacheManager({ fetch: noNetwork, caches: null }) },
-    gateway: { fetch: noNetwork, client: null },
+    get clock(): TestClock {
+      return services.get(CLOCK) as TestClock;
+    },
+    get platform() {
+      return services.get(PLATFORM);
+    },
+    get locale() {
+      return services.get(LOCALE);
+    },
+    get texts() {
+      return services.get(TEXTS);
+    },
+    get channels() {
+      return services.get(CHANNELS);
+    },
+    get ads() {
+      return services.get(ADS);
+    },
+    get imageCache() {
+      return services.get(IMAGE_CACHE);
+    },
+    get gateway() {
+      return services.get(GATEWAY);
+    },
+    get storageNotice() {
+      return services.get(STORAGE_NOTICE);
+    },
+    get stores() {
+      return services.get(STORES);
+    },
+    get sceneLinks() {
+      return services.get(SCENE_LINKS);
+    },
+    screen: {
+      get metrics() {
+        return services.get(WINDOW_METRICS).current;
+      },
+      set metrics(metrics) {
+        services.get(WINDOW_METRICS).current = metrics;
+      },
+      get binding(): InnerScreenBinding | null {
+        return services.get(BINDING).current as InnerScreenBinding | null;
+      },
+      set binding(binding: InnerScreenBinding | null) {
+        services.get(BINDING).current = binding;
+      },
+    },
   };
-}
-
-/** The services the current test runs on. */
-export function testServices(): TestServices {
-  return appServices() as TestServices;
 }

@@ -1,4 +1,7 @@
-import { appServices } from '../app_services';
+import { service, serviceKey } from '../app_services';
+
+/** The text assets shipped with the app, each cached after its first load. */
+const ASSETS = serviceKey('assets', () => ({ bundle: null as AssetBundle | null }));
 
 /** Loads text assets shipped with the app ("assets/…"), caching each after its first load. */
 export class AssetBundle {
@@ -28,11 +31,11 @@ async function defaultFetch(path: string): Promise<string> {
 /** The app's bundle, kept in its services (made on first use). */
 export const rootBundle = {
   get current(): AssetBundle {
-    const assets = appServices().assets;
+    const assets = service(ASSETS);
     assets.bundle ??= new AssetBundle();
     return assets.bundle;
   },
   set current(bundle: AssetBundle) {
-    appServices().assets.bundle = bundle;
+    service(ASSETS).bundle = bundle;
   },
 };

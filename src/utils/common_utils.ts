@@ -1,17 +1,22 @@
 import { Network } from '@capacitor/network';
 import { QZLocalizations } from '../localization/qz_localizations';
 import { toastService } from './toast';
-import { appServices } from '../app_services';
+import { service, serviceKey } from '../app_services';
+import { CLOCK } from './clock';
+
+/** When the fast-tap guard last let a tap through. */
+const TAP_GUARD = serviceKey('tapGuard', () => ({ lastClickTime: 0 }));
 
 export class CommonUtils {
   /** When the guard last let a tap through (kept in the app's services). */
   static get _lastClickTime(): number {
-    return appServices().tapGuard.lastClickTime;
+    return service(TAP_GUARD).lastClickTime;
   }
 
   /** True when this tap comes within 1500 ms of the last tap let through, and should be ignored. */
   static isFastClick(): boolean {
-    const { clock, tapGuard } = appServices();
+    const clock = service(CLOCK);
+    const tapGuard = service(TAP_GUARD);
     const now = Math.trunc(clock.now());
     if (now - tapGuard.lastClickTime < 1500) return true;
     tapGuard.lastClickTime = Math.trunc(clock.now());

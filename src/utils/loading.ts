@@ -1,9 +1,12 @@
-import { appServices } from '../app_services';
-import type { LoadingService, LoadingStyle } from './loading_indicator';
+import { service, serviceKey } from '../app_services';
+import { LoadingService, type LoadingStyle } from './loading_indicator';
 
 export type { LoadingService, LoadingStyle } from './loading_indicator';
 
-const indicator = (): LoadingService => appServices().loading;
+/** The modal loading indicator. */
+const LOADING = serviceKey('loading', () => new LoadingService());
+
+const indicator = (): LoadingService => service(LOADING);
 
 /** Shows, dismisses and styles the loading indicator of the app's services. */
 export const EasyLoading = {

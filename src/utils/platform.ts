@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { appServices } from '../app_services';
+import { service, serviceKey } from '../app_services';
+
+/** The platform profile, decided on first use. */
+export const PLATFORM = serviceKey('platform', () => ({ profile: null as PlatformProfile | null }));
 
 export type PlatformProfile = 'android' | 'ios' | 'other';
 
@@ -30,7 +33,7 @@ function resolve(): PlatformProfile {
 
 /** The profile of the installed services, decided on first use. */
 export function platformProfile(): PlatformProfile {
-  const platform = appServices().platform;
+  const platform = service(PLATFORM);
   platform.profile ??= resolve();
   return platform.profile;
 }

@@ -1,3 +1,4 @@
+import { serviceKey } from '../app_services';
 /** A source of uniform random integers. */
 export interface RandomSource {
   /** A uniform integer in [0, maxExclusive); maxExclusive is a whole number from 1 to 2^32. */
@@ -51,3 +52,6 @@ export class CryptoRandomSource implements RandomSource {
     return uniformInt(maxExclusive, this._word);
   }
 }
+
+/** The app's random source. */
+export const RANDOM = serviceKey<RandomSource>('random', () => new CryptoRandomSource());

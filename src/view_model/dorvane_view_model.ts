@@ -1,11 +1,12 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { DorvaneModel } from '../model/dorvane_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import { EVENT_REFRESH_LIST, EVENT_SWITCH_LIST, EventBusUtil } from '../event/event_bus_util';
 import { QZLocalizations } from '../localization/qz_localizations';
 import type { UserViewModel } from './user_view_model';
-import { appServices } from '../app_services';
+import { service } from '../app_services';
+import { STORES } from './provider/stores';
 import type { SceneHistory, SceneRef } from './scene_history';
 
 /**
@@ -68,7 +69,7 @@ export class DorvaneViewModel extends ChangeNotifier {
   }
 
   private static _shared(): DorvaneViewModel | undefined {
-    return appServices().stores.get(DorvaneViewModel) as DorvaneViewModel | undefined;
+    return service(STORES).get(DorvaneViewModel) as DorvaneViewModel | undefined;
   }
 
   /** How the key follows the user store: the logged-in user's id, else the guest's key. */

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 // The store registry first: it builds its registrations when it is evaluated.
 import { rootContext } from './provider/provider_manager';
-import { CREDENTIAL_MASK, USER_STORAGE_KEY, UserViewModel, maskCredentials } from './user_view_model';
+import { CREDENTIAL_MASK } from '../model/user_model';
+import { USER_STORAGE_KEY, UserViewModel, maskCredentials } from './user_view_model';
 import { UserModel } from '../model/user_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { LOGIN_UNREADABLE_TEXT, StorageNotice } from '../data/local_storage/storage_notice';

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from './change_notifier';
-import { CREDENTIAL_KEYS, UserModel, type UserJson } from '../model/user_model';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { CREDENTIAL_KEYS, CREDENTIAL_MASK, UserModel, type UserJson } from '../model/user_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import {
   DEFAULTS_RESTORED_TEXT,
@@ -8,7 +8,6 @@ import {
 } from '../data/local_storage/storage_notice';
 
 export const USER_STORAGE_KEY = 'kUser';
-export const CREDENTIAL_MASK = '******';
 
 /** Masks credential values anywhere inside a JSON-like value, for console output. */
 export function maskCredentials(value: unknown, keys: readonly string[] = CREDENTIAL_KEYS): unknown {

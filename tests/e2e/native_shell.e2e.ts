@@ -201,6 +201,8 @@ test('iOS shell: a zaviro://scene link shows the shared scene, and "添加" adds
   await expect(page.getByTestId('scene-link-dialog')).toHaveCount(0);
   // Added and selected: the wheel shows it.
   await expect(page.locator('#pie-title')).toHaveText('谁去买咖啡');
+  await openTab(page, '选择场景');
+  await expect(page.getByRole('button', { name: '谁去买咖啡' })).toBeVisible();
 });
 
 test('Android shell: consent first, then ads; the banner follows tabs, routes, dialogs and the app going away', async ({

@@ -1,5 +1,5 @@
 import { CacheManager, type CacheConfig } from './cache_manager';
-import { appServices } from '../../app_services';
+import { service, serviceKey } from '../../app_services';
 
 export const CUSTOM_CACHE_KEY = 'libCachedImageData';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -18,7 +18,7 @@ export const CUSTOM_CACHE_CONFIG: CacheConfig = {
  */
 export class CustomCacheManager extends CacheManager {
   constructor(overrides?: Partial<CacheConfig>) {
-    const cache = overrides ? null : appServices().imageCache;
+    const cache = overrides ? null : service(IMAGE_CACHE);
     if (cache?.manager) return cache.manager;
     super({ ...CUSTOM_CACHE_CONFIG, ...overrides });
     if (cache) cache.manager = this;
@@ -28,3 +28,6 @@ export class CustomCacheManager extends CacheManager {
     return new CustomCacheManager();
   }
 }
+
+/** The network image cache, made on first use. */
+export const IMAGE_CACHE = serviceKey('imageCache', () => ({ manager: null as CustomCacheManager | null }));

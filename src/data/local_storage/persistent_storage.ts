@@ -1,4 +1,5 @@
-import { appServices } from '../../app_services';
+import { service } from '../../app_services';
+import { STORAGE_NOTICE } from './storage_notice';
 
 interface StorageManagerLike {
   persist?: () => Promise<boolean>;
@@ -21,7 +22,7 @@ export function isInstalledWebApp(): boolean {
  * storage is kept.
  */
 export async function askPersistentStorage(native: boolean): Promise<boolean> {
-  const notice = appServices().storageNotice;
+  const notice = service(STORAGE_NOTICE);
   if (native || notice.persistAsked) return false;
   notice.persistAsked = true;
   const storage = (globalThis.navigator as { storage?: StorageManagerLike } | undefined)?.storage;

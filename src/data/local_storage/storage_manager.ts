@@ -3,7 +3,7 @@ import { JsonDocumentStore, type JsonDocumentStoreOptions } from './json_documen
 import { CredentialStore, defaultCredentialBackend } from './credential_store';
 import { StorageNotice } from './storage_notice';
 import { isAppDocument } from './document_shape';
-import { appServices } from '../../app_services';
+import { service, serviceKey } from '../../app_services';
 
 /** The platform's small preferences store (typed values by key). */
 export class SharedPreferences {
@@ -39,17 +39,24 @@ export interface OpenStores {
   credentials: CredentialStore | null;
 }
 
+/** The stores `StorageManager` opened; none until `init` has set them. */
+const STORAGE = serviceKey('storage', (): OpenStores => ({
+  sharedPreferences: null,
+  localStorage: null,
+  credentials: null,
+}));
+
 export class StorageManager {
   static get sharedPreferences(): SharedPreferences | null {
-    return appServices().storage.sharedPreferences;
+    return service(STORAGE).sharedPreferences;
   }
 
   static get localStorage(): JsonDocumentStore | null {
-    return appServices().storage.localStorage;
+    return service(STORAGE).localStorage;
   }
 
   static get credentials(): CredentialStore | null {
-    return appServices().storage.credentials;
+    return service(STORAGE).credentials;
   }
 
   /**
@@ -60,7 +67,7 @@ export class StorageManager {
   static async init(
     options: { localStorage?: JsonDocumentStore; credentials?: CredentialStore } = {},
   ): Promise<void> {
-    const stores = appServices().storage;
+    const stores = service(STORAGE);
     stores.sharedPreferences = new SharedPreferences();
     const local =
       options.localStorage ??

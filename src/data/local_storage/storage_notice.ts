@@ -1,4 +1,5 @@
-import { appServices } from '../../app_services';
+import { service, serviceKey } from '../../app_services';
+import { CLOCK } from '../../utils/clock';
 
 /** What the user is told when stored data was replaced by defaults. */
 export const DEFAULTS_RESTORED_TEXT = '本地数据无法读取，已恢复默认';
@@ -24,7 +25,17 @@ export interface StorageNoticeState {
   persistAsked?: boolean;
 }
 
-const state = (): StorageNoticeState => appServices().storageNotice;
+/** Where the notice stands in this run of the app. */
+export const STORAGE_NOTICE = serviceKey('storageNotice', (): StorageNoticeState => ({
+  reported: false,
+  texts: [],
+  told: 0,
+  tell: null,
+  ready: () => true,
+  timer: null,
+}));
+
+const state = (): StorageNoticeState => service(STORAGE_NOTICE);
 
 /**
  * Stored data that could not be read and was replaced by defaults. The user is told once per start and kind of
@@ -88,7 +99,7 @@ export class StorageNotice {
       }, StorageNotice.pollMs);
       return;
     }
-    const now = appServices().clock.now();
+    const now = service(CLOCK).now();
     const last = notice.writeFailureToldAt;
     if (last !== undefined && now - last >= 0 && now - last < StorageNotice.writeFailureQuietMs) return;
     notice.writeFailureToldAt = now;

@@ -4,12 +4,13 @@ import { CommonUtils } from '../../utils/common_utils';
 import { QZLocalizations } from '../../localization/qz_localizations';
 import { appLocale } from '../../localization/app_locale';
 import { toastService } from '../../utils/toast';
-import { rootContext } from '../../view_model/provider/provider_manager';
-import { UserViewModel } from '../../view_model/user_view_model';
+import { session } from './session';
 import { MyLogInterceptor } from './my_log_interceptor';
 import { parseExact } from './exact_json';
 import { currentSender, LOGIN_REFUSED_CODE, loginRefused } from './login_refusal';
-import { appServices, type Fetch } from '../../app_services';
+import { service } from '../../app_services';
+import { GATEWAY, type Fetch } from './gateway';
+import { CLOCK } from '../../utils/clock';
 
 /** The one gateway path every envelope is posted to. */
 export const GATEWAY_PATH = '/mobile/api/united/sendnew';
@@ -48,7 +49,7 @@ export function connectLimitedFetch(fetchImpl: () => Fetch, limitMs: number): Fe
 }
 
 // One function for the life of the app: the client's fetch adapter is made once per fetch function.
-const gatewayFetch = connectLimitedFetch(() => appServices().gateway.fetch, CONNECT_TIMEOUT_MS);
+const gatewayFetch = connectLimitedFetch(() => service(GATEWAY).fetch, CONNECT_TIMEOUT_MS);
 
 /** Default headers of the shared client. */
 export const optHeader: Record<string, string> = { 'content-type': 'application/json' };
@@ -88,7 +89,7 @@ function withLanguage(options: AxiosRequestConfig | undefined): AxiosRequestConf
 export class BaseApi {
   /** The shared HTTP client, made on first use and kept in the app's services. */
   static client(): AxiosInstance {
-    const gateway = appServices().gateway;
+    const gateway = service(GATEWAY);
     if (gateway.client) return gateway.client;
     const made = axios.create({
       baseURL: gatewayBaseUrl(),
@@ -111,7 +112,7 @@ export class BaseApi {
 
   /** Whole seconds, halves rounded away from zero. */
   static timeStamp(): number {
-    const seconds = appServices().clock.now() / 1000;
+    const seconds = service(CLOCK).now() / 1000;
     return Math.sign(seconds) * Math.round(Math.abs(seconds));
   }
 
@@ -124,10 +125,10 @@ export class BaseApi {
       timeStamp: BaseApi.timeStamp(),
       innerVersion: Configs.versionCode,
     };
-    const userVM = rootContext.read(UserViewModel);
-    if (userVM.hasUser) {
-      params.userCode = userVM.userModel.userCode ?? null;
-      params.accessToken = userVM.userModel.accessToken ?? null;
+    const users = session();
+    if (users.hasUser) {
+      params.userCode = users.user.userCode ?? null;
+      params.accessToken = users.user.accessToken ?? null;
     }
     return params;
   }
@@ -177,7 +178,7 @@ export class BaseApi {
   /** Like `post` with the user's bearer header; never fails (null instead). */
   static async authPost(data: Record<string, unknown>, operate: string): Promise<unknown> {
     try {
-      const authorization = rootContext.read(UserViewModel).userModel.Authorization ?? '';
+      const authorization = session().user.Authorization ?? '';
       const options: AxiosRequestConfig = {
         headers: { Authorization: 'Bearer ' + authorization },
       };

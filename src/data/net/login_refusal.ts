@@ -1,8 +1,5 @@
-import { EVENT_REFRESH_LIST, EventBusUtil } from '../../event/event_bus_util';
 import { CommonUtils } from '../../utils/common_utils';
-import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
-import { rootContext } from '../../view_model/provider/provider_manager';
-import { UserViewModel } from '../../view_model/user_view_model';
+import { session } from './session';
 
 /** The gateway's answer to a call whose login has expired or was refused. */
 export const LOGIN_REFUSED_CODE = 1401;
@@ -11,8 +8,8 @@ export const LOGIN_EXPIRED_TEXT = '登录已失效，请重新登录';
 
 /** Whom a call is sent for: the logged-in user's id, or null for a guest. */
 export function currentSender(): string | null {
-  const users = rootContext.read(UserViewModel);
-  return users.hasUser ? (users.userModel.userId ?? null) : null;
+  const users = session();
+  return users.hasUser ? (users.user.userId ?? null) : null;
 }
 
 /**
@@ -23,14 +20,10 @@ export function currentSender(): string | null {
  */
 export function loginRefused(sentFor: string | null): boolean {
   if (sentFor === null) return false;
-  const users = rootContext.read(UserViewModel);
-  if (!users.hasUser || users.userModel.userId !== sentFor) return true;
+  const users = session();
+  if (!users.hasUser || users.user.userId !== sentFor) return true;
   console.log('BaseApi: the login was refused; logged out');
-  users.clearUserModel();
-  void rootContext
-    .read(DorvaneViewModel)
-    .init()
-    .then(() => EventBusUtil.fire(EVENT_REFRESH_LIST));
+  users.loggedOutByGateway();
   CommonUtils.showToastInfo(LOGIN_EXPIRED_TEXT);
   return true;
 }

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
-import { CREDENTIAL_MASK } from '../../view_model/user_view_model';
+import { CREDENTIAL_MASK } from '../../model/user_model';
 
 /** Keys whose values never reach the console, wherever they occur. */
 // Device identifiers too: they single out a phone for as long as it lives.

@@ -1,9 +1,8 @@
 import { Configs } from '../../configs';
 import { UserModel } from '../../model/user_model';
 import { isIOS } from '../../utils/platform';
-import { rootContext } from '../../view_model/provider/provider_manager';
-import { UserViewModel } from '../../view_model/user_view_model';
 import { BaseApi } from './base_api';
+import { session } from './session';
 
 export const OP_GET_SMS_CODE = '/free/sms/getSmsCode';
 export const OP_SMS_LOGIN = '/free/user/sms/login';
@@ -16,7 +15,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /** An iOS guest uses the guest ("YK") forms; decided when the operation starts. */
 function guestOnIOS(): boolean {
-  return isIOS() && !rootContext.read(UserViewModel).hasUser;
+  return isIOS() && !session().hasUser;
 }
 
 /** The app's backend operations; none of them ever fails towards its caller. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { QZLocalizations } from '../../localization/qz_localizations';
 import { CommonUtils } from '../../utils/common_utils';
-import { UserHelper } from '../helper/user_helper';
+import { UserHelper } from '../../view_model/user_helper';
 import { FixedSizeText } from '../widget/fixed_size_text';
 import { DialogRoute } from './dialog_route';
 import { useDialogName } from './use_dialog_name';

@@ -8,7 +8,7 @@ import {
   type WheelResult,
 } from '../../view_model/scene_history';
 import { FixedSizeText } from '../widget/fixed_size_text';
-import { DialogHelper } from '../helper/dialog_helper';
+import { showDialog } from './show_dialog';
 import { DialogRoute } from './dialog_route';
 import { useDialogName } from './use_dialog_name';
 import styles from './scene_history_sheet.module.css';
@@ -43,7 +43,7 @@ export class _SceneHistorySheetState {
     readonly account: string,
     readonly scene: SceneRef,
     private readonly confirm: () => Promise<boolean> = () =>
-      DialogHelper.show(clearConfirmRoute()).then((v) => v === true),
+      showDialog(clearConfirmRoute()).then((v) => v === true),
   ) {
     this.results = SceneHistory.resultsOf(account, scene);
   }

@@ -1,6 +1,6 @@
-import { NavigatorState } from '../../router/navigator_state';
-import { navigatorContext } from '../../view_model/provider/provider_manager';
-import { LazyModule, loadWhenOnline } from '../../router/lazy_pages';
+import type { NavigatorState } from '../../router/navigator_state';
+import { showDialog } from '../dialog/show_dialog';
+import { LazyModule, loadWhenOnline } from '../../utils/lazy_module';
 import { CommonUtils } from '../../utils/common_utils';
 import type { DialogRoute } from '../dialog/dialog_route';
 import type { SceneRef } from '../../view_model/scene_history';
@@ -37,9 +37,7 @@ async function loadDialog<M>(chunk: LazyModule<M>, untilLoaded: boolean): Promis
 export class DialogHelper {
   /** Pushes a dialog route and answers its value (undefined when it is dismissed). */
   static show<T>(route: DialogRoute<T>, navigator?: NavigatorState | null): Promise<T | undefined> {
-    const nav = navigator ?? DialogHelper._contextNavigator();
-    if (!nav) return Promise.resolve(undefined);
-    return nav.pushRoute<T>(route);
+    return showDialog(route, navigator);
   }
 
   /** The agreement alert; the barrier and the back key do not close it. */
@@ -81,10 +79,5 @@ export class DialogHelper {
     const sheet = dialogChunks.sceneHistory.module ?? (await loadDialog(dialogChunks.sceneHistory, false));
     if (!sheet) return;
     await DialogHelper.show(sheet.sceneHistorySheetRoute(account, scene));
-  }
-
-  private static _contextNavigator(): NavigatorState | null {
-    const nav = navigatorContext.navigator;
-    return nav instanceof NavigatorState ? nav : null;
   }
 }

@@ -5,6 +5,7 @@ import { QZLocalizations } from '../../localization/qz_localizations';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { toastService } from '../../utils/toast';
 import { isNative } from '../../utils/platform';
+import { serviceKey } from '../../app_services';
 
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'shown' | 'busy';
 
@@ -13,6 +14,9 @@ export interface ShareContent {
   text: string;
   url: string;
 }
+
+/** True while the share sheet is open. */
+const SHARE = serviceKey('share', () => ({ busy: false }));
 
 /** What sharing needs from the platform. */
 export interface ShareFacility {
@@ -85,11 +89,11 @@ export const systemShareFacility: ShareFacility = {
 export class ShareHelper {
   /** True while a share is open (one for the app, kept in its services). */
   static get _busy(): boolean {
-    return rootContext.services.share.busy;
+    return rootContext.services.get(SHARE).busy;
   }
 
   static set _busy(busy: boolean) {
-    rootContext.services.share.busy = busy;
+    rootContext.services.get(SHARE).busy = busy;
   }
 
   /**

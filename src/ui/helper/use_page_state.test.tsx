@@ -1,7 +1,7 @@
 import { Profiler, StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../view_model/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { usePageState, type PageStateOptions } from './use_page_state';
 
 const made: CountState[] = [];

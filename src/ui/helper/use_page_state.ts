@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ChangeNotifier } from '../../view_model/change_notifier';
+import type { ChangeNotifier } from '../../utils/change_notifier';
 import { useListenable } from '../../view_model/use_listenable';
 
 export interface PageStateLike extends ChangeNotifier {

@@ -1,4 +1,11 @@
-import { appServices } from '../../app_services';
+import { service, serviceKey } from '../../app_services';
+
+/** A shared scene's link waiting for the app to start (or for the one on screen to close). */
+export const SCENE_LINKS = serviceKey('sceneLinks', () => ({
+  pending: null as string | null,
+  ready: false,
+  busy: false,
+}));
 
 /**
  * A shared scene's link: "…#scene=<token>" (the browser) or "zaviro://scene?d=<token>" (the shells). Only
@@ -11,7 +18,7 @@ export function isSceneLink(url: string): boolean {
 
 /** Shows what the link carries once the app can show it: one link at a time, the newest kept. */
 async function handlePending(): Promise<void> {
-  const links = appServices().sceneLinks;
+  const links = service(SCENE_LINKS);
   if (links.busy || !links.ready) return;
   links.busy = true;
   try {
@@ -36,13 +43,13 @@ async function handlePending(): Promise<void> {
  */
 export function openSceneLink(url: string): boolean {
   if (!isSceneLink(url)) return false;
-  appServices().sceneLinks.pending = url;
+  service(SCENE_LINKS).pending = url;
   void handlePending();
   return true;
 }
 
 /** The main page is up (agreement given, splash gone): a link that came before can be shown now. */
 export function sceneLinksReady(): void {
-  appServices().sceneLinks.ready = true;
+  service(SCENE_LINKS).ready = true;
   void handlePending();
 }

@@ -11,8 +11,8 @@ import {
 import { navigatorContext } from '../../view_model/provider/provider_manager';
 import { CommonUtils } from '../../utils/common_utils';
 import { FixedSizeText } from '../widget/fixed_size_text';
-import { DialogHelper } from '../helper/dialog_helper';
-import { UserHelper } from '../helper/user_helper';
+import { showDialog } from '../dialog/show_dialog';
+import { UserHelper } from '../../view_model/user_helper';
 import { DialogRoute } from '../dialog/dialog_route';
 import { useDialogName } from '../dialog/use_dialog_name';
 import styles from './scene_link_flow.module.css';
@@ -114,8 +114,7 @@ export interface SceneLinkFlowDeps {
  * to write is sent to the login first, and is asked again once logged in.
  */
 export async function openSharedScene(url: string, deps: SceneLinkFlowDeps = {}): Promise<boolean> {
-  const ask =
-    deps.ask ?? ((scene: SharedScene) => DialogHelper.show<SceneLinkAnswer>(sceneLinkDialogRoute(scene)));
+  const ask = deps.ask ?? ((scene: SharedScene) => showDialog<SceneLinkAnswer>(sceneLinkDialogRoute(scene)));
   const logIn = deps.logIn ?? (() => navigatorContext.navigator?.push('login') ?? Promise.resolve());
   // An address far longer than any link the app makes is not even taken apart.
   const reading =

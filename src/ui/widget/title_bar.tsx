@@ -1,4 +1,4 @@
-import { useMediaQuery } from '../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../fitter/media_query';
 import { FixedSizeText } from './fixed_size_text';
 import { TitleBackButton } from './title_back_button';
 import styles from './title_bar.module.css';

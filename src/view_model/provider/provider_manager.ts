@@ -1,8 +1,10 @@
-import type { ChangeNotifier } from '../change_notifier';
+import type { ChangeNotifier } from '../../utils/change_notifier';
 import { UserViewModel } from '../user_view_model';
 import { DorvaneViewModel } from '../dorvane_view_model';
 import type { AppLocale } from '../../localization/locale';
-import { appServices, type AppServices } from '../../app_services';
+import { LOCALE } from '../../localization/app_locale';
+import { appServices, service, serviceKey, type AppServices } from '../../app_services';
+import { STORES } from './stores';
 import type { RouteArgs, RouteName } from '../../route_arguments';
 
 type StoreCtor<T extends ChangeNotifier> = new (...args: never[]) => T;
@@ -37,7 +39,7 @@ export const rootContext = {
     return appServices();
   },
   read<T extends ChangeNotifier>(type: StoreCtor<T>): T {
-    const instances = appServices().stores;
+    const instances = service(STORES);
     const existing = instances.get(type);
     if (existing) return existing as T;
     const registration = registrations().find((r) => r.type === type);
@@ -57,6 +59,9 @@ export interface NavigatorHandle {
   canPop(): boolean;
 }
 
+/** The main page's navigator, for code outside the page tree. */
+const NAVIGATOR = serviceKey('navigator', () => ({ current: null as NavigatorHandle | null }));
+
 interface NavigatorContextValue {
   navigator: NavigatorHandle | null;
   locale: AppLocale | null;
@@ -70,16 +75,16 @@ export const navigatorContext: NavigatorContextValue & {
   set(value: Partial<NavigatorContextValue>): void;
 } = {
   get navigator(): NavigatorHandle | null {
-    return appServices().navigator.current;
+    return service(NAVIGATOR).current;
   },
   set navigator(navigator: NavigatorHandle | null) {
-    appServices().navigator.current = navigator;
+    service(NAVIGATOR).current = navigator;
   },
   get locale(): AppLocale | null {
-    return appServices().locale.current;
+    return service(LOCALE).current;
   },
   set locale(locale: AppLocale | null) {
-    appServices().locale.current = locale;
+    service(LOCALE).current = locale;
   },
   set(value) {
     if (value.navigator !== undefined) this.navigator = value.navigator;

@@ -4,7 +4,7 @@ import { Configs } from '../../../configs';
 import { ImageHelper } from '../../helper/image_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { TitleBar } from '../../widget/title_bar';
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import styles from './about_us_page.module.css';
 
 /** About us: logo, app name and version. */

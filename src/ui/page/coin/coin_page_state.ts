@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import {
   AnimationController,
   CurvedAnimation,
@@ -12,6 +12,7 @@ import type { RandomSource } from '../../../utils/random';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { EVENT_RESET_COIN, EventBusUtil, type Subscription } from '../../../event/event_bus_util';
 import { CommonUtils } from '../../../utils/common_utils';
+import { RANDOM } from '../../../utils/random';
 
 /** Idle: a face and the start button. */
 export const FLIP_IDLE = 0;
@@ -61,7 +62,7 @@ export class CoinPageState extends ChangeNotifier {
   }
 
   initState(): void {
-    this._random = this._options.random ?? rootContext.services.random;
+    this._random = this._options.random ?? rootContext.services.get(RANDOM);
     this._handController = new AnimationController({
       duration: HAND_DURATION_MS,
       ticker: this._options.ticker,

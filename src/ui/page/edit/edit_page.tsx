@@ -4,7 +4,7 @@ import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import { TitleBackButton } from '../../widget/title_back_button';
 import { usePageState } from '../../helper/use_page_state';
 import { useSelectionBeforeEdit } from '../../helper/use_selection_before_edit';

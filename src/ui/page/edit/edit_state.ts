@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { DorvaneModel } from '../../../model/dorvane_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
@@ -6,7 +6,7 @@ import { CommonUtils } from '../../../utils/common_utils';
 import { isNative } from '../../../utils/platform';
 import { StorageNotice } from '../../../data/local_storage/storage_notice';
 import { askPersistentStorage } from '../../../data/local_storage/persistent_storage';
-import { UserHelper } from '../../helper/user_helper';
+import { UserHelper } from '../../../view_model/user_helper';
 import { characterCount, limitCharacters } from './text_limit';
 import { shareScene } from '../../helper/scene_share';
 

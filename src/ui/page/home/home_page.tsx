@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } fr
 import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useLocale } from '../../../localization/locale_context';
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import { getAdService, type AdWidgetProps } from '../../../ads/ad_service';
 import { ImageHelper } from '../../helper/image_helper';
 import { PiePage } from '../pie/pie_page';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import {
@@ -10,7 +10,7 @@ import {
 } from '../../../event/event_bus_util';
 import { AdSizeBanner, getAdService, type AdService, type BannerAd } from '../../../ads/ad_service';
 import { Configs } from '../../../configs';
-import { UserHelper } from '../../helper/user_helper';
+import { UserHelper } from '../../../view_model/user_helper';
 import { TabController } from './tab_controller';
 
 export const TAB_WHEEL = 0;

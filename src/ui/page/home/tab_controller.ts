@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 
 /** The selected tab of a tab bar and its tab view; listeners hear every change of index. */
 export class TabController extends ChangeNotifier {

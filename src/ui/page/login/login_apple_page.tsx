@@ -1,4 +1,4 @@
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import { useNavigator, useRoute } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { ImageHelper } from '../../helper/image_helper';

@@ -1,4 +1,4 @@
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import { useNavigator, useWillPop } from '../../../router/navigator';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';

@@ -7,7 +7,7 @@ import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { EasyLoading } from '../../../utils/loading';
 import { CommonUtils } from '../../../utils/common_utils';
 import { Configs } from '../../../configs';
-import { UserHelper } from '../../helper/user_helper';
+import { UserHelper } from '../../../view_model/user_helper';
 import { AnyEvent, EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
 import { PiePageState } from '../pie/pie_page_state';
 import { FakeSound } from '../../../test_support/fake_sound';

@@ -10,7 +10,7 @@ import { LoginGooglePage } from './login_google_page';
 import type { UserModel } from '../../../model/user_model';
 import { QOBEApi } from '../../../data/net/qobe_api';
 import { CommonUtils } from '../../../utils/common_utils';
-import { UserHelper } from '../../helper/user_helper';
+import { UserHelper } from '../../../view_model/user_helper';
 import { navigatorContext } from '../../../view_model/provider/provider_manager';
 import { Configs } from '../../../configs';
 import { loginUser, muteConsoleLog, routeNames, toastTexts } from '../../../test_support/page_helpers';

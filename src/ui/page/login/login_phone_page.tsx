@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import { useNavigator } from '../../../router/navigator';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { AgreementRow, blurOutsideControls, CodeRow, LoginButton, OtherLogin, TitleBar } from './login_parts';

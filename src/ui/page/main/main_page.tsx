@@ -3,33 +3,23 @@ import { StatusBar } from '@capacitor/status-bar';
 import { useNavigator, useWillPop } from '../../../router/navigator';
 import { RebuildOnLocale } from '../../../localization/locale_context';
 import { QZLocalizations } from '../../../localization/qz_localizations';
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import { navigatorContext } from '../../../view_model/provider/provider_manager';
 import { EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
 import { IOSMethodChannel } from '../../../channel/ios_method_channel';
 import { CommonUtils } from '../../../utils/common_utils';
 import { isIOS, isNative } from '../../../utils/platform';
 import { ImageHelper } from '../../helper/image_helper';
-import { UserHelper } from '../../helper/user_helper';
+import { UserHelper } from '../../../view_model/user_helper';
 import { usePageState } from '../../helper/use_page_state';
 import { StatusBarHelper, StatusBarStyle, type StatusBarIcons } from '../../helper/status_bar_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
-import { loadWhenOnline } from '../../../router/lazy_pages';
+import { loadWhenOnline } from '../../../utils/lazy_module';
 import { tabPages } from './tab_pages_chunk';
 import { sceneLinksReady } from '../../scene_link/open_scene_link';
 import { _MainPageState, TAB_ITEMS, type TabItem } from './main_page_state';
 import { TabShownContext } from './tab_visibility';
 import styles from './main_page.module.css';
-
-/** The pages and plugin code nothing on screen needs yet, once the tabs are up (browser only). */
-function prefetchAfterShown(): void {
-  void import('../../../router/chunk_prefetch').then(
-    ({ prefetchWanted, scheduleChunkPrefetch }) => {
-      if (prefetchWanted()) void scheduleChunkPrefetch();
-    },
-    (error: unknown) => console.log('prefetch could not be loaded: ' + String(error)),
-  );
-}
 
 /** The icons of each tab's status bar: light over the home and scene tabs, dark over the mine tab. */
 const TAB_STATUS_BAR_ICONS: readonly StatusBarIcons[] = ['light', 'light', 'dark'];
@@ -68,8 +58,13 @@ function _initBottomItem(item: TabItem, currentIndex: number, onSelect: (index: 
   );
 }
 
+export interface MainPageProps {
+  /** Fetches what nothing on screen needs yet, once the tabs are up (the app root's prefetch). */
+  prefetch?: () => void;
+}
+
 /** The bottom page of the app: the three tabs under the tab bar. */
-export function MainPage(): ReactNode {
+export function MainPage({ prefetch }: MainPageProps = {}): ReactNode {
   const navigator = useNavigator();
   const { padding } = useMediaQuery();
   const state = usePageState(
@@ -90,7 +85,7 @@ export function MainPage(): ReactNode {
         startAds: () => import('../../../ads/ad_service').then((ads) => ads.getAdService().initialize()),
         loadTabs: (onFailure) => loadWhenOnline(tabPages, onFailure),
         afterShown: () => {
-          prefetchAfterShown();
+          prefetch?.();
           // A shared scene's link that came with the start is shown now, after the agreement.
           sceneLinksReady();
         },

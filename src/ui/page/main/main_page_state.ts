@@ -1,6 +1,7 @@
-import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { AnyEvent, EVENT_SWITCH_LIST, type Subscription } from '../../../event/event_bus_util';
+import { serviceKey } from '../../../app_services';
 
 export interface MainPageStateOptions {
   navigator: Pick<NavigatorHandle, 'push'>;
@@ -45,14 +46,17 @@ const nowMicros = () => Math.round(performance.timeOrigin * 1000 + performance.n
  * The main page: the splash over it first, three kept-alive tabs built once it has closed; press back twice
  * to leave.
  */
+/** When the main page last showed its exit hint on a back press (local microseconds). */
+const BACK_PRESS = serviceKey('backPress', () => ({ lastPressed: null as number | null }));
+
 export class _MainPageState extends ChangeNotifier {
   /** The last back press that showed the hint, one for the app (kept in its services). */
   static get _lastPressed(): number | null {
-    return rootContext.services.backPress.lastPressed;
+    return rootContext.services.get(BACK_PRESS).lastPressed;
   }
 
   static set _lastPressed(time: number | null) {
-    rootContext.services.backPress.lastPressed = time;
+    rootContext.services.get(BACK_PRESS).lastPressed = time;
   }
 
   currentIndex = 0;

@@ -2,7 +2,7 @@ import { act, cleanup, screen, fireEvent, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtils } from '../../../utils/common_utils';
 import { Configs } from '../../../configs';
-import { UserHelper } from '../../helper/user_helper';
+import { UserHelper } from '../../../view_model/user_helper';
 import { MinePage } from './mine_page';
 import { logIn, makeNavigator, renderNavigator, toastTexts } from '../../../test_support/page_helpers';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import type { UserViewModel } from '../../../view_model/user_view_model';
 import { CommonUtils } from '../../../utils/common_utils';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { DorvaneModel } from '../../../model/dorvane_model';
-import { MediaQueryContext } from '../../../fitter/viewport/custom_base_app';
+import { MediaQueryContext } from '../../../fitter/media_query';
 import { ViewAdapter } from '../../../fitter/view_adapter';
 import { PiePage } from './pie_page';
 import type { PiePageState } from './pie_page_state';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { QZLocalizations } from '../../../localization/qz_localizations';
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import { ImageHelper } from '../../helper/image_helper';
 import { usePageState } from '../../helper/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import type { DorvaneModel } from '../../../model/dorvane_model';
@@ -13,6 +13,8 @@ import { AnimationController, defaultTicker, type Ticker } from '../../../utils/
 import type { RandomSource } from '../../../utils/random';
 import { AudioElementSound, SPIN_SOUND_ASSET, type SpinSound } from './spin_sound';
 import { SceneHistory } from '../../../view_model/scene_history';
+import { RANDOM } from '../../../utils/random';
+import { CLOCK } from '../../../utils/clock';
 
 /** Radians added per frame, by number of options − 1. */
 export const PIE_STEPS: readonly number[] = [39, 39, 39, 39, 13, 39, 39, 39, 39, 13, 39, 39, 39, 39, 13, 39];
@@ -94,10 +96,10 @@ export class PiePageState extends ChangeNotifier {
   constructor(options: PiePageStateOptions = {}) {
     super();
     this._ticker = options.ticker ?? defaultTicker;
-    this._random = options.random ?? rootContext.services.random;
+    this._random = options.random ?? rootContext.services.get(RANDOM);
     this._createSound = options.createSound ?? (() => new AudioElementSound());
     this._dorvanes = options.dorvanes ?? (() => rootContext.read(DorvaneViewModel));
-    this._now = options.now ?? (() => rootContext.services.clock.now());
+    this._now = options.now ?? (() => rootContext.services.get(CLOCK).now());
   }
 
   /** All of the scene's options: its content split at every "&&" (re-split only when the content changes). */

@@ -5,7 +5,7 @@ import { useListenable } from '../../../view_model/use_listenable';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { QZLocalizations } from '../../../localization/qz_localizations';
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { OverScrollBehavior } from '../../widget/over_scroll_behavior';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import {
@@ -9,7 +9,7 @@ import {
   type Subscription,
 } from '../../../event/event_bus_util';
 import { CommonUtils } from '../../../utils/common_utils';
-import { UserHelper } from '../../helper/user_helper';
+import { UserHelper } from '../../../view_model/user_helper';
 
 export interface ScenePageStateOptions {
   navigator: NavigatorHandle | null;

@@ -4,7 +4,7 @@ import { CommonUtils } from '../../../utils/common_utils';
 import { Configs } from '../../../configs';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';
-import { UserHelper } from '../../helper/user_helper';
+import { UserHelper } from '../../../view_model/user_helper';
 import { SettingPage } from './setting_page';
 import { logIn, makeNavigator, renderNavigator, toastTexts } from '../../../test_support/page_helpers';
 

@@ -9,7 +9,7 @@ import { usePageState } from '../../helper/use_page_state';
 import { MineSettingItem } from '../../widget/mine_setting_item';
 import { SettingPageState } from './setting_page_state';
 import { TitleBar } from '../../widget/title_bar';
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import styles from './setting_page.module.css';
 
 /** More settings: the two documents, about us, and the login or logout button. */

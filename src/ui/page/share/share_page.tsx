@@ -7,7 +7,7 @@ import { StatusBarStyle } from '../../helper/status_bar_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { NabigationBackButton } from '../../widget/nabigation_back_button';
 import { _SharePageState } from './share_page_state';
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import styles from './share_page.module.css';
 
 /** Share with friends: the platform's share picture and the button to the share dialog. */

@@ -1,5 +1,5 @@
 import type { NavigatorState } from '../../../router/navigator_state';
-import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isIOS } from '../../../utils/platform';
 import { DialogHelper } from '../../helper/dialog_helper';
 

@@ -1,11 +1,11 @@
 import { useCallback, type ReactNode } from 'react';
 import { useNavigator, useRoute, useWillPop } from '../../../router/navigator';
-import { useMediaQuery } from '../../../fitter/viewport/custom_base_app';
+import { useMediaQuery } from '../../../fitter/media_query';
 import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { AndroidMethodChannel } from '../../../channel/android_method_channel';
 import { Configs } from '../../../configs';
 import { isAndroid, isIOS } from '../../../utils/platform';
-import { LazyModule, loadWhenOnline } from '../../../router/lazy_pages';
+import { LazyModule, loadWhenOnline } from '../../../utils/lazy_module';
 import { ImageHelper } from '../../helper/image_helper';
 import { usePageState } from '../../helper/use_page_state';
 import { tabPages } from '../main/tab_pages_chunk';

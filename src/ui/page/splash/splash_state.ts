@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 
 /** The preferences the flow reads and writes. */
 export interface AgreementPreferences {

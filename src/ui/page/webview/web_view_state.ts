@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../view_model/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 
 /** The embedded view's history, as far as the page needs it. */
 export interface WebViewController {

@@ -1,24 +1,24 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ChangeNotifier } from '../../view_model/change_notifier';
-import { useListenable } from '../../view_model/use_listenable';
-import { NavigatorView } from '../../router/navigator';
-import { NavigatorState, type RouteGenerator } from '../../router/navigator_state';
-import { _resolveLocales } from '../../localization/resolve_locales';
-import { localeEquals, localeTag, parseLocaleTag, type AppLocale } from '../../localization/locale';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { useListenable } from '../view_model/use_listenable';
+import { NavigatorView } from '../router/navigator';
+import { NavigatorState, type RouteGenerator } from '../router/navigator_state';
+import { _resolveLocales } from '../localization/resolve_locales';
+import { localeEquals, localeTag, parseLocaleTag, type AppLocale } from '../localization/locale';
 import {
   LocaleContext,
   LocalizationsContext,
   type LocalizationsDelegate,
-} from '../../localization/locale_context';
-import { appLocale } from '../../localization/app_locale';
-import { InnerScreenBinding, type WidgetsBindingObserver } from '../inner_screen_binding';
-import { ViewAdapter, type MediaQueryData } from '../view_adapter';
-import { MediaQueryContext } from './media_query';
+} from '../localization/locale_context';
+import { appLocale } from '../localization/app_locale';
+import { InnerScreenBinding, type WidgetsBindingObserver } from '../fitter/inner_screen_binding';
+import { ViewAdapter, type MediaQueryData } from '../fitter/view_adapter';
+import { MediaQueryContext } from '../fitter/media_query';
 
-export { MediaQueryContext, useMediaQuery } from './media_query';
-export type { MediaQueryData } from '../view_adapter';
+export { MediaQueryContext, useMediaQuery } from '../fitter/media_query';
+export type { MediaQueryData } from '../fitter/view_adapter';
 
-export { LocalizationsContext, type LocalizationsDelegate } from '../../localization/locale_context';
+export { LocalizationsContext, type LocalizationsDelegate } from '../localization/locale_context';
 
 /** The platform's preferred locales in canonical form. */
 export function platformLocales(languages?: readonly string[]): AppLocale[] {
@@ -158,7 +158,7 @@ export interface CustomBaseAppProps extends Omit<CustomBaseAppOptions, 'binding'
 /** The browser tests' navigator handle: a build made with VITE_E2E=1 fetches it, any other has none. */
 function installTestHook(navigator: NavigatorState): void {
   if (import.meta.env.VITE_E2E !== '1') return;
-  void import('../../router/e2e_navigator_handle').then((m) => m.installE2eNavigatorHandle(navigator));
+  void import('../router/e2e_navigator_handle').then((m) => m.installE2eNavigatorHandle(navigator));
 }
 
 /** The base root: publishes the adapted metrics and the locale, and owns the root navigator. */

@@ -1,7 +1,11 @@
-import { rootContext } from '../../view_model/provider/provider_manager';
-import { UserViewModel } from '../../view_model/user_view_model';
-import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
-import { isIOS } from '../../utils/platform';
+import { rootContext } from './provider/provider_manager';
+import { UserViewModel } from './user_view_model';
+import { DorvaneViewModel } from './dorvane_view_model';
+import { isIOS } from '../utils/platform';
+import { serviceKey } from '../app_services';
+
+/** Whether WeChat can be opened, as the native side last answered (iOS). */
+const WECHAT = serviceKey('wechat', () => ({ canOpen: false }));
 
 /** Reach to the shared user and scene stores from outside the page tree. */
 export class UserHelper {
@@ -9,11 +13,11 @@ export class UserHelper {
 
   /** Set on iOS from the native WeChat check; read by the iOS login page (kept in the app's services). */
   get iOSCanOpenWX(): boolean {
-    return rootContext.services.wechat.canOpen;
+    return rootContext.services.get(WECHAT).canOpen;
   }
 
   set iOSCanOpenWX(canOpen: boolean) {
-    rootContext.services.wechat.canOpen = canOpen;
+    rootContext.services.get(WECHAT).canOpen = canOpen;
   }
 
   private constructor() {}

@@ -6,12 +6,12 @@ import {
   useMediaQuery,
   type LocalizationsDelegate,
 } from './custom_base_app';
-import { NoAnimRouteBuilder, type RouteSettings } from '../../router/route';
-import { EMPTY_METRICS, type WindowMetrics } from '../platform_window';
-import { installBinding, setWindowMetrics } from '../../test_support/screen';
-import { InnerScreenBinding } from '../inner_screen_binding';
-import { LOCALE_EN_US, LOCALE_ZH_CH, parseLocaleTag } from '../../localization/locale';
-import { useLocale } from '../../localization/locale_context';
+import { NoAnimRouteBuilder, type RouteSettings } from '../router/route';
+import { EMPTY_METRICS, type WindowMetrics } from '../fitter/platform_window';
+import { installBinding, setWindowMetrics } from '../test_support/screen';
+import { InnerScreenBinding } from '../fitter/inner_screen_binding';
+import { LOCALE_EN_US, LOCALE_ZH_CH, parseLocaleTag } from '../localization/locale';
+import { useLocale } from '../localization/locale_context';
 
 const generate = (settings: RouteSettings) =>
   new NoAnimRouteBuilder(() => <p>page {settings.name}</p>, settings);

@@ -1,4 +1,5 @@
-import { lazyPages, loadWithRetry } from './lazy_pages';
+import { lazyPages } from './lazy_pages';
+import { loadWithRetry } from '../utils/lazy_module';
 import { dialogChunks } from '../ui/helper/dialog_helper';
 import { isNative } from '../utils/platform';
 

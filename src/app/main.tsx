@@ -1,23 +1,25 @@
 import { createRoot } from 'react-dom/client';
-import { InnerScreenBinding } from './fitter/inner_screen_binding';
-import { AndroidMethodChannel } from './channel/android_method_channel';
-import { StorageManager } from './data/local_storage/storage_manager';
-import { StorageNotice } from './data/local_storage/storage_notice';
-import { askPersistentStorage, isInstalledWebApp } from './data/local_storage/persistent_storage';
-import { followOtherWindows } from './view_model/other_windows';
-import { navigatorContext } from './view_model/provider/provider_manager';
-import { CommonUtils } from './utils/common_utils';
-import { EasyLoading } from './utils/loading';
-import { isAndroid, isNative } from './utils/platform';
+import { InnerScreenBinding } from '../fitter/inner_screen_binding';
+import { AndroidMethodChannel } from '../channel/android_method_channel';
+import { StorageManager } from '../data/local_storage/storage_manager';
+import { StorageNotice } from '../data/local_storage/storage_notice';
+import { askPersistentStorage, isInstalledWebApp } from '../data/local_storage/persistent_storage';
+import { followOtherWindows } from '../view_model/other_windows';
+import { navigatorContext } from '../view_model/provider/provider_manager';
+import { userSession } from '../view_model/user_session';
+import { setSession } from '../data/net/session';
+import { CommonUtils } from '../utils/common_utils';
+import { EasyLoading } from '../utils/loading';
+import { isAndroid, isNative } from '../utils/platform';
 import { MyApp } from './my_app';
-import { createAppServices, installAppServices } from './app_services';
-import './plugin_web';
-import { rootBundle } from './utils/asset_bundle';
-import { LOCALIZATION_ASSET } from './localization/qz_localizations';
-import { registerAppWorker } from './pwa/register_worker';
-import { hideNativeSplashWhenPainted } from './pwa/native_splash';
-import { openSceneLink } from './ui/scene_link/open_scene_link';
-import './global.css';
+import { createAppServices, installAppServices } from '../app_services';
+import '../plugin_web';
+import { rootBundle } from '../utils/asset_bundle';
+import { LOCALIZATION_ASSET } from '../localization/qz_localizations';
+import { registerAppWorker } from '../pwa/register_worker';
+import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
+import { openSceneLink } from '../ui/scene_link/open_scene_link';
+import '../global.css';
 
 /** Styles the modal loading indicator for the whole app. */
 export function configLoading(): void {
@@ -38,6 +40,7 @@ export function configLoading(): void {
 export async function main(): Promise<void> {
   // Built once: everything that lives as long as the app is kept in these services.
   installAppServices(createAppServices());
+  setSession(userSession);
   // A shared scene's address ("#scene=…") opens its dialog once the app has started, not a route.
   const binding = InnerScreenBinding.ensureInitialized({ openLink: openSceneLink });
   if (isAndroid()) AndroidMethodChannel.initHandler();

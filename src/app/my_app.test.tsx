@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CustomThemedAppProps } from './fitter/viewport/custom_themed_app';
+import type { CustomThemedAppProps } from './custom_themed_app';
 
 const seen = vi.hoisted(() => ({ props: null as CustomThemedAppProps | null }));
 
-vi.mock('./fitter/viewport/custom_themed_app', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./fitter/viewport/custom_themed_app')>();
+vi.mock('./custom_themed_app', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./custom_themed_app')>();
   return {
     ...original,
     CustomThemedApp: (props: CustomThemedAppProps) => {
@@ -16,20 +16,20 @@ vi.mock('./fitter/viewport/custom_themed_app', async (importOriginal) => {
 });
 
 import { MyApp } from './my_app';
-import { Configs } from './configs';
-import { SizeFitUtils } from './fitter/size_fit_utils';
-import { setWindowMetrics } from './test_support/screen';
-import { LOCALE_EN_US, LOCALE_ZH_CH } from './localization/locale';
+import { Configs } from '../configs';
+import { SizeFitUtils } from '../fitter/size_fit_utils';
+import { setWindowMetrics } from '../test_support/screen';
+import { LOCALE_EN_US, LOCALE_ZH_CH } from '../localization/locale';
 import {
   FallbackIosStyleLocalisationsDelegate,
   IosStyleLocalizationsDelegate,
-} from './localization/ios_style_localizations';
-import { QZLocalizationsDelegate } from './localization/qz_localizations';
-import { QZRouter } from './router/qz_router';
-import { NoAnimRouteBuilder } from './router/route';
-import { toastService } from './utils/toast';
-import { EasyLoading } from './utils/loading';
-import { AssetBundle, rootBundle } from './utils/asset_bundle';
+} from '../localization/ios_style_localizations';
+import { QZLocalizationsDelegate } from '../localization/qz_localizations';
+import { QZRouter } from './qz_router';
+import { NoAnimRouteBuilder } from '../router/route';
+import { toastService } from '../utils/toast';
+import { EasyLoading } from '../utils/loading';
+import { AssetBundle, rootBundle } from '../utils/asset_bundle';
 
 describe('MyApp', () => {
   afterEach(() => {
@@ -60,9 +60,8 @@ describe('MyApp', () => {
     render(<MyApp />);
     const props = seen.props!;
     cleanup();
-    const { CustomThemedApp } = await vi.importActual<typeof import('./fitter/viewport/custom_themed_app')>(
-      './fitter/viewport/custom_themed_app',
-    );
+    const { CustomThemedApp } =
+      await vi.importActual<typeof import('./custom_themed_app')>('./custom_themed_app');
     const bar = document.head.appendChild(document.createElement('meta'));
     bar.name = 'theme-color';
     bar.content = '#000000';

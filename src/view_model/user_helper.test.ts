@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootContext } from '../../view_model/provider/provider_manager';
+import { rootContext } from './provider/provider_manager';
 import { UserHelper } from './user_helper';
-import { _LoginApplePageState } from '../page/login/login_apple_page_state';
-import { UserViewModel } from '../../view_model/user_view_model';
-import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
-import { UserModel } from '../../model/user_model';
-import { DorvaneModel } from '../../model/dorvane_model';
-import { StorageManager } from '../../data/local_storage/storage_manager';
-import { initMemoryStorage } from '../../test_support/memory_storage';
-import { testServices } from '../../test_support/test_services';
+import { UserViewModel } from './user_view_model';
+import { DorvaneViewModel } from './dorvane_view_model';
+import { UserModel } from '../model/user_model';
+import { DorvaneModel } from '../model/dorvane_model';
+import { StorageManager } from '../data/local_storage/storage_manager';
+import { initMemoryStorage } from '../test_support/memory_storage';
+import { testServices } from '../test_support/test_services';
 
 describe('UserHelper', () => {
   beforeEach(async () => {
@@ -29,14 +28,6 @@ describe('UserHelper', () => {
       new DorvaneModel({ name: '周末去哪？', content: 'a&&b', isSelect: false }),
     );
     expect(rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name)).toContain('周末去哪？');
-  });
-
-  it('offers no WeChat login on a fresh start, until the native check answers yes', () => {
-    const loginPage = new _LoginApplePageState();
-    expect(loginPage.canOpenWX).toBe(false);
-    UserHelper.instance().iOSCanOpenWX = true;
-    expect(loginPage.canOpenWX).toBe(true);
-    loginPage.dispose();
   });
 
   it('logs out: clears the user first, then resets the guest scenes to the defaults', async () => {

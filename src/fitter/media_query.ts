@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { ViewAdapter, type MediaQueryData } from '../view_adapter';
+import { ViewAdapter, type MediaQueryData } from './view_adapter';
 
 /** The adapted screen metrics, published by the root. */
 export const MediaQueryContext = createContext<MediaQueryData | null>(null);

@@ -1,10 +1,21 @@
 import { argumentsOf } from '../route_arguments';
 import { isIOS } from '../utils/platform';
-import { NoAnimRouteBuilder, type PageRoute, type RouteSettings } from './route';
-import { LazyPageView, LazySwipeBackRoute, lazyPages } from './lazy_pages';
+import { NoAnimRouteBuilder, type PageRoute, type RouteSettings } from '../router/route';
+import { LazyPageView, LazySwipeBackRoute } from '../router/lazy_page';
+import { lazyPages } from './lazy_pages';
 import { SplashPage } from '../ui/page/splash/splash_page';
 import { MainPage } from '../ui/page/main/main_page';
 import { NoRoutePage } from '../ui/page/no_route/no_route_page';
+
+/** The pages and plugin code nothing on screen needs yet, once the tabs are up (browser only). */
+function prefetchAfterShown(): void {
+  void import('./chunk_prefetch').then(
+    ({ prefetchWanted, scheduleChunkPrefetch }) => {
+      if (prefetchWanted()) void scheduleChunkPrefetch();
+    },
+    (error: unknown) => console.log('prefetch could not be loaded: ' + String(error)),
+  );
+}
 
 export class QZRouter {
   /**
@@ -17,7 +28,7 @@ export class QZRouter {
       case 'splash':
         return new NoAnimRouteBuilder(() => <SplashPage />, settings);
       case 'main':
-        return new NoAnimRouteBuilder(() => <MainPage />, settings);
+        return new NoAnimRouteBuilder(() => <MainPage prefetch={prefetchAfterShown} />, settings);
       case 'setting':
         return new LazySwipeBackRoute(lazyPages.setting, {}, settings);
       case 'webview': {

@@ -6,7 +6,7 @@ const steps = vi.hoisted(() => ({
   storageDone: null as (() => void) | null,
 }));
 
-vi.mock('./fitter/inner_screen_binding', () => ({
+vi.mock('../fitter/inner_screen_binding', () => ({
   InnerScreenBinding: {
     ensureInitialized: () => {
       steps.log.push('binding');
@@ -14,10 +14,10 @@ vi.mock('./fitter/inner_screen_binding', () => ({
     },
   },
 }));
-vi.mock('./channel/android_method_channel', () => ({
+vi.mock('../channel/android_method_channel', () => ({
   AndroidMethodChannel: { initHandler: () => steps.log.push('native handler') },
 }));
-vi.mock('./data/local_storage/storage_manager', () => ({
+vi.mock('../data/local_storage/storage_manager', () => ({
   StorageManager: {
     init: () => {
       steps.log.push('storage opening');
@@ -30,20 +30,20 @@ vi.mock('./data/local_storage/storage_manager', () => ({
     },
   },
 }));
-vi.mock('./utils/platform', () => ({
+vi.mock('../utils/platform', () => ({
   isAndroid: () => steps.android,
   isIOS: () => !steps.android,
   isNative: () => false,
 }));
-vi.mock('./view_model/other_windows', () => ({
+vi.mock('../view_model/other_windows', () => ({
   followOtherWindows: () => steps.log.push('other windows followed'),
 }));
-vi.mock('./pwa/register_worker', () => ({
+vi.mock('../pwa/register_worker', () => ({
   registerAppWorker: () => steps.log.push('offline worker registration started'),
 }));
 // The real indicator, with its styling step written into the log.
-vi.mock('./utils/loading', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./utils/loading')>();
+vi.mock('../utils/loading', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../utils/loading')>();
   const configure = actual.EasyLoading.configure.bind(actual.EasyLoading);
   actual.EasyLoading.configure = (style) => {
     steps.log.push('loading style');
@@ -55,8 +55,8 @@ vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: () => steps.log.push('root attached') }),
 }));
 vi.mock('./my_app', () => ({ MyApp: () => null }));
-vi.mock('./plugin_web', () => ({}));
-vi.mock('./utils/asset_bundle', () => ({
+vi.mock('../plugin_web', () => ({}));
+vi.mock('../utils/asset_bundle', () => ({
   rootBundle: {
     current: {
       loadString: (path: string) => {
@@ -112,7 +112,7 @@ describe('main', () => {
   it('styles the loading indicator so that it takes every touch and shows the dark rounded box', async () => {
     // As if nothing had styled it yet: a look that lets touches through and shows no box.
     await start(true, async () => {
-      const { EasyLoading } = await import('./utils/loading');
+      const { EasyLoading } = await import('../utils/loading');
       EasyLoading.style = {
         ...EasyLoading.style,
         userInteractions: true,
@@ -128,8 +128,8 @@ describe('main', () => {
     // The page's own modules of this start, and React's real root (the entry's one is a stand-in here).
     const { act, createElement } = await import('react');
     const { createRoot } = await vi.importActual<typeof import('react-dom/client')>('react-dom/client');
-    const { LoadingHost } = await import('./ui/widget/loading_host');
-    const { EasyLoading } = await import('./utils/loading');
+    const { LoadingHost } = await import('../ui/widget/loading_host');
+    const { EasyLoading } = await import('../utils/loading');
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     const container = document.body.appendChild(document.createElement('div'));
     const root = createRoot(container);

@@ -1,21 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { _CustomBaseAppState } from './fitter/viewport/custom_base_app';
-import { InnerScreenBinding } from './fitter/inner_screen_binding';
-import { installBinding } from './test_support/screen';
-import { toastTexts } from './test_support/toasts';
-import { NoAnimRouteBuilder } from './router/route';
-import { AssetBundle, rootBundle } from './utils/asset_bundle';
-import { CommonUtils } from './utils/common_utils';
-import { ImageHelper } from './ui/helper/image_helper';
-import { Configs } from './configs';
-import { LOCALE_EN_US, LOCALE_ZH_CH } from './localization/locale';
+import { _CustomBaseAppState } from './custom_base_app';
+import { InnerScreenBinding } from '../fitter/inner_screen_binding';
+import { installBinding } from '../test_support/screen';
+import { toastTexts } from '../test_support/toasts';
+import { NoAnimRouteBuilder } from '../router/route';
+import { AssetBundle, rootBundle } from '../utils/asset_bundle';
+import { CommonUtils } from '../utils/common_utils';
+import { ImageHelper } from '../ui/helper/image_helper';
+import { Configs } from '../configs';
+import { LOCALE_EN_US, LOCALE_ZH_CH } from '../localization/locale';
 import {
   LOCALIZATION_ASSET,
   QZLocalizations,
   QZLocalizationsDelegate,
-} from './localization/qz_localizations';
-import { IosStyleLocalizationsDelegate } from './localization/ios_style_localizations';
+} from '../localization/qz_localizations';
+import { IosStyleLocalizationsDelegate } from '../localization/ios_style_localizations';
 
 const TABLE = JSON.parse(readFileSync(`public/${LOCALIZATION_ASSET}`, 'utf8')) as {
   en: Record<string, string>;

@@ -2,14 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import {
   LazyModule,
-  LazyPage,
-  LazySwipeBackRoute,
   RELOAD_BACKOFF_MS,
-  lazyPages,
   loadWhenOnline,
   loadWithRetry,
   nextChance,
-} from './lazy_pages';
+} from '../utils/lazy_module';
+import { LazyPage, LazySwipeBackRoute } from './lazy_page';
+import { lazyPages } from '../app/lazy_pages';
 import { NavigatorState } from './navigator_state';
 import { NavigatorView } from './navigator';
 import { NoAnimRouteBuilder, SwipeBackRoute, type RouteSettings } from './route';
