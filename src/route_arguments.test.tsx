@@ -22,7 +22,7 @@ describe('route arguments', () => {
     expect(screen.getByText('用户协议 at https://example.test/a')).toBeInTheDocument();
     act(() => navigator.pop());
     // A deep link pushes the name only.
-    act(() => void navigator.push('webview'));
+    act(() => void navigator.pushByName('webview'));
     expect(screen.getByText('no arguments')).toBeInTheDocument();
 
     // Checked by the compiler: names, and the arguments each route takes.

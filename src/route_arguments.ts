@@ -36,13 +36,35 @@ export function argumentsOf<N extends RouteName>(
   return settings.arguments as RouteArguments[N] | undefined;
 }
 
-/** The routes whose page cannot work without its arguments. */
-type RouteNeedingArguments = {
-  [N in RouteName]: undefined extends RouteArguments[N] ? never : N;
-}[RouteName];
+/** How a route may be reached by its name alone from outside the code. */
+interface RouteReach<N extends RouteName> {
+  /** Its page cannot work without arguments, which a name cannot carry. */
+  readonly needsArguments: undefined extends RouteArguments[N] ? false : true;
+  /** An app link (`zaviro://<name>`) may open it. */
+  readonly linkable: boolean;
+}
 
-// Typed against the map above, so a new route with arguments cannot be left out.
-const NEEDS_ARGUMENTS: Record<RouteNeedingArguments, true> = { webview: true, edit_page: true };
+/**
+ * Every route, keyed by name: the one record the address, the app links and the system back check names
+ * against at run time. Typed against the map above, so a route cannot be left out or mistaken for one that
+ * needs no arguments.
+ */
+export const ROUTES: { readonly [N in RouteName]: RouteReach<N> } = {
+  // The start-up routes: "main" is always there, "splash" runs once.
+  splash: { needsArguments: false, linkable: false },
+  main: { needsArguments: false, linkable: false },
+  setting: { needsArguments: false, linkable: true },
+  webview: { needsArguments: true, linkable: false },
+  aboutus: { needsArguments: false, linkable: true },
+  share_page: { needsArguments: false, linkable: true },
+  login: { needsArguments: false, linkable: true },
+  login_phone_page: { needsArguments: false, linkable: true },
+  login_apple_page: { needsArguments: false, linkable: true },
+  login_google_page: { needsArguments: false, linkable: true },
+  edit_page: { needsArguments: true, linkable: false },
+};
+
+const isRouteName = (name: string): name is RouteName => Object.prototype.hasOwnProperty.call(ROUTES, name);
 
 /** The bottom of the stack: always there beneath every other page. */
 const ROOT_ROUTE: RouteName = 'main';
@@ -54,5 +76,10 @@ const ROOT_ROUTE: RouteName = 'main';
  */
 export function routeOpensByName(name: string): boolean {
   if (name === '' || name === '/' || name === ROOT_ROUTE) return false;
-  return !Object.prototype.hasOwnProperty.call(NEEDS_ARGUMENTS, name);
+  return !isRouteName(name) || !ROUTES[name].needsArguments;
+}
+
+/** The routes an app link from outside may open. */
+export function linkableRoutes(): ReadonlySet<RouteName> {
+  return new Set((Object.keys(ROUTES) as RouteName[]).filter((name) => ROUTES[name].linkable));
 }

@@ -62,7 +62,7 @@ export class _CustomBaseAppState extends ChangeNotifier implements WidgetsBindin
     this.locale = _resolveLocales(this.preferred(), options.supportedLocales);
     this.mediaQuery = ViewAdapter.coposeMediaQueryData();
     const platformRoute = (options.defaultRouteName ?? InnerScreenBinding.defaultRouteName)();
-    void this.navigator.push(platformRoute !== '/' ? platformRoute : options.initialRoute);
+    void this.navigator.pushByName(platformRoute !== '/' ? platformRoute : options.initialRoute);
   }
 
   private preferred(): AppLocale[] {
@@ -143,7 +143,7 @@ export class _CustomBaseAppState extends ChangeNotifier implements WidgetsBindin
 
   async didPushRoute(route: string): Promise<boolean> {
     if (!this._live) return false;
-    void this.navigator.push(route);
+    void this.navigator.pushByName(route);
     return true;
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { handleIncomingUrl, routeOfIncomingUrl } from './incoming_url';
+import { LINKABLE_ROUTES, handleIncomingUrl, routeOfIncomingUrl } from './incoming_url';
+import { ROUTES } from '../route_arguments';
 import { InnerScreenBinding, type WidgetsBindingObserver } from './inner_screen_binding';
 import { testServices } from '../test_support/test_services';
 
@@ -58,5 +59,25 @@ describe('handleIncomingUrl', () => {
     const pushed: string[] = [];
     b.addObserver({ didPushRoute: async (r) => (pushed.push(r), true) });
     expect(pushed).toEqual(['setting']);
+  });
+});
+
+describe('LINKABLE_ROUTES', () => {
+  it('are the routes the route record marks linkable: none that needs arguments, none of the start-up', () => {
+    expect([...LINKABLE_ROUTES].sort()).toEqual(
+      [
+        'aboutus',
+        'login',
+        'login_apple_page',
+        'login_google_page',
+        'login_phone_page',
+        'setting',
+        'share_page',
+      ].sort(),
+    );
+    for (const name of LINKABLE_ROUTES) expect(ROUTES[name].needsArguments).toBe(false);
+    // @ts-expect-error a route whose page needs arguments cannot be marked as one that needs none
+    const wrong: (typeof ROUTES)['webview'] = { needsArguments: false, linkable: false };
+    expect(wrong.linkable).toBe(false);
   });
 });

@@ -1,23 +1,12 @@
-import { routeOpensByName, type RouteName } from '../route_arguments';
+import { linkableRoutes, routeOpensByName, type RouteName } from '../route_arguments';
 import { service } from '../app_services';
 import { BINDING } from './binding_cell';
 
 /** The app's own URL scheme, registered in both shells: `zaviro://<route>`. */
 export const APP_URL_SCHEME = 'zaviro';
 
-/**
- * The routes a link from outside may open: those whose page needs no arguments, apart from the start-up
- * routes ("main" is always there, "splash" runs once).
- */
-export const LINKABLE_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
-  'setting',
-  'aboutus',
-  'share_page',
-  'login',
-  'login_phone_page',
-  'login_apple_page',
-  'login_google_page',
-]);
+/** The routes a link from outside may open (those the route record marks linkable). */
+export const LINKABLE_ROUTES: ReadonlySet<RouteName> = linkableRoutes();
 
 /**
  * The route an incoming link names, or null when it names none the app may open: `zaviro://share_page`

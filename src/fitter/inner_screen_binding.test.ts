@@ -133,7 +133,7 @@ describe('InnerScreenBinding root view', () => {
       if (settings.name !== 'main') route.setWillPop(() => Promise.resolve(true));
       return route;
     });
-    for (const name of ['main', 'a', 'b']) void navigator.push(name);
+    for (const name of ['main', 'a', 'b']) void navigator.pushByName(name);
     binding.addObserver({ didPopRoute: () => navigator.maybePop() });
     const exit = vi.spyOn(binding, 'exitApp').mockImplementation(() => undefined);
     const presses = [binding.handlePopRoute(), binding.handlePopRoute()];

@@ -39,8 +39,8 @@ describe('a new locale', () => {
       (settings: RouteSettings) =>
         new NoAnimRouteBuilder(() => <Counter text={settings.name ?? ''} />, settings),
     );
-    void navigator.push('我的');
-    void navigator.push('设置');
+    void navigator.pushByName('我的');
+    void navigator.pushByName('设置');
     const tree = (locale: AppLocale) => atLocale(locale, <NavigatorView navigator={navigator} />);
     const { rerender } = render(tree(LOCALE_ZH_CH));
     act(() => screen.getByText('我的 0').click());

@@ -17,7 +17,7 @@ declare global {
 export function installE2eNavigatorHandle(navigator: NavigatorState): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
   window.__zaviroTest = {
-    push: (name, args) => void navigator.push(name, args),
+    push: (name, args) => void navigator.pushByName(name, args),
     pop: (result) => navigator.pop(result),
     maybePop: () => navigator.maybePop(),
     routeNames: () => navigator.routes.map((r) => r.name),

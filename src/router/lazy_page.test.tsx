@@ -11,7 +11,8 @@ import { LazyPage, LazySwipeBackRoute } from './lazy_page';
 import { lazyPages } from '../app/lazy_pages';
 import { NavigatorState } from './navigator_state';
 import { NavigatorView } from './navigator';
-import { NoAnimRouteBuilder, SwipeBackRoute, type RouteSettings } from './route';
+import { NoAnimRouteBuilder, type RouteSettings } from './route';
+import { SwipeBackRoute } from './swipe_back_route';
 import { toastService } from '../utils/toast';
 
 /** A chunk load the test answers by hand. */
@@ -83,7 +84,7 @@ describe('LazySwipeBackRoute', () => {
     const enter = vi.spyOn(SwipeBackRoute.prototype, 'didPush');
     const { calls, importer } = controlledImport();
     const nav = setup(new LazyPage('p', importer, []));
-    act(() => void nav.push('lazy'));
+    act(() => void nav.pushByName('lazy'));
     const route = nav.top as LazySwipeBackRoute<object>;
     const layer = route.layerElement!;
     expect(layer.style.opacity).toBe('0');
@@ -106,7 +107,7 @@ describe('LazySwipeBackRoute', () => {
     calls[0].resolve();
     await loading;
     const nav = setup(page);
-    act(() => void nav.push('lazy'));
+    act(() => void nav.pushByName('lazy'));
     expect(screen.getByText('lazy page')).toBeInTheDocument();
     expect(enter).toHaveBeenCalledTimes(1);
     expect(nav.top!.layerElement!.style.opacity).toBe('');
@@ -116,7 +117,7 @@ describe('LazySwipeBackRoute', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { calls, importer } = controlledImport();
     const nav = setup(new LazyPage('p', importer, []));
-    act(() => void nav.push('lazy'));
+    act(() => void nav.pushByName('lazy'));
     await act(async () => calls[0].reject(new Error('Failed to fetch dynamically imported module')));
     await flush();
     expect(nav.routes.map((r) => r.name)).toEqual(['main']);
@@ -126,7 +127,7 @@ describe('LazySwipeBackRoute', () => {
       'Failed to fetch dynamically imported module',
     );
 
-    act(() => void nav.push('lazy'));
+    act(() => void nav.pushByName('lazy'));
     calls[1].resolve();
     expect(await screen.findByText('lazy page')).toBeInTheDocument();
     expect(nav.routes.map((r) => r.name)).toEqual(['main', 'lazy']);
@@ -136,7 +137,7 @@ describe('LazySwipeBackRoute', () => {
     const enter = vi.spyOn(SwipeBackRoute.prototype, 'didPush');
     const { calls, importer } = controlledImport();
     const nav = setup(new LazyPage('p', importer, []));
-    act(() => void nav.push('lazy'));
+    act(() => void nav.pushByName('lazy'));
     act(() => nav.pop());
     await act(async () => calls[0].resolve());
     expect(enter).not.toHaveBeenCalled();

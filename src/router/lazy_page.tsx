@@ -11,7 +11,8 @@ import {
 import { CommonUtils } from '../utils/common_utils';
 import { loadWithRetry, RETRY_DELAYS_MS } from '../utils/lazy_module';
 import { NavigatorContext, RouteContext } from './navigator';
-import { SwipeBackRoute, type RouteSettings } from './route';
+import { SwipeBackRoute } from './swipe_back_route';
+import { type RouteSettings } from './route';
 
 /** Stands in for a page whose code could not be loaded: says so and takes its route away. */
 function PageLoadFailed(): null {

@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorState } from './navigator_state';
 import { NavigatorView } from './navigator';
-import { NoAnimRouteBuilder, PageRoute, SwipeBackRoute, type RouteSettings } from './route';
+import { NoAnimRouteBuilder, PageRoute, type RouteSettings } from './route';
+import { SwipeBackRoute } from './swipe_back_route';
 import type { AppPointerEvent } from '../fitter/pointer_events';
 import { touchEvent } from '../test_support/pointer_events';
 
@@ -25,7 +26,7 @@ describe('NavigatorState', () => {
   it('resolves push with the pop result', async () => {
     const nav = new NavigatorState(generate);
     void nav.push('main');
-    const result = nav.push<boolean>('splash');
+    const result = nav.pushByName<boolean>('splash');
     nav.pop(true);
     await expect(result).resolves.toBe(true);
     expect(names(nav)).toEqual(['main']);
@@ -54,7 +55,7 @@ describe('NavigatorState', () => {
     const nav = new NavigatorState(generate);
     void nav.push('main');
     await expect(nav.maybePop()).resolves.toBe(false);
-    void nav.push('edit_page');
+    void nav.pushByName('edit_page');
     let allow = false;
     nav.top!.setWillPop(() => allow);
     await expect(nav.maybePop()).resolves.toBe(true);
@@ -75,7 +76,7 @@ describe('NavigatorState', () => {
     render(<NavigatorView navigator={nav} />);
     const opener = screen.getByRole('button', { name: 'open' });
     opener.focus();
-    act(() => void nav.push('edit_page'));
+    act(() => void nav.pushByName('edit_page'));
     opener.blur();
     act(() => nav.pop());
     // Given back on the next turn, once the page above has gone.
@@ -86,7 +87,7 @@ describe('NavigatorState', () => {
 
   it('paints the top two, and further down only through see-through routes', () => {
     const nav = new NavigatorState(generate);
-    for (const name of ['main', 'setting', 'share', 'webview']) void nav.push(name);
+    for (const name of ['main', 'setting', 'share', 'webview']) void nav.pushByName(name);
     const painted = (n: NavigatorState) => [...n.paintedRoutes()].map((r) => r.name).sort();
     // webview is not opaque: share shows through; share is opaque and settled, so setting does not.
     for (const r of nav.routes) r.animating = false;
@@ -106,7 +107,7 @@ describe('NavigatorState', () => {
     void nav.push('main');
     render(<NavigatorView navigator={nav} />);
     act(() => screen.getByText('count 0').click());
-    act(() => void nav.push('edit_page'));
+    act(() => void nav.pushByName('edit_page'));
     expect(screen.getByText('count 1').closest('[data-route]')).toHaveAttribute('aria-hidden', 'true');
     act(() => nav.pop());
     expect(screen.getByText('count 1').closest('[data-route]')).toHaveAttribute('data-current', 'true');
@@ -121,7 +122,7 @@ describe('NavigatorState', () => {
     }
     const nav = new NavigatorState((s) => (s.name === 'slow' ? new SlowRoute(() => null, s) : generate(s)));
     void nav.push('main');
-    void nav.push('slow');
+    void nav.pushByName('slow');
     nav.pop();
     expect(names(nav)).toEqual(['main']);
     expect(nav.mountedRoutes.map((r) => r.name)).toEqual(['main', 'slow']);
@@ -144,9 +145,9 @@ describe('NavigatorState', () => {
     const slowStack = () => {
       const nav = new NavigatorState((s) => new SlowRoute(() => <p>{s.name}</p>, s));
       void nav.push('main');
-      const splash = nav.push<string>('splash');
+      const splash = nav.pushByName<string>('splash');
       const splashRoute = nav.top as SlowRoute;
-      void nav.push('agreement_dialog');
+      void nav.pushByName('agreement_dialog');
       const dialog = nav.top as SlowRoute;
       return { nav, splash, splashRoute, dialog };
     };
@@ -202,7 +203,7 @@ describe('NavigatorState', () => {
     }
     const nav = new NavigatorState((s) => (s.name === 'dialog' ? new BarrierRoute(s) : generate(s)));
     void nav.push('main');
-    void nav.push('dialog');
+    void nav.pushByName('dialog');
     render(<NavigatorView navigator={nav} />);
     expect(screen.getByTestId('barrier')).toHaveTextContent('dialog body');
     expect(screen.getByText('main')).toBeVisible();

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { NavigatorHandle } from '../view_model/provider/provider_manager';
 import type { PageRoute, RouteSettings } from './route';
-import type { RouteName } from '../route_arguments';
+import type { RouteArgs, RouteName } from '../route_arguments';
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
 
@@ -79,8 +79,19 @@ export class NavigatorState extends ChangeNotifier implements NavigatorHandle {
     return route.popped as Promise<R | undefined>;
   }
 
-  /** Pushes the route `QZRouter` makes for `name`; resolves with what it is popped with. */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  /**
+   * Pushes the route `QZRouter` makes for `name`; resolves with what it is popped with. The name and the
+   * arguments are checked against the route table's types: a misspelt name or a wrong argument does not compile.
+   */
+  push<N extends RouteName, R = unknown>(name: N, ...args: RouteArgs<N>): Promise<R | undefined> {
+    return this.pushByName<R>(name, args[0]);
+  }
+
+  /**
+   * Pushes a route asked for by a name from outside the code (an address, an app link, the browser tests'
+   * handle): a name outside the table shows the fallback page.
+   */
+  pushByName<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     return this.pushRoute<R>(this.generate({ name, arguments: args }));
   }
 

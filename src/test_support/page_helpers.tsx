@@ -4,7 +4,8 @@ import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { NavigatorView } from '../router/navigator';
 import { NavigatorState } from '../router/navigator_state';
-import { NoAnimRouteBuilder, SwipeBackRoute, type RouteSettings } from '../router/route';
+import { NoAnimRouteBuilder, type RouteSettings } from '../router/route';
+import { SwipeBackRoute } from '../router/swipe_back_route';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { navigatorContext, rootContext, type NavigatorHandle } from '../view_model/provider/provider_manager';
 import { UserViewModel } from '../view_model/user_view_model';
@@ -120,7 +121,7 @@ export function makeNavigator(
 /** A navigator holding empty routes of the given names, bottom first. */
 export function navigatorWith(...names: string[]): NavigatorState {
   const navigator = new NavigatorState((settings) => new NoAnimRouteBuilder(() => null, settings));
-  for (const name of names) void navigator.push(name);
+  for (const name of names) void navigator.pushByName(name);
   return navigator;
 }
 

@@ -22,7 +22,7 @@ function openEditor(model: DorvaneModel | null, index: number) {
       return <EditPage model={a.model} index={a.index} />;
     },
   });
-  void navigator.push('home');
+  void navigator.pushByName('home');
   void navigator.push('edit_page', { model, index });
   renderNavigator(navigator);
   return navigator;

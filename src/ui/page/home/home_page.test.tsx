@@ -8,7 +8,7 @@ import { testServices } from '../../../test_support/test_services';
 
 function openHome() {
   const navigator = makeNavigator({ home: () => <HomePage /> });
-  void navigator.push('home');
+  void navigator.pushByName('home');
   renderNavigator(navigator);
   return navigator;
 }

@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorView } from '../../../router/navigator';
 import { NavigatorState } from '../../../router/navigator_state';
-import { NoAnimRouteBuilder, SwipeBackRoute } from '../../../router/route';
+import { NoAnimRouteBuilder } from '../../../router/route';
+import { SwipeBackRoute } from '../../../router/swipe_back_route';
 import { LoginPhonePage } from './login_phone_page';
 import { LoginApplePage } from './login_apple_page';
 import { LoginGooglePage } from './login_google_page';
@@ -31,7 +32,7 @@ function show(name: keyof typeof pages) {
   });
   navigatorContext.set({ navigator });
   void navigator.push('main');
-  void navigator.push(name);
+  void navigator.pushByName(name);
   render(<NavigatorView navigator={navigator} />);
   return navigator;
 }
@@ -146,9 +147,9 @@ describe('LoginApplePage', () => {
     act(() => {
       if (expected[1] === 'settings') {
         navigator.pop();
-        void navigator.push('settings');
+        void navigator.pushByName('settings');
       } else {
-        void navigator.push('webview');
+        void navigator.pushByName('webview');
       }
     });
     await act(async () => {

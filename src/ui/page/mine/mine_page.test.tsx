@@ -8,7 +8,7 @@ import { logIn, makeNavigator, renderNavigator, toastTexts } from '../../../test
 
 function openMine() {
   const navigator = makeNavigator({ mine: () => <MinePage /> }, 'swipeBack');
-  void navigator.push('mine');
+  void navigator.pushByName('mine');
   const push = vi.spyOn(navigator, 'push');
   renderNavigator(navigator);
   return { navigator, push };

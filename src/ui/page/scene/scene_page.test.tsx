@@ -14,7 +14,7 @@ import { testServices } from '../../../test_support/test_services';
 
 function openList() {
   const navigator = makeNavigator({ scene: () => <ScenePage /> });
-  void navigator.push('scene');
+  void navigator.pushByName('scene');
   renderNavigator(navigator);
   return navigator;
 }

@@ -10,7 +10,7 @@ import { logIn, makeNavigator, renderNavigator, toastTexts } from '../../../test
 
 function openSettings() {
   const navigator = makeNavigator({ setting: () => <SettingPage /> }, 'swipeBack');
-  void navigator.push('mine');
+  void navigator.pushByName('mine');
   void navigator.push('setting');
   const push = vi.spyOn(navigator, 'push');
   renderNavigator(navigator);

@@ -14,7 +14,7 @@ beforeAll(async () => {
 
 function openShare() {
   const navigator = makeNavigator({ home: () => <p>home</p>, share_page: () => <SharePage /> }, 'swipeBack');
-  void navigator.push('home');
+  void navigator.pushByName('home');
   void navigator.push('share_page');
   renderNavigator(navigator);
   return navigator;

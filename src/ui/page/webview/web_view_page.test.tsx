@@ -19,7 +19,7 @@ describe('WebViewPage', () => {
     );
     renderNavigator(navigator);
     await act(async () => {
-      void navigator.push('doc');
+      void navigator.pushByName('doc');
       await Promise.resolve();
     });
     const frame = screen.getByTitle('隐私政策');
@@ -43,7 +43,7 @@ describe('WebViewPage', () => {
     const navigator = makeNavigator(
       {
         opener: () => (
-          <button type="button" onClick={() => void navigator.push('doc')}>
+          <button type="button" onClick={() => void navigator.pushByName('doc')}>
             open
           </button>
         ),
@@ -53,7 +53,7 @@ describe('WebViewPage', () => {
     );
     renderNavigator(navigator);
     await act(async () => {
-      void navigator.push('opener');
+      void navigator.pushByName('opener');
       await Promise.resolve();
     });
     const opener = screen.getByRole('button', { name: 'open' });
