@@ -16,5 +16,8 @@ export default defineConfig({
     allowOnly: !process.env.CI,
     // Console lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
+    // A timeout is there to end a test that hangs; a busy machine running every file at once may take
+    // several times as long as a quiet one for the gateway and storage tests that do real I/O.
+    testTimeout: 20_000,
   },
 });

@@ -18,6 +18,9 @@ const CASES = RATES_HZ.flatMap((hz) => OPTION_COUNTS.map((count) => [hz, count] 
 // table (Bonferroni): a fair wheel fails some case of it with a chance under 1 % for a given seed.
 const SIGNIFICANCE = 0.01 / CASES.length;
 const SEED = 20261220;
+// Thousands of whole spins per case, each read and written through the store: far longer than a unit test,
+// and slower still beside the other test files.
+const SIMULATION_TIMEOUT_MS = 60_000;
 
 let store: DorvaneViewModel;
 
@@ -58,7 +61,7 @@ async function tally(count: number, hz: number, spins: number, random: RandomSou
   return counts;
 }
 
-describe('the wheel is fair', () => {
+describe('the wheel is fair', { timeout: SIMULATION_TIMEOUT_MS }, () => {
   it.each(CASES)('at %i Hz with %i options every option is equally likely', async (hz, count) => {
     const counts = await tally(count, hz, 100 * count, new SeededRandomSource(SEED + hz * 100 + count));
     const { pValue } = chiSquareUniform(counts);
@@ -89,7 +92,7 @@ const REDUCED = RATES_HZ.flatMap((hz) =>
 );
 const REDUCED_SIGNIFICANCE = 0.01 / REDUCED.length;
 
-describe('the wheel of a no-repeat round is fair', () => {
+describe('the wheel of a no-repeat round is fair', { timeout: SIMULATION_TIMEOUT_MS }, () => {
   it.each(REDUCED)('at %i Hz, %i options with all but %i set aside', async (hz, total, left) => {
     const options = Array.from({ length: total }, (_, i) => `选项${i}`);
     void store.addDorvaneModel(new DorvaneModel({ name: 'q', content: options.join('&&'), isSelect: false }));
