@@ -64,7 +64,9 @@ export const ROUTES: { readonly [N in RouteName]: RouteReach<N> } = {
   edit_page: { needsArguments: true, linkable: false },
 };
 
-const isRouteName = (name: string): name is RouteName => Object.prototype.hasOwnProperty.call(ROUTES, name);
+/** Whether `name` is a route of the table (own names only: "toString" is none). */
+export const isRouteName = (name: string): name is RouteName =>
+  Object.prototype.hasOwnProperty.call(ROUTES, name);
 
 /** The bottom of the stack: always there beneath every other page. */
 const ROOT_ROUTE: RouteName = 'main';

@@ -7,7 +7,7 @@ import {
   scheduleChunkPrefetch,
   type IdleHost,
 } from './chunk_prefetch';
-import { lazyPages } from './lazy_pages';
+import { routeChunks } from './routes';
 import { dialogChunks } from '../ui/helper/dialog_helper';
 
 /** A window stand-in whose idle callback, timers and online event the test fires. */
@@ -75,13 +75,13 @@ describe('prefetchLazyChunks', () => {
   });
 
   it('the app’s own list loads every lazy page and the plugin code fetched on first use', async () => {
-    expect(await prefetchLazyChunks(lazyChunkLoaders)).toBe(0);
-    for (const page of Object.values(lazyPages)) expect(page.component).not.toBeNull();
+    expect(await prefetchLazyChunks(lazyChunkLoaders(routeChunks))).toBe(0);
+    for (const page of routeChunks) expect(page.component).not.toBeNull();
     for (const chunk of Object.values(dialogChunks)) expect(chunk.module).not.toBeNull();
     // Plus the development sign-in sheet, the picture cache, the two banner services, four pieces of
     // plugin code, and the shells' channel answers with their three plugins (each with its web side).
-    expect(lazyChunkLoaders).toHaveLength(
-      Object.keys(lazyPages).length + Object.keys(dialogChunks).length + 8 + 7,
+    expect(lazyChunkLoaders(routeChunks)).toHaveLength(
+      routeChunks.length + Object.keys(dialogChunks).length + 8 + 7,
     );
   });
 });

@@ -1,15 +1,13 @@
-import { lazyPages } from './lazy_pages';
 import { loadWithRetry } from '../utils/lazy_module';
 import { dialogChunks } from '../ui/helper/dialog_helper';
 import { isNative } from '../utils/platform';
 
 /**
- * Every other chunk the app may fetch later: the lazy pages, the dialogs and the plugin code loaded on first
+ * The chunks beside the pages that the app may fetch later: the dialogs and the plugin code loaded on first
  * use (the network check's web side, the banner's services and AdMob's web side, the secure storage's web and
  * native sides, the shells' channel answers and their plugins).
  */
-export const lazyChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
-  ...Object.values(lazyPages).map((page) => () => page.load()),
+const otherChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
   ...Object.values(dialogChunks).map((chunk) => () => chunk.load()),
   () => loadWithRetry(() => import('../channel/dev_sign_in_sheet')),
   // The remote picture cache serves the pictures it holds without a network.
@@ -31,8 +29,15 @@ export const lazyChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
   () => loadWithRetry(() => import('@capacitor/app-launcher/dist/esm/web')),
 ];
 
+/** Every chunk the app may fetch later: the route table's pages (handed in by it) and the rest. */
+export function lazyChunkLoaders(
+  pages: readonly { load(): Promise<unknown> }[],
+): ReadonlyArray<() => Promise<unknown>> {
+  return [...pages.map((page) => () => page.load()), ...otherChunkLoaders];
+}
+
 /** Loads every lazy chunk; answers how many could not be loaded (each already tried again). */
-export async function prefetchLazyChunks(loaders = lazyChunkLoaders): Promise<number> {
+export async function prefetchLazyChunks(loaders: ReadonlyArray<() => Promise<unknown>>): Promise<number> {
   const results = await Promise.allSettled(loaders.map((load) => load()));
   return results.filter((r) => r.status === 'rejected').length;
 }
@@ -63,7 +68,10 @@ export interface IdleHost {
  * On the first idle moment after the main page is shown, fetches every lazy chunk, so that a tap after the network
  * went away finds its code already in. Chunks that failed are fetched again when the network comes back.
  */
-export function scheduleChunkPrefetch(host: IdleHost = window, loaders = lazyChunkLoaders): Promise<void> {
+export function scheduleChunkPrefetch(
+  host: IdleHost,
+  loaders: ReadonlyArray<() => Promise<unknown>>,
+): Promise<void> {
   return new Promise((resolve) => {
     const run = () => {
       void prefetchLazyChunks(loaders).then((failed) => {

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { QZRouter } from './qz_router';
+import { APP_ROUTES, routeChunks, type RouteEntry } from './routes';
+import type { RouteName } from '../route_arguments';
 import { NoAnimRouteBuilder } from '../router/route';
 import { SwipeBackRoute } from '../router/swipe_back_route';
 import { LazyPageView, LazySwipeBackRoute, type LazyPageViewProps } from '../router/lazy_page';
@@ -100,5 +102,38 @@ describe('QZRouter.generateRoute', () => {
   it('shows "No route defined for " and the name for an unknown name', () => {
     render(QZRouter.generateRoute({ name: 'foo' }).builder());
     expect(screen.getByText('No route defined for foo')).toBeInTheDocument();
+  });
+});
+
+describe('routeChunks', () => {
+  it('every page of its own chunk loads from its own module, each once', async () => {
+    const loaded = await Promise.all(routeChunks.map((p) => p.load()));
+    expect(loaded.map((c) => (c as { name: string }).name)).toEqual([
+      'SettingPage',
+      'WebViewPage',
+      'AboutUsPage',
+      'SharePage',
+      'LoginApplePage',
+      'LoginGooglePage',
+      'LoginPhonePage',
+      'EditPage',
+    ]);
+  });
+});
+
+describe('APP_ROUTES', () => {
+  it('is the table the router builds from, and a wrong entry does not compile', () => {
+    type Table = { readonly [N in RouteName]: RouteEntry<N> };
+    // @ts-expect-error a route without its entry does not compile
+    const missing: Table = { ...APP_ROUTES, setting: undefined };
+    const wrongArgs: Pick<Table, 'webview'> = {
+      // @ts-expect-error nor an entry that reads another route's arguments
+      webview: APP_ROUTES.edit_page,
+    };
+    expect(missing.setting).toBeUndefined();
+    expect(wrongArgs.webview).toBe(APP_ROUTES.edit_page);
+    const built = vi.spyOn(APP_ROUTES.aboutus, 'build');
+    QZRouter.generateRoute({ name: 'aboutus' });
+    expect(built).toHaveBeenCalledWith({ name: 'aboutus' }, undefined);
   });
 });

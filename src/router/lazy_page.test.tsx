@@ -8,7 +8,6 @@ import {
   nextChance,
 } from '../utils/lazy_module';
 import { LazyPage, LazySwipeBackRoute } from './lazy_page';
-import { lazyPages } from '../app/lazy_pages';
 import { NavigatorState } from './navigator_state';
 import { NavigatorView } from './navigator';
 import { NoAnimRouteBuilder, type RouteSettings } from './route';
@@ -142,22 +141,6 @@ describe('LazySwipeBackRoute', () => {
     await act(async () => calls[0].resolve());
     expect(enter).not.toHaveBeenCalled();
     expect(nav.routes.map((r) => r.name)).toEqual(['main']);
-  });
-});
-
-describe('lazyPages', () => {
-  it('every page loads from its own module', async () => {
-    const loaded = await Promise.all(Object.values(lazyPages).map((p) => p.load()));
-    expect(loaded.map((c) => c.name)).toEqual([
-      'SettingPage',
-      'WebViewPage',
-      'AboutUsPage',
-      'SharePage',
-      'LoginApplePage',
-      'LoginPhonePage',
-      'LoginGooglePage',
-      'EditPage',
-    ]);
   });
 });
 
