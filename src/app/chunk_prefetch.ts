@@ -1,6 +1,6 @@
 import { lazyPages } from './lazy_pages';
 import { loadWithRetry } from '../utils/lazy_module';
-import { dialogChunks } from '../ui/helper/dialog_helper';
+import { dialogChunks } from '../ui/dialog/dialog_helper';
 import { isNative } from '../utils/platform';
 
 /**

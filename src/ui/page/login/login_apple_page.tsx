@@ -5,7 +5,7 @@ import { FixedSizeText } from '../../widget/fixed_size_text';
 import { isIOS } from '../../../utils/platform';
 import { OtherLogin, OtherLogins, PhoneLoginForm, PhoneLoginFrame } from './login_parts';
 import { _LoginApplePageState } from './login_apple_page_state';
-import { usePageState } from '../../helper/use_page_state';
+import { usePageState } from '../../hooks/use_page_state';
 import styles from './login_page.module.css';
 
 /** The login page of iOS: phone number and SMS code. */

@@ -3,8 +3,8 @@ import { useMediaQuery } from '../../../fitter/media_query';
 import { useNavigator } from '../../../router/navigator';
 import { OtherLogin, OtherLogins, PhoneLoginForm, PhoneLoginFrame } from './login_parts';
 import { filterPhoneDigits, LoginPhonePageState } from './login_phone_page_state';
-import { usePageState } from '../../helper/use_page_state';
-import { useSelectionBeforeEdit } from '../../helper/use_selection_before_edit';
+import { usePageState } from '../../hooks/use_page_state';
+import { useSelectionBeforeEdit } from '../../hooks/use_selection_before_edit';
 import styles from './login_page.module.css';
 
 /** Phone and SMS-code login for every platform but iOS. */

@@ -10,7 +10,7 @@ import type { UserModel } from '../../../model/user_model';
 import { QOBEApi } from '../../../data/net/qobe_api';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { CommonUtils } from '../../../utils/common_utils';
-import { isNetConnectedOrFalse } from '../../helper/net_check';
+import { isNetConnectedOrFalse } from '../../device/net_check';
 import { Configs } from '../../../configs';
 
 /** The backend operations the login pages use (`QOBEApi` unless others are given). */
