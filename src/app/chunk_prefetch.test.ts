@@ -8,7 +8,7 @@ import {
   type IdleHost,
 } from './chunk_prefetch';
 import { routeChunks } from './routes';
-import { dialogChunks } from '../ui/helper/dialog_helper';
+import { dialogChunks } from '../ui/dialog/dialog_helper';
 
 /** A window stand-in whose idle callback, timers and online event the test fires. */
 function fakeHost(withIdle: boolean) {

@@ -1,5 +1,5 @@
 import { loadWithRetry } from '../utils/lazy_module';
-import { dialogChunks } from '../ui/helper/dialog_helper';
+import { dialogChunks } from '../ui/dialog/dialog_helper';
 import { isNative } from '../utils/platform';
 
 /**

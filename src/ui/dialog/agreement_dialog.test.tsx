@@ -1,6 +1,6 @@
 import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { DialogHelper, dialogChunks } from '../helper/dialog_helper';
+import { DialogHelper, dialogChunks } from './dialog_helper';
 import { AgreementEnsureDialog, exitApp } from './agreement_ensure_dialog';
 import { DialogRoute } from './dialog_route';
 import { AgreementDialogState } from './agreement_dialog';

@@ -3,7 +3,7 @@ import { QZLocalizations } from '../../localization/qz_localizations';
 import { useNavigator } from '../../router/navigator';
 import type { NavigatorHandle } from '../../view_model/provider/provider_manager';
 import { CommonUtils } from '../../utils/common_utils';
-import { isNetConnectedOrFalse } from '../helper/net_check';
+import { isNetConnectedOrFalse } from '../device/net_check';
 import { CupertinoAlert } from './dialog_route';
 import styles from './agreement_dialog.module.css';
 

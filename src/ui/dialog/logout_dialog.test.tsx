@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
-import { DialogHelper, dialogChunks } from '../helper/dialog_helper';
+import { DialogHelper, dialogChunks } from './dialog_helper';
 import { logIn, makeNavigator, renderNavigator, toastTexts } from '../../test_support/page_helpers';
 
 // The dialog's code is in before the tests, as the prefetch has it in the app.

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ShareContent, ShareFacility } from '../helper/share_helper';
+import type { ShareContent, ShareFacility } from '../share/share_helper';
 import { ShareDialog } from './share_dialog';
 
 describe('ShareDialog targets', () => {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { QZLocalizations } from '../../localization/qz_localizations';
 import { ImageHelper } from '../helper/image_helper';
 import { TextHelper } from '../helper/text_helper';
-import { ShareHelper, type ShareFacility } from '../helper/share_helper';
+import { ShareHelper, type ShareFacility } from '../share/share_helper';
 import { DialogRoute } from './dialog_route';
 import { useDialogName } from './use_dialog_name';
 import styles from './share_dialog.module.css';

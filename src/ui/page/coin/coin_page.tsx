@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
-import { usePageState } from '../../helper/use_page_state';
+import { usePageState } from '../../hooks/use_page_state';
 import {
   CoinPageState,
   type CoinPageStateOptions,

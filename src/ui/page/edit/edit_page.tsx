@@ -6,8 +6,8 @@ import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { useMediaQuery } from '../../../fitter/media_query';
 import { TitleBackButton } from '../../widget/title_back_button';
-import { usePageState } from '../../helper/use_page_state';
-import { useSelectionBeforeEdit } from '../../helper/use_selection_before_edit';
+import { usePageState } from '../../hooks/use_page_state';
+import { useSelectionBeforeEdit } from '../../hooks/use_selection_before_edit';
 import { MIN_OPTIONS, EditState, type TextEditingController } from './edit_state';
 import styles from './edit_page.module.css';
 

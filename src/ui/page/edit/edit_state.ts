@@ -8,7 +8,7 @@ import { StorageNotice } from '../../../data/local_storage/storage_notice';
 import { askPersistentStorage } from '../../../data/local_storage/persistent_storage';
 import { UserHelper } from '../../../view_model/user_helper';
 import { characterCount, limitCharacters } from './text_limit';
-import { shareScene } from '../../helper/scene_share';
+import { shareScene } from '../../share/scene_share';
 
 /** Characters a scene name may hold. */
 export const NAME_MAX_CHARS = 16;

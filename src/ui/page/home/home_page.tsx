@@ -7,7 +7,7 @@ import { getAdService, type AdWidgetProps } from '../../../ads/ad_service';
 import { ImageHelper } from '../../helper/image_helper';
 import { PiePage } from '../pie/pie_page';
 import { CoinPage } from '../coin/coin_page';
-import { usePageState } from '../../helper/use_page_state';
+import { usePageState } from '../../hooks/use_page_state';
 import { _HomePageState, TAB_COIN, TAB_WHEEL } from './home_page_state';
 import type { TabController } from './tab_controller';
 import { attachDragScroll } from '../../widget/drag_scroll';

@@ -1,6 +1,6 @@
 import { useNavigator, useRoute } from '../../../router/navigator';
 import { useListenable } from '../../../view_model/use_listenable';
-import { useAppForeground } from '../../helper/use_app_foreground';
+import { useAppForeground } from '../../hooks/use_app_foreground';
 import { useTabShown } from '../main/tab_visibility';
 
 /**

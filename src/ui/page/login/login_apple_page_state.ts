@@ -23,8 +23,6 @@ export class _LoginApplePageState extends PhoneLoginState {
   }
 
   protected async login(): Promise<void> {
-    if (!this.checkInfo()) return;
-    this.unfocus();
     const user = await this.api.requestSMSLogin(this.phone, this.code);
     if (user === null) return;
     const userVM = this.userVM;

@@ -5,7 +5,7 @@ import { TextHelper } from '../../helper/text_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { NabigationBackButton } from '../../widget/nabigation_back_button';
 import { _LoginGooglePageState } from './login_google_page_state';
-import { usePageState } from '../../helper/use_page_state';
+import { usePageState } from '../../hooks/use_page_state';
 import { AgreementRow, type AgreementWording } from './login_parts';
 import styles from './login_google_page.module.css';
 import shared from './login_shared.module.css';

@@ -9,7 +9,7 @@ import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { UserModel } from '../../../model/user_model';
 import { AndroidMethodChannel } from '../../../channel/android_method_channel';
 import { CommonUtils } from '../../../utils/common_utils';
-import { isNetConnectedOrFalse } from '../../helper/net_check';
+import { isNetConnectedOrFalse } from '../../device/net_check';
 import { EasyLoading } from '../../../utils/loading';
 import { Configs } from '../../../configs';
 import { googleClientId } from '../../../channel/shell_settings';

@@ -1,9 +1,7 @@
 import { EVENT_LOGIN_SUCCESS, EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
 import { CommonUtils } from '../../../utils/common_utils';
 import { EasyLoading } from '../../../utils/loading';
-import { PhoneLoginState } from './phone_login_state';
-
-export const PHONE_MAX_LENGTH = 11;
+import { PHONE_LENGTH, PhoneLoginState } from './phone_login_state';
 
 /** Digits 0 to 9 only. */
 export function filterPhoneDigits(text: string): string {
@@ -16,7 +14,7 @@ export function filterPhoneDigits(text: string): string {
  */
 export function phoneAfterEdit(oldText: string, newText: string): string {
   const digits = filterPhoneDigits(newText);
-  return digits.length > PHONE_MAX_LENGTH ? oldText : digits;
+  return digits.length > PHONE_LENGTH ? oldText : digits;
 }
 
 /** The phone login of every platform but iOS (route "login_phone_page"). */
@@ -41,14 +39,12 @@ export class LoginPhonePageState extends PhoneLoginState {
     }
     const before = this._phoneBeforeComposition ?? this.phone;
     this._phoneBeforeComposition = null;
-    const refused = filterPhoneDigits(text).length > PHONE_MAX_LENGTH;
+    const refused = filterPhoneDigits(text).length > PHONE_LENGTH;
     super.setPhone(phoneAfterEdit(before, text));
     return refused;
   }
 
   protected async login(): Promise<void> {
-    if (!this.checkInfo()) return;
-    this.unfocus();
     EasyLoading.show();
     let user;
     try {

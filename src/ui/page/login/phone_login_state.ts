@@ -10,7 +10,7 @@ import type { UserModel } from '../../../model/user_model';
 import { QOBEApi } from '../../../data/net/qobe_api';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { CommonUtils } from '../../../utils/common_utils';
-import { isNetConnectedOrFalse } from '../../helper/net_check';
+import { isNetConnectedOrFalse } from '../../device/net_check';
 import { Configs } from '../../../configs';
 
 /** The backend operations the login pages use (`QOBEApi` unless others are given). */
@@ -42,6 +42,9 @@ export function charCount(text: string): number {
 }
 
 export const COUNTDOWN_START = 59;
+
+/** How many digits a phone number has. */
+export const PHONE_LENGTH = 11;
 
 /** The form both phone-login pages share: number, code, agreement tick and the resend countdown. */
 export abstract class PhoneLoginState extends ChangeNotifier {
@@ -104,6 +107,10 @@ export abstract class PhoneLoginState extends ChangeNotifier {
     return rootContext.read(DorvaneViewModel);
   }
 
+  get phoneComplete(): boolean {
+    return charCount(this.phone) === PHONE_LENGTH;
+  }
+
   setPhone(text: string): void {
     this.phone = text;
     this.notifyListeners();
@@ -121,7 +128,7 @@ export abstract class PhoneLoginState extends ChangeNotifier {
 
   async sendCode(): Promise<void> {
     if (this._timer !== null) return;
-    if (charCount(this.phone) !== 11) {
+    if (!this.phoneComplete) {
       CommonUtils.showToastInfo('请输入正确的手机号');
       return;
     }
@@ -167,7 +174,7 @@ export abstract class PhoneLoginState extends ChangeNotifier {
 
   checkInfo(): boolean {
     const [phoneToast, codeToast, agreementToast] = this.checkToasts;
-    if (charCount(this.phone) !== 11) {
+    if (!this.phoneComplete) {
       CommonUtils.showToastInfo(phoneToast);
       return false;
     }
@@ -187,12 +194,15 @@ export abstract class PhoneLoginState extends ChangeNotifier {
     if (this._loggingIn) return;
     this._loggingIn = true;
     try {
+      if (!this.checkInfo()) return;
+      this.unfocus();
       await this.login();
     } finally {
       this._loggingIn = false;
     }
   }
 
+  /** The login itself, once the form is filled in and the keyboard is closed. */
   protected abstract login(): Promise<void>;
 
   /** The document links: the web view with the localised link text as its title, behind the network check. */

@@ -5,7 +5,7 @@ import { UserViewModel } from '../../../view_model/user_view_model';
 import { useListenable } from '../../../view_model/use_listenable';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { ImageHelper } from '../../helper/image_helper';
-import { usePageState } from '../../helper/use_page_state';
+import { usePageState } from '../../hooks/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { MineSettingItem } from '../../widget/mine_setting_item';
 import { _MinePageState } from './mine_page_state';

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import type { UserViewModel } from '../../../view_model/user_view_model';
 import { CommonUtils } from '../../../utils/common_utils';
-import { isNetConnectedOrFalse } from '../../helper/net_check';
+import { isNetConnectedOrFalse } from '../../device/net_check';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { Configs } from '../../../configs';
 

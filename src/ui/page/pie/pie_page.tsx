@@ -2,11 +2,11 @@ import { useEffect, useRef } from 'react';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useMediaQuery } from '../../../fitter/media_query';
 import { ImageHelper } from '../../helper/image_helper';
-import { usePageState } from '../../helper/use_page_state';
+import { usePageState } from '../../hooks/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { PieChartView } from '../../view/pie_chart_view';
 import { PiePageState, type PiePageStateOptions } from './pie_page_state';
-import { DialogHelper } from '../../helper/dialog_helper';
+import { DialogHelper } from '../../dialog/dialog_helper';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import styles from './pie_page.module.css';
 

@@ -9,7 +9,7 @@ import { useMediaQuery } from '../../../fitter/media_query';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { OverScrollBehavior } from '../../widget/over_scroll_behavior';
-import { usePageState } from '../../helper/use_page_state';
+import { usePageState } from '../../hooks/use_page_state';
 import { _ScenePageState } from './scene_page_state';
 import { SlideGroup, SlideRow } from './slide_row';
 import styles from './scene_page.module.css';

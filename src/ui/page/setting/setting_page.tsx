@@ -5,7 +5,7 @@ import { useListenable } from '../../../view_model/use_listenable';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
-import { usePageState } from '../../helper/use_page_state';
+import { usePageState } from '../../hooks/use_page_state';
 import { MineSettingItem } from '../../widget/mine_setting_item';
 import { SettingPageState } from './setting_page_state';
 import { TitleBar } from '../../widget/title_bar';

@@ -2,10 +2,10 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { NavigatorState } from '../../../router/navigator_state';
 import type { UserViewModel } from '../../../view_model/user_view_model';
 import { CommonUtils } from '../../../utils/common_utils';
-import { isNetConnectedOrFalse } from '../../helper/net_check';
+import { isNetConnectedOrFalse } from '../../device/net_check';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { Configs } from '../../../configs';
-import { DialogHelper } from '../../helper/dialog_helper';
+import { DialogHelper } from '../../dialog/dialog_helper';
 
 export interface SettingPageDeps {
   navigator: NavigatorState;

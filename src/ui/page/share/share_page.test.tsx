@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type PlatformProfile } from '../../../utils/platform';
 import { SharePage } from './share_page';
 import { _SharePageState } from './share_page_state';
-import { dialogChunks } from '../../helper/dialog_helper';
+import { dialogChunks } from '../../dialog/dialog_helper';
 import { makeNavigator, renderNavigator } from '../../../test_support/page_helpers';
 import { testServices } from '../../../test_support/test_services';
 

@@ -1,7 +1,7 @@
 import type { NavigatorState } from '../../../router/navigator_state';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isIOS } from '../../../utils/platform';
-import { DialogHelper } from '../../helper/dialog_helper';
+import { DialogHelper } from '../../dialog/dialog_helper';
 
 /** The share page: its picture is chosen by platform once, when the page is made. */
 export class _SharePageState extends ChangeNotifier {

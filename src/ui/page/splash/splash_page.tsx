@@ -7,7 +7,7 @@ import { Configs } from '../../../configs';
 import { isAndroid, isIOS } from '../../../utils/platform';
 import { LazyModule, loadWhenOnline } from '../../../utils/lazy_module';
 import { ImageHelper } from '../../helper/image_helper';
-import { usePageState } from '../../helper/use_page_state';
+import { usePageState } from '../../hooks/use_page_state';
 import { tabPages } from '../main/tab_pages_chunk';
 import { SplashState } from './splash_state';
 import styles from './splash_page.module.css';
@@ -23,7 +23,7 @@ export function androidSplashTop(width: number, devicePixelRatio: number): numbe
 }
 
 /** The agreement dialogs' code: only a first start asks, so it is not part of the first load. */
-const dialogHelper = new LazyModule(() => import('../../helper/dialog_helper'));
+const dialogHelper = new LazyModule(() => import('../../dialog/dialog_helper'));
 
 const loadDialogHelper = () =>
   loadWhenOnline(dialogHelper, (error) => console.log('dialogs could not be loaded: ' + String(error))).then(

@@ -4,7 +4,7 @@ import { useListenable } from '../../../view_model/use_listenable';
 import { QZLocalizations } from '../../../localization/qz_localizations';
 import { useMediaQuery } from '../../../fitter/media_query';
 import { isAndroid } from '../../../utils/platform';
-import { usePageState } from '../../helper/use_page_state';
+import { usePageState } from '../../hooks/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { TitleBackButton } from '../../widget/title_back_button';
 import { WebViewState } from './web_view_state';

@@ -1,17 +1,17 @@
 import type { NavigatorState } from '../../router/navigator_state';
-import { showDialog } from '../dialog/show_dialog';
+import { showDialog } from './show_dialog';
 import { LazyModule, loadWhenOnline } from '../../utils/lazy_module';
 import { CommonUtils } from '../../utils/common_utils';
-import type { DialogRoute } from '../dialog/dialog_route';
+import type { DialogRoute } from './dialog_route';
 import type { SceneRef } from '../../view_model/scene_history';
 
 /** The dialogs' code, each fetched on first use (or by the prefetch once the main page shows). */
 export const dialogChunks = {
-  agreement: new LazyModule(() => import('../dialog/agreement_dialog_routes')),
-  logout: new LazyModule(() => import('../dialog/logout_dialog')),
-  share: new LazyModule(() => import('../dialog/share_dialog')),
+  agreement: new LazyModule(() => import('./agreement_dialog_routes')),
+  logout: new LazyModule(() => import('./logout_dialog')),
+  share: new LazyModule(() => import('./share_dialog')),
   sceneLink: new LazyModule(() => import('../scene_link/scene_link_flow')),
-  sceneHistory: new LazyModule(() => import('../dialog/scene_history_sheet')),
+  sceneHistory: new LazyModule(() => import('./scene_history_sheet')),
 };
 
 function dialogFailed(error: unknown): void {
