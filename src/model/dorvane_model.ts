@@ -1,4 +1,17 @@
-/** A scene: a question and its options joined by "&&". */
+/** What joins a scene's options in its stored content. */
+export const OPTION_SEPARATOR = '&&';
+
+/** The option texts of a scene's stored content, in order. */
+export function splitOptions(content: string): string[] {
+  return content.split(OPTION_SEPARATOR);
+}
+
+/** The stored content of a scene with these options. */
+export function joinOptions(options: readonly string[]): string {
+  return options.join(OPTION_SEPARATOR);
+}
+
+/** A scene: a question and its options joined by `OPTION_SEPARATOR`. */
 export class DorvaneModel {
   name?: string | null;
   content?: string | null;
@@ -37,6 +50,6 @@ export class DorvaneModel {
 
   /** The option texts in display order. */
   get options(): string[] {
-    return (this.content ?? '').split('&&');
+    return splitOptions(this.content ?? '');
   }
 }

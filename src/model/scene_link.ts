@@ -1,3 +1,4 @@
+import { joinOptions, OPTION_SEPARATOR, splitOptions } from './dorvane_model';
 /**
  * A scene carried in a link: `<app address>#scene=1.<data>` in a browser, `zaviro://scene?d=1.<data>` in the
  * shells. `<data>` is base64url (no padding) of the UTF-8 JSON `[name, [option, …]]`; the leading number is
@@ -12,7 +13,6 @@ export const SCENE_LINK_MAX_OPTIONS = 16;
 /** Characters (as the user sees them) in a name or in one option. */
 export const SCENE_LINK_MAX_TEXT_CHARS = 16;
 export const SCENE_LINK_SCHEME = 'zaviro:';
-const SEPARATOR = '&&';
 
 export interface SharedScene {
   name: string;
@@ -53,10 +53,10 @@ export function checkScene(scene: SharedScene): SceneLinkRefusal | null {
     return 'option_count';
   if (!acceptableText(name)) return 'bad_text';
   for (const option of options) {
-    if (!acceptableText(option) || option.includes(SEPARATOR)) return 'bad_text';
+    if (!acceptableText(option) || option.includes(OPTION_SEPARATOR)) return 'bad_text';
   }
   // The options must read back as themselves once joined ("A&" + "B" would come back as "A" and "&B").
-  const readBack = options.join(SEPARATOR).split(SEPARATOR);
+  const readBack = splitOptions(joinOptions(options));
   if (readBack.length !== options.length || readBack.some((o, i) => o !== options[i])) return 'bad_text';
   return null;
 }

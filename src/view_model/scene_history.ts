@@ -1,3 +1,4 @@
+import { splitOptions } from '../model/dorvane_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 
@@ -41,7 +42,7 @@ export function historyKey(account: string): string {
 
 const nameOf = (scene: SceneRef) => scene.name ?? '';
 const contentOf = (scene: SceneRef) => scene.content ?? '';
-const optionsOf = (scene: SceneRef) => contentOf(scene).split('&&');
+const optionsOf = (scene: SceneRef) => splitOptions(contentOf(scene));
 const sameScene = (a: SceneRef, b: SceneRef) => nameOf(a) === nameOf(b) && contentOf(a) === contentOf(b);
 
 function resultFrom(value: unknown): WheelResult | null {
