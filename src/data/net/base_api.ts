@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { Configs } from '../../configs';
+import { Configs, PRODUCT_ID } from '../../configs';
 import { CommonUtils } from '../../utils/common_utils';
 import { QZLocalizations } from '../../localization/qz_localizations';
 import { appLocale } from '../../localization/app_locale';
@@ -14,7 +14,6 @@ import { CLOCK } from '../../utils/clock';
 
 /** The one gateway path every envelope is posted to. */
 export const GATEWAY_PATH = '/mobile/api/united/sendnew';
-export const PRODUCT_ID = 159;
 export const NO_NETWORK_TEXT = '网络连接失败';
 /** How long a call waits for its response to begin; once it has begun there is no limit. */
 export const CONNECT_TIMEOUT_MS = 20000;
