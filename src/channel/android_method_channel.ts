@@ -3,16 +3,7 @@ import type { IncomingMethodCall, MethodChannelPlugin } from './method_channel_p
 import { service } from '../app_services';
 import { CHANNELS } from './method_channel_plugin';
 import { maskIdentifier } from './shell_settings';
-
-/** Text of a failure for the console line. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return String(error);
-}
+import { errorText } from '../utils/error_text';
 
 /** An answer that has to be text; anything else is a failure of the call. */
 export function requireText(value: unknown, method: string): string {
