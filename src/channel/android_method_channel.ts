@@ -4,6 +4,7 @@ import { service } from '../app_services';
 import { CHANNELS } from './method_channel_plugin';
 import { maskIdentifier } from './shell_settings';
 import { errorText } from '../utils/error_text';
+import { isMap } from '../utils/is_map';
 
 /** An answer that has to be text; anything else is a failure of the call. */
 export function requireText(value: unknown, method: string): string {
@@ -40,10 +41,10 @@ export class AndroidMethodChannel {
       const answer = await AndroidMethodChannel.plugin.invokeMethod({ method: 'googleLogin' });
       const text = requireText(answer.value, 'googleLogin');
       const decoded = JSON.parse(text) as unknown;
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      if (!isMap(decoded)) {
         throw new TypeError(`googleLogin answered JSON that is not an object: ${text}`);
       }
-      const map = decoded as Record<string, unknown>;
+      const map = decoded;
       // The account id is an identifier: only its start reaches the console.
       const uid = map.uid;
       console.log(

@@ -1,3 +1,4 @@
+import { isMap } from '../utils/is_map';
 /** What joins a scene's options in its stored content. */
 export const OPTION_SEPARATOR = '&&';
 
@@ -33,8 +34,8 @@ export class DorvaneModel {
    */
   static fromMap(map: unknown): DorvaneModel | null {
     if (map === null || map === undefined) return null;
-    if (typeof map !== 'object' || Array.isArray(map)) throw new TypeError('scene is not a map');
-    const m = map as Record<string, unknown>;
+    if (!isMap(map)) throw new TypeError('scene is not a map');
+    const m = map;
     const text = (key: string) => {
       const v = m[key];
       if (v === undefined || v === null) return v;

@@ -8,6 +8,7 @@ import {
   type DocumentChannel,
   type DocumentLock,
 } from './tab_coordination';
+import { isMap } from '../../utils/is_map';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -37,9 +38,7 @@ export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 5000, 15000, 6000
 function parseDocument(text: string): Record<string, JsonValue> | null {
   try {
     const parsed = JSON.parse(text) as unknown;
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, JsonValue>)
-      : null;
+    return isMap(parsed) ? (parsed as Record<string, JsonValue>) : null;
   } catch {
     return null;
   }

@@ -11,6 +11,7 @@ import { currentSender, LOGIN_REFUSED_CODE, loginRefused } from './login_refusal
 import { service } from '../../app_services';
 import { GATEWAY, type Fetch } from './gateway';
 import { CLOCK } from '../../utils/clock';
+import { isMap } from '../../utils/is_map';
 
 /** The one gateway path every envelope is posted to. */
 export const GATEWAY_PATH = '/mobile/api/united/sendnew';
@@ -61,10 +62,6 @@ export function gatewayBaseUrl(): string {
     return window.location.origin;
   }
   return 'http://127.0.0.1:8080';
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function showMessage(message: unknown): void {
