@@ -7,7 +7,8 @@ import { isNative } from '../../../utils/platform';
 import { StorageNotice } from '../../../data/local_storage/storage_notice';
 import { askPersistentStorage } from '../../../data/local_storage/persistent_storage';
 import { UserHelper } from '../../../view_model/user_helper';
-import { characterCount, limitCharacters } from './text_limit';
+import { limitCharacters } from './text_limit';
+import { graphemeCount } from '../../../utils/graphemes';
 import { shareScene } from '../../helper/scene_share';
 
 /** Characters a scene name may hold. */
@@ -216,7 +217,7 @@ export class EditState extends ChangeNotifier {
       CommonUtils.showToastInfo('填写选项内容');
       return null;
     }
-    if (texts.some((text) => characterCount(text) > OPTION_MAX_CHARS)) {
+    if (texts.some((text) => graphemeCount(text) > OPTION_MAX_CHARS)) {
       CommonUtils.showToastInfo('选项内容不能超过八个字');
       return null;
     }
