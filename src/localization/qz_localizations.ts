@@ -1,6 +1,5 @@
 import { rootBundle } from '../utils/asset_bundle';
-import type { AppLocale } from './locale';
-import { appLocale } from './app_locale';
+import { appLocale, type AppLocale } from './app_locale';
 import { service, serviceKey } from '../app_services';
 import { isMap } from '../utils/is_map';
 

@@ -1,8 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { Configs, PRODUCT_ID } from '../../configs';
 import { CommonUtils } from '../../utils/common_utils';
-import { QZLocalizations } from '../../localization/qz_localizations';
-import { appLocale } from '../../localization/app_locale';
+import { QZLocalizations, appLocale } from '../../localization/locale';
 import { toastService } from '../../utils/toast';
 import { session } from './session';
 import { MyLogInterceptor } from './my_log_interceptor';

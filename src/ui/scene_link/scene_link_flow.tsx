@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import { DorvaneModel, joinOptions } from '../../model/dorvane_model';
 import {
   SCENE_LINK_MAX_CHARS,

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { ViewAdapter } from '../../../fitter/view_adapter';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';

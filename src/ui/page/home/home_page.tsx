@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../../../router/navigator';
-import { QZLocalizations } from '../../../localization/qz_localizations';
-import { useLocale } from '../../../localization/locale_context';
+import { QZLocalizations, useLocale } from '../../../localization/locale';
 import { useMediaQuery } from '../../../fitter/media_query';
 import { ViewAdapter } from '../../../fitter/view_adapter';
 import { getAdService, type AdWidgetProps } from '../../../ads/ad_service';
