@@ -1,10 +1,11 @@
 import { App } from '@capacitor/app';
 import { AndroidMethodChannel } from './channel/android_method_channel';
 import { IOSMethodChannel } from './channel/ios_method_channel';
-import { QZLocalizations } from './localization/qz_localizations';
+import { QZLocalizations } from './localization/locale';
 import { session } from './data/net/session';
 import { isAndroid, isIOS, isNative } from './utils/platform';
 import { service, serviceKey } from './app_services';
+import { errorText } from './utils/error_text';
 
 /** What the platform reports about the installed app. */
 export interface PackageInfo {
@@ -46,10 +47,6 @@ export function parseDecimal(text: string): number | null {
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function platformPackageInfo(): Promise<PackageInfo> {

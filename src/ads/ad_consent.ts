@@ -1,18 +1,10 @@
 import { AdMob, AdmobConsentStatus } from '@capacitor-community/admob';
 import { Capacitor } from '@capacitor/core';
 import { service, serviceKey } from '../app_services';
+import { errorText } from '../utils/error_text';
 
 /** The consent to ads once asked for: whether ads may be requested. */
 const AD_CONSENT = serviceKey('adConsent', () => ({ consent: null as Promise<boolean> | null }));
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return String(error);
-}
 
 /**
  * Asks for consent to ads once the agreement is accepted: the ad SDK's consent form where the user's region

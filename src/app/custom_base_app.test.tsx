@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import {
-  _CustomBaseAppState,
-  CustomBaseApp,
-  useMediaQuery,
-  type LocalizationsDelegate,
-} from './custom_base_app';
+import { _CustomBaseAppState, CustomBaseApp } from './custom_base_app';
+import { useMediaQuery } from '../fitter/media_query';
 import { NoAnimRouteBuilder, type RouteSettings } from '../router/route';
 import { EMPTY_METRICS, type WindowMetrics } from '../fitter/platform_window';
 import { installBinding, setWindowMetrics } from '../test_support/screen';
 import { InnerScreenBinding } from '../fitter/inner_screen_binding';
-import { LOCALE_EN_US, LOCALE_ZH_CH, parseLocaleTag } from '../localization/locale';
-import { useLocale } from '../localization/locale_context';
+import {
+  LOCALE_EN_US,
+  LOCALE_ZH_CH,
+  parseLocaleTag,
+  useLocale,
+  type LocalizationsDelegate,
+} from '../localization/locale';
 
 const generate = (settings: RouteSettings) =>
   new NoAnimRouteBuilder(() => <p>page {settings.name}</p>, settings);

@@ -3,22 +3,20 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { useListenable } from '../view_model/use_listenable';
 import { NavigatorView } from '../router/navigator';
 import { NavigatorState, type RouteGenerator } from '../router/navigator_state';
-import { _resolveLocales } from '../localization/resolve_locales';
-import { localeEquals, localeTag, parseLocaleTag, type AppLocale } from '../localization/locale';
 import {
+  _resolveLocales,
+  localeEquals,
+  localeTag,
+  parseLocaleTag,
+  type AppLocale,
   LocaleContext,
   LocalizationsContext,
   type LocalizationsDelegate,
-} from '../localization/locale_context';
-import { appLocale } from '../localization/app_locale';
+  appLocale,
+} from '../localization/locale';
 import { InnerScreenBinding, type WidgetsBindingObserver } from '../fitter/inner_screen_binding';
 import { ViewAdapter, type MediaQueryData } from '../fitter/view_adapter';
 import { MediaQueryContext } from '../fitter/media_query';
-
-export { MediaQueryContext, useMediaQuery } from '../fitter/media_query';
-export type { MediaQueryData } from '../fitter/view_adapter';
-
-export { LocalizationsContext, type LocalizationsDelegate } from '../localization/locale_context';
 
 /** The platform's preferred locales in canonical form. */
 export function platformLocales(languages?: readonly string[]): AppLocale[] {

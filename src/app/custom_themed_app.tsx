@@ -1,10 +1,16 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { RouteGenerator } from '../router/navigator_state';
 import type { NavigatorState } from '../router/navigator_state';
-import { LOCALE_EN_US, LOCALE_ZH_CH, type AppLocale } from '../localization/locale';
-import { QZLocalizationsDelegate } from '../localization/qz_localizations';
+import {
+  LOCALE_EN_US,
+  LOCALE_ZH_CH,
+  QZLocalizationsDelegate,
+  type AppLocale,
+  type LocalizationsDelegate,
+} from '../localization/locale';
 import { isIOS } from '../utils/platform';
-import { CustomBaseApp, useMediaQuery, type LocalizationsDelegate } from './custom_base_app';
+import { useMediaQuery } from '../fitter/media_query';
+import { CustomBaseApp } from './custom_base_app';
 import styles from './custom_themed_app.module.css';
 
 /** The app's look. */

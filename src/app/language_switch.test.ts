@@ -9,13 +9,14 @@ import { AssetBundle, rootBundle } from '../utils/asset_bundle';
 import { CommonUtils } from '../utils/common_utils';
 import { ImageHelper } from '../ui/helper/image_helper';
 import { Configs } from '../configs';
-import { LOCALE_EN_US, LOCALE_ZH_CH } from '../localization/locale';
 import {
+  LOCALE_EN_US,
+  LOCALE_ZH_CH,
   LOCALIZATION_ASSET,
   QZLocalizations,
   QZLocalizationsDelegate,
-} from '../localization/qz_localizations';
-import { IosStyleLocalizationsDelegate } from '../localization/ios_style_localizations';
+  IosStyleLocalizationsDelegate,
+} from '../localization/locale';
 
 const TABLE = JSON.parse(readFileSync(`public/${LOCALIZATION_ASSET}`, 'utf8')) as {
   en: Record<string, string>;

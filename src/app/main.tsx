@@ -15,7 +15,7 @@ import { MyApp } from './my_app';
 import { createAppServices, installAppServices } from '../app_services';
 import '../plugin_web';
 import { rootBundle } from '../utils/asset_bundle';
-import { LOCALIZATION_ASSET } from '../localization/qz_localizations';
+import { LOCALIZATION_ASSET } from '../localization/locale';
 import { registerAppWorker } from '../pwa/register_worker';
 import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
 import { openSceneLink } from '../ui/scene_link/open_scene_link';

@@ -19,12 +19,13 @@ import { MyApp } from './my_app';
 import { Configs } from '../configs';
 import { SizeFitUtils } from '../fitter/size_fit_utils';
 import { setWindowMetrics } from '../test_support/screen';
-import { LOCALE_EN_US, LOCALE_ZH_CH } from '../localization/locale';
 import {
+  LOCALE_EN_US,
+  LOCALE_ZH_CH,
   FallbackIosStyleLocalisationsDelegate,
   IosStyleLocalizationsDelegate,
-} from '../localization/ios_style_localizations';
-import { QZLocalizationsDelegate } from '../localization/qz_localizations';
+  QZLocalizationsDelegate,
+} from '../localization/locale';
 import { QZRouter } from './qz_router';
 import { NoAnimRouteBuilder } from '../router/route';
 import { toastService } from '../utils/toast';

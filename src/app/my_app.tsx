@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 import { Configs } from '../configs';
 import { SizeFitUtils } from '../fitter/size_fit_utils';
 import { CustomThemedApp, DEFAULT_THEME } from './custom_themed_app';
-import type { LocalizationsDelegate } from './custom_base_app';
-import { LOCALE_EN_US, LOCALE_ZH_CH } from '../localization/locale';
 import {
   FallbackIosStyleLocalisationsDelegate,
   IosStyleLocalizationsDelegate,
-} from '../localization/ios_style_localizations';
-import { QZLocalizationsDelegate } from '../localization/qz_localizations';
+  LOCALE_EN_US,
+  LOCALE_ZH_CH,
+  QZLocalizationsDelegate,
+  type LocalizationsDelegate,
+} from '../localization/locale';
 import { QZRouter } from './qz_router';
 import type { RouteSettings } from '../router/route';
 import { ToastHost } from '../ui/widget/toast_host';

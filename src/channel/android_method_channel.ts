@@ -3,16 +3,8 @@ import type { IncomingMethodCall, MethodChannelPlugin } from './method_channel_p
 import { service } from '../app_services';
 import { CHANNELS } from './method_channel_plugin';
 import { maskIdentifier } from './shell_settings';
-
-/** Text of a failure for the console line. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return String(error);
-}
+import { errorText } from '../utils/error_text';
+import { isMap } from '../utils/is_map';
 
 /** An answer that has to be text; anything else is a failure of the call. */
 export function requireText(value: unknown, method: string): string {
@@ -49,10 +41,10 @@ export class AndroidMethodChannel {
       const answer = await AndroidMethodChannel.plugin.invokeMethod({ method: 'googleLogin' });
       const text = requireText(answer.value, 'googleLogin');
       const decoded = JSON.parse(text) as unknown;
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      if (!isMap(decoded)) {
         throw new TypeError(`googleLogin answered JSON that is not an object: ${text}`);
       }
-      const map = decoded as Record<string, unknown>;
+      const map = decoded;
       // The account id is an identifier: only its start reaches the console.
       const uid = map.uid;
       console.log(

@@ -1,3 +1,5 @@
+import { QZLocalizations } from '../localization/locale';
+
 /**
  * The substitute's stand-in for the Google account picker: a small sheet, outside the app's page
  * tree, where a developer types a name and an id. Cancel gives no account.
@@ -40,7 +42,8 @@ function el<K extends keyof HTMLElementTagNameMap>(
 export function showDevSignInSheet(): Promise<DevAccount | null> {
   document.getElementById(SHEET_ID)?.remove();
   return new Promise((resolve) => {
-    const english = (navigator.language || '').toLowerCase().startsWith('en');
+    // The app's language, not the browser's first one: the sheet speaks as the pages around it do.
+    const english = QZLocalizations.currentLocalIsEnglish();
     const L = (zh: string, en: string) => (english ? en : zh);
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 

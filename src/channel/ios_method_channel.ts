@@ -1,4 +1,5 @@
-import { errorText, requireText } from './android_method_channel';
+import { requireText } from './android_method_channel';
+import { errorText } from '../utils/error_text';
 import type { MethodChannelPlugin } from './method_channel_plugin';
 import { service } from '../app_services';
 import { CHANNELS } from './method_channel_plugin';

@@ -1,3 +1,4 @@
+import { isMap } from '../utils/is_map';
 /**
  * Answers of the substitute native side, preset by a test or a developer before the app starts:
  *
@@ -49,9 +50,7 @@ export function nativePreset(): ZaviroNativePreset {
 
 export function isNativeError(value: unknown): value is NativeError {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
+    isMap(value) &&
     Object.keys(value).length === 1 &&
     typeof (value as { error?: unknown }).error === 'string'
   );

@@ -2,6 +2,7 @@ import { Capacitor, WebPlugin } from '@capacitor/core';
 import type { MethodAnswer, MethodCall, MethodChannelPlugin } from './method_channel_plugin';
 import { ANDROID_CHANNEL, IOS_CHANNEL } from './method_channel_plugin';
 import { googleClientId, shellChannelNo } from './shell_settings';
+import { isMap } from '../utils/is_map';
 
 /**
  * The channels' native side in the Android and iOS shells, answered from well-kept plugins instead of
@@ -62,9 +63,8 @@ export function accountOfSignIn(answer: unknown): { name: string; uid: string; i
   const online = result as { responseType?: unknown; profile?: unknown };
   if (online.responseType !== 'online') throw new TypeError('sign-in answered no profile');
   const profile = online.profile;
-  if (typeof profile !== 'object' || profile === null || Array.isArray(profile))
-    throw new TypeError('sign-in answered no profile');
-  const p = profile as Record<string, unknown>;
+  if (!isMap(profile)) throw new TypeError('sign-in answered no profile');
+  const p = profile;
   return {
     name: textMember(p, 'name', false),
     uid: textMember(p, 'id', true),

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { LocalizationsContext } from './locale_context';
-import type { AppLocale } from './locale';
+import type { AppLocale } from './app_locale';
 
 export type IosLabelKey = 'alert' | 'copy' | 'paste' | 'cut' | 'selectAll' | 'modalBarrierDismiss';
 

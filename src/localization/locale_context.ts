@@ -1,5 +1,5 @@
 import { cloneElement, createContext, isValidElement, useContext, useMemo, type ReactNode } from 'react';
-import { LOCALE_ZH_CH, type AppLocale } from './locale';
+import { LOCALE_ZH_CH, type AppLocale } from './app_locale';
 
 /** A source of localised resources for a locale. */
 export interface LocalizationsDelegate<T = unknown> {

@@ -1,7 +1,7 @@
 import { rootBundle } from '../utils/asset_bundle';
-import type { AppLocale } from './locale';
-import { appLocale } from './app_locale';
+import { appLocale, type AppLocale } from './app_locale';
 import { service, serviceKey } from '../app_services';
+import { isMap } from '../utils/is_map';
 
 /** The text table (language code → key → text) and whether a failed load was logged. */
 export const TEXTS = serviceKey(
@@ -18,11 +18,11 @@ export const LOCALIZATION_ASSET = 'assets/json/localization.json';
 function storeTable(text: string): void {
   const decoded = JSON.parse(text) as unknown;
   const values: Record<string, Record<string, string>> = {};
-  if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-    for (const [language, entries] of Object.entries(decoded as Record<string, unknown>)) {
-      if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) continue;
+  if (isMap(decoded)) {
+    for (const [language, entries] of Object.entries(decoded)) {
+      if (!isMap(entries)) continue;
       const map: Record<string, string> = {};
-      for (const [key, value] of Object.entries(entries as Record<string, unknown>)) {
+      for (const [key, value] of Object.entries(entries)) {
         if (typeof value === 'string') map[key] = value;
       }
       values[language] = map;

@@ -1,4 +1,4 @@
-import type { AppLocale } from './locale';
+import type { AppLocale } from './app_locale';
 
 const NONE = '\u0000';
 

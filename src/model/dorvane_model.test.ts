@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DorvaneModel } from './dorvane_model';
+import { DorvaneModel, joinOptions, splitOptions } from './dorvane_model';
 
 describe('DorvaneModel', () => {
   it('stores exactly the three keys', () => {
@@ -43,7 +43,9 @@ describe('DorvaneModel', () => {
     ['a&&b&&c', ['a', 'b', 'c']],
     ['one', ['one']],
     ['a&&&&b', ['a', '', 'b']],
-  ])('splits %s at every "&&"', (content, options) => {
+  ])('splits %s at every "&&", and joins the options back into it', (content, options) => {
     expect(new DorvaneModel({ content }).options).toEqual(options);
+    expect(splitOptions(content)).toEqual(options);
+    expect(joinOptions(options)).toBe(content);
   });
 });

@@ -1,4 +1,18 @@
-/** A scene: a question and its options joined by "&&". */
+import { isMap } from '../utils/is_map';
+/** What joins a scene's options in its stored content. */
+export const OPTION_SEPARATOR = '&&';
+
+/** The option texts of a scene's stored content, in order. */
+export function splitOptions(content: string): string[] {
+  return content.split(OPTION_SEPARATOR);
+}
+
+/** The stored content of a scene with these options. */
+export function joinOptions(options: readonly string[]): string {
+  return options.join(OPTION_SEPARATOR);
+}
+
+/** A scene: a question and its options joined by `OPTION_SEPARATOR`. */
 export class DorvaneModel {
   name?: string | null;
   content?: string | null;
@@ -20,8 +34,8 @@ export class DorvaneModel {
    */
   static fromMap(map: unknown): DorvaneModel | null {
     if (map === null || map === undefined) return null;
-    if (typeof map !== 'object' || Array.isArray(map)) throw new TypeError('scene is not a map');
-    const m = map as Record<string, unknown>;
+    if (!isMap(map)) throw new TypeError('scene is not a map');
+    const m = map;
     const text = (key: string) => {
       const v = m[key];
       if (v === undefined || v === null) return v;
@@ -37,6 +51,6 @@ export class DorvaneModel {
 
   /** The option texts in display order. */
   get options(): string[] {
-    return (this.content ?? '').split('&&');
+    return splitOptions(this.content ?? '');
   }
 }

@@ -1,3 +1,5 @@
+import { joinOptions, OPTION_SEPARATOR, splitOptions } from './dorvane_model';
+import { graphemeCount } from '../utils/graphemes';
 /**
  * A scene carried in a link: `<app address>#scene=1.<data>` in a browser, `zaviro://scene?d=1.<data>` in the
  * shells. `<data>` is base64url (no padding) of the UTF-8 JSON `[name, [option, …]]`; the leading number is
@@ -12,7 +14,6 @@ export const SCENE_LINK_MAX_OPTIONS = 16;
 /** Characters (as the user sees them) in a name or in one option. */
 export const SCENE_LINK_MAX_TEXT_CHARS = 16;
 export const SCENE_LINK_SCHEME = 'zaviro:';
-const SEPARATOR = '&&';
 
 export interface SharedScene {
   name: string;
@@ -24,14 +25,6 @@ export type SceneLinkRefusal = 'damaged' | 'too_long' | 'unknown_version' | 'opt
 
 export type SceneLinkReading = { ok: true; scene: SharedScene } | { ok: false; reason: SceneLinkRefusal };
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-function characterCount(text: string): number {
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n += 1;
-  return n;
-}
-
 /** Tags, comments, processing instructions and character references: texts are never markup. */
 const MARKUP = /<[a-zA-Z!/?]|&(#\d+|#x[0-9a-fA-F]+|[a-zA-Z][a-zA-Z0-9]*);/;
 // eslint-disable-next-line no-control-regex
@@ -40,7 +33,7 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 function acceptableText(text: string): boolean {
   return (
     text !== '' &&
-    characterCount(text) <= SCENE_LINK_MAX_TEXT_CHARS &&
+    graphemeCount(text) <= SCENE_LINK_MAX_TEXT_CHARS &&
     !MARKUP.test(text) &&
     !CONTROL.test(text)
   );
@@ -53,10 +46,10 @@ export function checkScene(scene: SharedScene): SceneLinkRefusal | null {
     return 'option_count';
   if (!acceptableText(name)) return 'bad_text';
   for (const option of options) {
-    if (!acceptableText(option) || option.includes(SEPARATOR)) return 'bad_text';
+    if (!acceptableText(option) || option.includes(OPTION_SEPARATOR)) return 'bad_text';
   }
   // The options must read back as themselves once joined ("A&" + "B" would come back as "A" and "&B").
-  const readBack = options.join(SEPARATOR).split(SEPARATOR);
+  const readBack = splitOptions(joinOptions(options));
   if (readBack.length !== options.length || readBack.some((o, i) => o !== options[i])) return 'bad_text';
   return null;
 }

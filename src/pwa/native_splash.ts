@@ -1,6 +1,7 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 // Bundled here rather than fetched on first use: it is a few hundred bytes.
 import '@capacitor/splash-screen/dist/esm/web';
+import { errorText } from '../utils/error_text';
 
 /** The app's splash page, whose picture takes over from the native launch screen. */
 export const WEB_SPLASH_SELECTOR = '[data-testid="splash-page"] img';
@@ -34,7 +35,7 @@ export function hideNativeSplashWhenPainted(root: Element, host: NativeSplashHos
     done = true;
     observer?.disconnect();
     host.hide().catch((error: unknown) => {
-      host.log('native splash not hidden: ' + (error instanceof Error ? error.message : String(error)));
+      host.log('native splash not hidden: ' + errorText(error));
     });
   };
 

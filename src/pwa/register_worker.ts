@@ -1,3 +1,4 @@
+import { errorText } from '../utils/error_text';
 /** What registering the offline worker needs from the browser. */
 export interface WorkerHost {
   /** False in development, inside the native shells and where the browser has no service workers. */
@@ -34,7 +35,7 @@ export async function registerAppWorker(
     await host.register('./sw.js');
     return true;
   } catch (error) {
-    host.log('offline worker not registered: ' + (error instanceof Error ? error.message : String(error)));
+    host.log('offline worker not registered: ' + errorText(error));
     return false;
   }
 }

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { CommonUtils } from '../utils/common_utils';
 import { loadWithRetry, RETRY_DELAYS_MS } from '../utils/lazy_module';
+import { errorText } from '../utils/error_text';
 import { NavigatorContext, RouteContext } from './navigator';
 import { SwipeBackRoute } from './swipe_back_route';
 import { type RouteSettings } from './route';
@@ -60,10 +61,7 @@ export class LazyPage<P extends object> {
       this.load().then(
         (component) => ({ default: component }),
         (error: unknown) => {
-          console.log(
-            `LazyPage: ${this.name} could not be loaded`,
-            error instanceof Error ? error.message : '',
-          );
+          console.log(`LazyPage: ${this.name} could not be loaded`, errorText(error));
           // The next request starts over.
           this._lazy = null;
           return { default: PageLoadFailed as ComponentType<P> };

@@ -1,6 +1,6 @@
 import { createContext, memo, useCallback, useContext, useEffect, type ReactNode } from 'react';
 import { useListenable } from '../view_model/use_listenable';
-import { RebuildOnLocale } from '../localization/locale_context';
+import { RebuildOnLocale } from '../localization/locale';
 import { argumentsOf, type RouteArguments, type RouteName } from '../route_arguments';
 import type { NavigatorState } from './navigator_state';
 import type { PageRoute, WillPopHandler } from './route';

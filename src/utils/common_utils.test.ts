@@ -7,9 +7,8 @@ import { CommonUtils } from './common_utils';
 import { createAppServices, installAppServices } from '../app_services';
 import { testServices } from '../test_support/test_services';
 import { toastTexts } from '../test_support/toasts';
-import { QZLocalizations } from '../localization/qz_localizations';
+import { QZLocalizations, LOCALE_EN_US } from '../localization/locale';
 import { navigatorContext } from '../view_model/provider/provider_manager';
-import { LOCALE_EN_US } from '../localization/locale';
 
 describe('CommonUtils.isFastClick', () => {
   let now = 0;

@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import { QZLocalizations } from '../localization/qz_localizations';
+import { QZLocalizations } from '../localization/locale';
 import { toastService } from './toast';
 import { service, serviceKey } from '../app_services';
 import { CLOCK } from './clock';

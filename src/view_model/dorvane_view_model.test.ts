@@ -9,8 +9,7 @@ import { UserModel } from '../model/user_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import { AnyEvent, EventBusUtil, type Subscription } from '../event/event_bus_util';
-import { QZLocalizations } from '../localization/qz_localizations';
-import { LOCALE_EN_US, LOCALE_ZH_CH } from '../localization/locale';
+import { QZLocalizations, LOCALE_EN_US, LOCALE_ZH_CH } from '../localization/locale';
 import { type MemoryFiles, initMemoryStorage } from '../test_support/memory_storage';
 import { testServices } from '../test_support/test_services';
 

@@ -3,7 +3,7 @@ import { DorvaneModel } from '../model/dorvane_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import { EVENT_REFRESH_LIST, EVENT_SWITCH_LIST, EventBusUtil } from '../event/event_bus_util';
-import { QZLocalizations } from '../localization/qz_localizations';
+import { QZLocalizations } from '../localization/locale';
 import type { UserViewModel } from './user_view_model';
 import { service } from '../app_services';
 import { STORES } from './provider/stores';

@@ -1,5 +1,7 @@
+import { splitOptions } from '../model/dorvane_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
+import { isMap } from '../utils/is_map';
 
 /**
  * What the wheel said, per account and per scene: under its own key beside the account's scene list
@@ -41,12 +43,12 @@ export function historyKey(account: string): string {
 
 const nameOf = (scene: SceneRef) => scene.name ?? '';
 const contentOf = (scene: SceneRef) => scene.content ?? '';
-const optionsOf = (scene: SceneRef) => contentOf(scene).split('&&');
+const optionsOf = (scene: SceneRef) => splitOptions(contentOf(scene));
 const sameScene = (a: SceneRef, b: SceneRef) => nameOf(a) === nameOf(b) && contentOf(a) === contentOf(b);
 
 function resultFrom(value: unknown): WheelResult | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const r = value as Record<string, unknown>;
+  if (!isMap(value)) return null;
+  const r = value;
   if (typeof r.time !== 'number' || !Number.isFinite(r.time) || typeof r.option !== 'string') return null;
   const result: WheelResult = { time: r.time, option: r.option };
   if (r.among !== undefined) {
@@ -60,8 +62,8 @@ function resultFrom(value: unknown): WheelResult | null {
 function readDocument(value: unknown): { doc: HistoryDocument; damaged: boolean } {
   const empty = (): HistoryDocument => ({ version: HISTORY_VERSION, scenes: [] });
   if (value === undefined || value === null) return { doc: empty(), damaged: false };
-  if (typeof value !== 'object' || Array.isArray(value)) return { doc: empty(), damaged: true };
-  const v = value as Record<string, unknown>;
+  if (!isMap(value)) return { doc: empty(), damaged: true };
+  const v = value;
   if (v.version !== HISTORY_VERSION || !Array.isArray(v.scenes)) return { doc: empty(), damaged: true };
   let damaged = false;
   const scenes: SceneEntry[] = [];

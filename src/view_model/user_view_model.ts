@@ -6,6 +6,7 @@ import {
   LOGIN_UNREADABLE_TEXT,
   StorageNotice,
 } from '../data/local_storage/storage_notice';
+import { isMap } from '../utils/is_map';
 
 export const USER_STORAGE_KEY = 'kUser';
 
@@ -50,7 +51,7 @@ export class UserViewModel extends ChangeNotifier {
         StorageNotice.report('kUser was replaced', notice);
         record = new UserModel();
       };
-      if (typeof stored !== 'object' || Array.isArray(stored)) {
+      if (!isMap(stored)) {
         replace('is not a map');
       } else {
         try {
@@ -99,7 +100,7 @@ export class UserViewModel extends ChangeNotifier {
     const before = JSON.stringify(this._userModel.toJson());
     await StorageManager.secure.reload();
     let record = new UserModel();
-    if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
+    if (isMap(stored)) {
       try {
         record = UserModel.fromMap(stored);
         for (const key of CREDENTIAL_KEYS) {

@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { errorText } from '../../utils/error_text';
 
 /** The file operations the JSON-document store needs. */
 export interface DocumentFiles {
@@ -11,7 +12,7 @@ export interface DocumentFiles {
 }
 
 function isMissing(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return /not exist|no such file|not found|ENOENT/i.test(message);
 }
 

@@ -1,11 +1,9 @@
 import type { JsonValue } from './json_document_store';
+import { isMap } from '../../utils/is_map';
 
 /** The guest's scene list key and the user record's key, as the stores above write them. */
 const GUEST_SCENES = '123456';
 const USER = 'kUser';
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Whether a document has the shape the app writes: the user record a map (or null), the guest's scene list and

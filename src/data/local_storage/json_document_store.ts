@@ -1,4 +1,5 @@
 import { capacitorDocumentFiles, type DocumentFiles } from './document_file';
+import { errorText } from '../../utils/error_text';
 import { boundedJson, jsonText } from './json_safety';
 import {
   LocalLock,
@@ -7,6 +8,7 @@ import {
   type DocumentChannel,
   type DocumentLock,
 } from './tab_coordination';
+import { isMap } from '../../utils/is_map';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -32,17 +34,11 @@ export interface JsonDocumentStoreOptions {
 /** Waits before retrying a failed write: soon at first, then less and less often. */
 export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 5000, 15000, 60000];
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** The document's members, or null when the text is not a JSON object. */
 function parseDocument(text: string): Record<string, JsonValue> | null {
   try {
     const parsed = JSON.parse(text) as unknown;
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, JsonValue>)
-      : null;
+    return isMap(parsed) ? (parsed as Record<string, JsonValue>) : null;
   } catch {
     return null;
   }
@@ -172,12 +168,12 @@ export class JsonDocumentStore {
         try {
           await this.files.rename(this.fileName, aside);
           console.log(
-            `LocalStorage: the document ${this.fileName} could not be opened (${errorText(error)}); kept as ${aside}, starting empty`,
+            `LocalStorage: the document ${this.fileName} could not be opened (${errorText(error, { named: true })}); kept as ${aside}, starting empty`,
           );
         } catch {
           this._detached = true;
           console.log(
-            `LocalStorage: the document ${this.fileName} could not be opened (${errorText(error)}) nor moved aside; it is left untouched and nothing is saved until the next start`,
+            `LocalStorage: the document ${this.fileName} could not be opened (${errorText(error, { named: true })}) nor moved aside; it is left untouched and nothing is saved until the next start`,
           );
         }
       }
@@ -265,7 +261,7 @@ export class JsonDocumentStore {
       await this.files.write(name, text);
       console.log(`LocalStorage: ${what} is kept as ${name}`);
     } catch (error) {
-      console.log(`LocalStorage: ${what} could not be kept`, errorText(error));
+      console.log(`LocalStorage: ${what} could not be kept`, errorText(error, { named: true }));
     }
   }
 
@@ -276,7 +272,7 @@ export class JsonDocumentStore {
       try {
         await this.files.write(name, text).catch(() => this.files.write(name, text));
       } catch (error) {
-        console.log(`LocalStorage: ${name} could not be kept`, errorText(error));
+        console.log(`LocalStorage: ${name} could not be kept`, errorText(error, { named: true }));
       }
     }
   }
@@ -292,7 +288,7 @@ export class JsonDocumentStore {
       } catch (error) {
         console.log(
           `LocalStorage: the document ${this.fileName} could not be read nor kept aside; starting empty`,
-          errorText(error),
+          errorText(error, { named: true }),
         );
         return;
       }
@@ -360,7 +356,10 @@ export class JsonDocumentStore {
       try {
         return this.adopt(await this.readDisk());
       } catch (error) {
-        console.log(`LocalStorage: ${this.fileName} could not be read again`, errorText(error));
+        console.log(
+          `LocalStorage: ${this.fileName} could not be read again`,
+          errorText(error, { named: true }),
+        );
         return [];
       }
     });
@@ -374,7 +373,7 @@ export class JsonDocumentStore {
       try {
         listener(keys);
       } catch (error) {
-        console.log('LocalStorage: a listener of changes failed', errorText(error));
+        console.log('LocalStorage: a listener of changes failed', errorText(error, { named: true }));
       }
     }
   }
@@ -494,7 +493,7 @@ export class JsonDocumentStore {
         await this.replaceDocument(text);
       } catch (error) {
         this._lastError = error;
-        console.log(`LocalStorage: writing ${this.fileName} failed`, errorText(error));
+        console.log(`LocalStorage: writing ${this.fileName} failed`, errorText(error, { named: true }));
         return false;
       }
       for (const [key, change] of round) if (this._pending.get(key) === change) this._pending.delete(key);
@@ -514,7 +513,9 @@ export class JsonDocumentStore {
     try {
       await this.files.rename(this.tempName, this.fileName);
     } catch (error) {
-      console.log(`LocalStorage: renaming ${this.tempName} failed (${errorText(error)}); writing in place`);
+      console.log(
+        `LocalStorage: renaming ${this.tempName} failed (${errorText(error, { named: true })}); writing in place`,
+      );
       await this.files.write(this.fileName, text);
       await this.files.remove?.(this.tempName).catch(() => undefined);
     }

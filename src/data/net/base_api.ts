@@ -1,8 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { Configs } from '../../configs';
+import { Configs, PRODUCT_ID } from '../../configs';
 import { CommonUtils } from '../../utils/common_utils';
-import { QZLocalizations } from '../../localization/qz_localizations';
-import { appLocale } from '../../localization/app_locale';
+import { QZLocalizations, appLocale } from '../../localization/locale';
 import { toastService } from '../../utils/toast';
 import { session } from './session';
 import { MyLogInterceptor } from './my_log_interceptor';
@@ -11,10 +10,10 @@ import { currentSender, LOGIN_REFUSED_CODE, loginRefused } from './login_refusal
 import { service } from '../../app_services';
 import { GATEWAY, type Fetch } from './gateway';
 import { CLOCK } from '../../utils/clock';
+import { isMap } from '../../utils/is_map';
 
 /** The one gateway path every envelope is posted to. */
 export const GATEWAY_PATH = '/mobile/api/united/sendnew';
-export const PRODUCT_ID = 159;
 export const NO_NETWORK_TEXT = '网络连接失败';
 /** How long a call waits for its response to begin; once it has begun there is no limit. */
 export const CONNECT_TIMEOUT_MS = 20000;
@@ -62,10 +61,6 @@ export function gatewayBaseUrl(): string {
     return window.location.origin;
   }
   return 'http://127.0.0.1:8080';
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function showMessage(message: unknown): void {

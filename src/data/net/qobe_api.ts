@@ -3,15 +3,12 @@ import { UserModel } from '../../model/user_model';
 import { isIOS } from '../../utils/platform';
 import { BaseApi } from './base_api';
 import { session } from './session';
+import { isMap } from '../../utils/is_map';
 
 export const OP_GET_SMS_CODE = '/free/sms/getSmsCode';
 export const OP_SMS_LOGIN = '/free/user/sms/login';
 export const OP_USER_INFO = '/auth/user/basicUserInfo';
 export const OP_USER_INFO_GUEST = '/free/user/basicUserInfoYK';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An iOS guest uses the guest ("YK") forms; decided when the operation starts. */
 function guestOnIOS(): boolean {

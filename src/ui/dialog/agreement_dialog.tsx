@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import { useNavigator } from '../../router/navigator';
 import type { NavigatorHandle } from '../../view_model/provider/provider_manager';
 import { CommonUtils } from '../../utils/common_utils';

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { ReactNode } from 'react';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import { isAndroid } from '../../utils/platform';
 import { CupertinoAlert } from './dialog_route';
 import styles from './agreement_dialog.module.css';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import { CommonUtils } from '../../utils/common_utils';
 import { UserHelper } from '../../view_model/user_helper';
 import { FixedSizeText } from '../widget/fixed_size_text';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
+import { splitOptions } from '../../model/dorvane_model';
 import {
   SceneHistory,
   tallyResults,
@@ -49,7 +50,7 @@ export class _SceneHistorySheetState {
   }
 
   get options(): string[] {
-    return (this.scene.content ?? '').split('&&');
+    return splitOptions(this.scene.content ?? '');
   }
 
   get tallies(): OptionTally[] {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import { ImageHelper } from '../helper/image_helper';
 import { TextHelper } from '../helper/text_helper';
 import { ShareHelper, type ShareFacility } from '../share/share_helper';

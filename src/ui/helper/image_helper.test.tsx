@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ImageHelper } from './image_helper';
 import { TextHelper } from './text_helper';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import { CustomCacheManager } from '../../data/cache/custom_cache_manager';
 import { testServices } from '../../test_support/test_services';
 

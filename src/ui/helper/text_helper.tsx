@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import { FixedSizeText } from '../widget/fixed_size_text';
 
 export interface TextCreateOptions {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { QZLocalizations } from '../../localization/qz_localizations';
-import { DorvaneModel } from '../../model/dorvane_model';
+import { QZLocalizations } from '../../localization/locale';
+import { DorvaneModel, joinOptions } from '../../model/dorvane_model';
 import {
   SCENE_LINK_MAX_CHARS,
   decodeSceneToken,
@@ -136,7 +136,7 @@ export async function openSharedScene(url: string, deps: SceneLinkFlowDeps = {})
   }
   const store = UserHelper.instance().dorvanesVM;
   await store.addDorvaneModel(
-    new DorvaneModel({ name: scene.name, content: scene.options.join('&&'), isSelect: false }),
+    new DorvaneModel({ name: scene.name, content: joinOptions(scene.options), isSelect: false }),
   );
   store.selectDorvaneModel(0);
   CommonUtils.showToastInfo(ADDED_TOAST);

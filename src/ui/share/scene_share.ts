@@ -1,4 +1,4 @@
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import { checkScene, sceneWebLink, type SharedScene } from '../../model/scene_link';
 import { CommonUtils } from '../../utils/common_utils';
 import {

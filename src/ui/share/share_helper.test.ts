@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import { LOCALE_EN_US, LOCALE_ZH_CH } from '../../localization/locale';
 import { ShareHelper, downloadLink, type ShareContent, type ShareFacility } from './share_helper';
 

@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { SharePlugin } from '@capacitor/share';
 import { gatewayBaseUrl } from '../../data/net/base_api';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { toastService } from '../../utils/toast';
 import { isNative } from '../../utils/platform';

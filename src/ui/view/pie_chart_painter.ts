@@ -1,5 +1,6 @@
 // Draws the decision wheel on a 2D context: equal sectors from three o'clock clockwise, each labelled along
 // its middle ray, the whole turned by `angle`. Pure drawing code; the page owns the canvas.
+import { graphemes } from '../../utils/graphemes';
 
 /** The part of a 2D context the wheel uses. */
 export type PieCanvas = Pick<
@@ -55,13 +56,6 @@ const NO_LINE_START = /^[，。、；：？！）》」』】〕〉”’,.;:?!)
 const NO_LINE_END = /[（《「『【〔〈“‘([{]$/u;
 const SPACE = /^\s+$/u;
 const HYPHEN = /^[-‐‑–—]$/u;
-
-let graphemeSegmenter: Intl.Segmenter | null = null;
-
-function graphemes(text: string): string[] {
-  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
-}
 
 /**
  * Splits a text into the pieces between break opportunities: between CJK characters, after spaces and after

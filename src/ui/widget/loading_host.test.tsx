@@ -2,9 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadingHost } from './loading_host';
 import { EasyLoading } from '../../utils/loading';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations, LOCALE_EN_US } from '../../localization/locale';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
-import { LOCALE_EN_US } from '../../localization/locale';
 
 function renderHost() {
   const tapped = vi.fn();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useListenable } from '../../view_model/use_listenable';
 import { EasyLoading } from '../../utils/loading';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import styles from './loading_host.module.css';
 
 /** Hosts the modal loading indicator: while shown, touches below are blocked by an invisible mask. */

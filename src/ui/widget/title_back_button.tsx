@@ -1,4 +1,4 @@
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations } from '../../localization/locale';
 import { ImageHelper } from '../helper/image_helper';
 import styles from './title_back_button.module.css';
 

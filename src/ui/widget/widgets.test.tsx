@@ -6,9 +6,8 @@ import { NoAnimRouteBuilder, type RouteSettings } from '../../router/route';
 import { NabigationBackButton } from './nabigation_back_button';
 import { MineSettingItem } from './mine_setting_item';
 import { TitleBackButton } from './title_back_button';
-import { QZLocalizations } from '../../localization/qz_localizations';
+import { QZLocalizations, LOCALE_EN_US, LOCALE_ZH_CH } from '../../localization/locale';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
-import { LOCALE_EN_US, LOCALE_ZH_CH } from '../../localization/locale';
 
 afterEach(() => {
   cleanup();

@@ -1,8 +1,7 @@
 import type { ChangeNotifier } from '../../utils/change_notifier';
 import { UserViewModel } from '../user_view_model';
 import { DorvaneViewModel } from '../dorvane_view_model';
-import type { AppLocale } from '../../localization/locale';
-import { LOCALE } from '../../localization/app_locale';
+import { appLocale, type AppLocale } from '../../localization/locale';
 import { appServices, service, serviceKey, type AppServices } from '../../app_services';
 import { STORES } from './stores';
 import type { RouteArgs, RouteName } from '../../route_arguments';
@@ -80,11 +79,12 @@ export const navigatorContext: NavigatorContextValue & {
   set navigator(navigator: NavigatorHandle | null) {
     service(NAVIGATOR).current = navigator;
   },
+  // The locale has one holder, `appLocale`; this reads and sets the same value.
   get locale(): AppLocale | null {
-    return service(LOCALE).current;
+    return appLocale.current;
   },
   set locale(locale: AppLocale | null) {
-    service(LOCALE).current = locale;
+    appLocale.current = locale;
   },
   set(value) {
     if (value.navigator !== undefined) this.navigator = value.navigator;

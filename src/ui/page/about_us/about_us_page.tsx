@@ -1,5 +1,5 @@
 import { useNavigator } from '../../../router/navigator';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { Configs } from '../../../configs';
 import { ImageHelper } from '../../helper/image_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';

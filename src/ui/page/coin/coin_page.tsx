@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
+import { ViewAdapter } from '../../../fitter/view_adapter';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { usePageState } from '../../hooks/use_page_state';
@@ -13,7 +14,6 @@ import {
 } from './coin_page_state';
 import styles from './coin_page.module.css';
 
-const WIDTH = 375;
 const HAND_SIZE = 150;
 
 /**
@@ -21,7 +21,7 @@ const HAND_SIZE = 150;
  * inset itself, so the full inset (400) leaves the hand wholly beyond the right edge.
  */
 export function handLeft(inset: number): number {
-  return inset + Math.max(0, WIDTH - inset - HAND_SIZE) / 2;
+  return inset + Math.max(0, ViewAdapter.screenWidth - inset - HAND_SIZE) / 2;
 }
 
 /** The hand follows its animation by style alone: no page render per frame. */

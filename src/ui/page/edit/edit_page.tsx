@@ -1,7 +1,7 @@
 import { useCallback, useRef, type ChangeEvent, type CompositionEvent, type MouseEvent } from 'react';
 import type { DorvaneModel } from '../../../model/dorvane_model';
 import { useNavigator } from '../../../router/navigator';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { useMediaQuery } from '../../../fitter/media_query';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { DorvaneModel } from '../../../model/dorvane_model';
+import { DorvaneModel, joinOptions, OPTION_SEPARATOR, splitOptions } from '../../../model/dorvane_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { CommonUtils } from '../../../utils/common_utils';
@@ -7,7 +7,8 @@ import { isNative } from '../../../utils/platform';
 import { StorageNotice } from '../../../data/local_storage/storage_notice';
 import { askPersistentStorage } from '../../../data/local_storage/persistent_storage';
 import { UserHelper } from '../../../view_model/user_helper';
-import { characterCount, limitCharacters } from './text_limit';
+import { limitCharacters } from './text_limit';
+import { graphemeCount } from '../../../utils/graphemes';
 import { shareScene } from '../../share/scene_share';
 
 /** Characters a scene name may hold. */
@@ -16,7 +17,6 @@ export const NAME_MAX_CHARS = 16;
 export const OPTION_MAX_CHARS = 16;
 export const MIN_OPTIONS = 2;
 export const MAX_OPTIONS = 16;
-export const OPTION_SEPARATOR = '&&';
 /** Shown when an option would contain the separator, which would split it into several on save. */
 export const SEPARATOR_REFUSED_TOAST = '选项内容不能包含&&';
 /** Said when an option but the last ends with "&", which would run into the separator on save. */
@@ -211,27 +211,19 @@ export class EditState extends ChangeNotifier {
       CommonUtils.showToastInfo('请输入场景名称');
       return null;
     }
-    let content = '';
-    let emptyCount = 0;
-    let tooLongCount = 0;
-    this._optionControllers.forEach((controller, i) => {
-      const text = controller.text;
-      if (text === '') emptyCount += 1;
-      if (characterCount(text) > OPTION_MAX_CHARS) tooLongCount += 1;
-      content += i === 0 ? text : OPTION_SEPARATOR + text;
-    });
-    if (emptyCount > 0) {
+    const texts = this._optionControllers.map((c) => c.text);
+    const content = joinOptions(texts);
+    if (texts.some((text) => text === '')) {
       CommonUtils.showToastInfo('填写选项内容');
       return null;
     }
-    if (tooLongCount > 0) {
+    if (texts.some((text) => graphemeCount(text) > OPTION_MAX_CHARS)) {
       CommonUtils.showToastInfo('选项内容不能超过八个字');
       return null;
     }
     // An "&" at an option's edge runs into the separator ("A&" + "B" is read back as "A" and "&B"): the
     // saved scene must read back as exactly these options.
-    const texts = this._optionControllers.map((c) => c.text);
-    const readBack = content.split(OPTION_SEPARATOR);
+    const readBack = splitOptions(content);
     if (readBack.length !== texts.length || readBack.some((text, i) => text !== texts[i])) {
       CommonUtils.showToastInfo(SEPARATOR_EDGE_TOAST);
       return null;

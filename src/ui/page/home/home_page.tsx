@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../../../router/navigator';
-import { QZLocalizations } from '../../../localization/qz_localizations';
-import { useLocale } from '../../../localization/locale_context';
+import { QZLocalizations, useLocale } from '../../../localization/locale';
 import { useMediaQuery } from '../../../fitter/media_query';
+import { ViewAdapter } from '../../../fitter/view_adapter';
 import { getAdService, type AdWidgetProps } from '../../../ads/ad_service';
 import { ImageHelper } from '../../helper/image_helper';
 import { PiePage } from '../pie/pie_page';
@@ -18,7 +18,7 @@ const TAB_LABELS = ['转盘选择', '硬币决定'] as const;
 /** How long a swipe must rest before it counts as settled on a tab. */
 const SETTLE_MS = 120;
 /** Half a screen width per second turns the tab whichever way the finger flung. */
-const TAB_FLING_VELOCITY = 375 / 2000;
+const TAB_FLING_VELOCITY = ViewAdapter.screenWidth / 2 / 1000;
 
 function buildBanner(state: _HomePageState): ReactNode {
   const banner = state.buildBanner();

@@ -1,5 +1,5 @@
 import type { PointerEvent, ReactNode, Ref } from 'react';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { ImageHelper } from '../../helper/image_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { TitleBackButton } from '../../widget/title_back_button';

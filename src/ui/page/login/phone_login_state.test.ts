@@ -9,8 +9,8 @@ import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { EasyLoading } from '../../../utils/loading';
 import { CommonUtils } from '../../../utils/common_utils';
 import type { UserModel } from '../../../model/user_model';
-import { QZLocalizations } from '../../../localization/qz_localizations';
-import { appLocale } from '../../../localization/app_locale';
+import { QZLocalizations } from '../../../localization/locale';
+import { appLocale } from '../../../localization/locale';
 import { LOCALE_EN_US, LOCALE_ZH_CH } from '../../../localization/locale';
 import { fakeApi } from '../../../test_support/fake_login_api';
 import {

@@ -8,7 +8,7 @@ import { UserViewModel } from '../../../view_model/user_view_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import type { UserModel } from '../../../model/user_model';
 import { QOBEApi } from '../../../data/net/qobe_api';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { CommonUtils } from '../../../utils/common_utils';
 import { isNetConnectedOrFalse } from '../../device/net_check';
 import { Configs } from '../../../configs';
@@ -36,8 +36,8 @@ function blurActive(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** Characters, not UTF-16 units. */
-export function charCount(text: string): number {
+/** Code points, not UTF-16 units: the length rules of the login fields count what a keyboard types. */
+function charCount(text: string): number {
   return Array.from(text).length;
 }
 

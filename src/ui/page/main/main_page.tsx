@@ -1,8 +1,7 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { StatusBar } from '@capacitor/status-bar';
 import { useNavigator, useWillPop } from '../../../router/navigator';
-import { RebuildOnLocale } from '../../../localization/locale_context';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { RebuildOnLocale, QZLocalizations } from '../../../localization/locale';
 import { useMediaQuery } from '../../../fitter/media_query';
 import { navigatorContext } from '../../../view_model/provider/provider_manager';
 import { EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';

@@ -3,7 +3,7 @@ import type { NavigatorHandle } from '../../../view_model/provider/provider_mana
 import type { UserViewModel } from '../../../view_model/user_view_model';
 import { CommonUtils } from '../../../utils/common_utils';
 import { isNetConnectedOrFalse } from '../../device/net_check';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { Configs } from '../../../configs';
 
 export interface MinePageDeps {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { useMediaQuery } from '../../../fitter/media_query';
 import { ImageHelper } from '../../helper/image_helper';
 import { usePageState } from '../../hooks/use_page_state';

@@ -4,7 +4,7 @@ import { useNavigator } from '../../../router/navigator';
 import { useListenable } from '../../../view_model/use_listenable';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { useMediaQuery } from '../../../fitter/media_query';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';

@@ -2,7 +2,7 @@ import { useNavigator } from '../../../router/navigator';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';
 import { useListenable } from '../../../view_model/use_listenable';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { usePageState } from '../../hooks/use_page_state';

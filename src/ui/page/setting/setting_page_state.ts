@@ -3,7 +3,7 @@ import type { NavigatorState } from '../../../router/navigator_state';
 import type { UserViewModel } from '../../../view_model/user_view_model';
 import { CommonUtils } from '../../../utils/common_utils';
 import { isNetConnectedOrFalse } from '../../device/net_check';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { Configs } from '../../../configs';
 import { DialogHelper } from '../../dialog/dialog_helper';
 

@@ -1,5 +1,5 @@
 import { useNavigator } from '../../../router/navigator';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { usePageState } from '../../hooks/use_page_state';

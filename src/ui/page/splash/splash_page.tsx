@@ -1,6 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { useNavigator, useRoute, useWillPop } from '../../../router/navigator';
 import { useMediaQuery } from '../../../fitter/media_query';
+import { ViewAdapter } from '../../../fitter/view_adapter';
 import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { AndroidMethodChannel } from '../../../channel/android_method_channel';
 import { Configs } from '../../../configs';
@@ -14,12 +15,12 @@ import styles from './splash_page.module.css';
 
 /** The picture the Android splash shows for a screen-metrics width. */
 export function androidSplashImage(width: number): string {
-  return width > 375 ? 'splash_bg_new1.png' : 'splash_bg_new.png';
+  return width > ViewAdapter.screenWidth ? 'splash_bg_new1.png' : 'splash_bg_new.png';
 }
 
 /** 600 physical pixels, in logical units. */
 export function androidSplashTop(width: number, devicePixelRatio: number): number {
-  return 600 / devicePixelRatio / (width / 375);
+  return 600 / devicePixelRatio / (width / ViewAdapter.screenWidth);
 }
 
 /** The agreement dialogs' code: only a first start asks, so it is not part of the first load. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute, useWillPop } from '../../../router/navigator';
 import { useListenable } from '../../../view_model/use_listenable';
-import { QZLocalizations } from '../../../localization/qz_localizations';
+import { QZLocalizations } from '../../../localization/locale';
 import { useMediaQuery } from '../../../fitter/media_query';
 import { isAndroid } from '../../../utils/platform';
 import { usePageState } from '../../hooks/use_page_state';
