@@ -44,6 +44,12 @@ export const LAYERS = [
   { name: 'app', paths: ['src/app/'] },
 ];
 
+// The languages have one door: the rest of the app imports localization/locale.ts, never the files behind it.
+const LOCALE_DOOR = {
+  group: ['**/localization/*', '!**/localization/locale'],
+  message: 'Import the languages from localization/locale.',
+};
+
 const TEST_SUPPORT = {
   group: ['**/test_support/**', '**/test_support'],
   message: 'Only tests import from src/test_support.',
@@ -95,6 +101,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT] }],
       'floors/import-down': ['error', { layers: LAYERS }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/localization/**', 'src/**/*.test.*', 'src/test_support/**', 'src/test_setup.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT, LOCALE_DOOR] }] },
   },
   {
     // The tests below the screens may put a root or a navigator around what they check, never a page.

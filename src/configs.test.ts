@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configs, parseDecimal, type PackageInfo } from './configs';
 import type { MethodChannelPlugin } from './channel/method_channel_plugin';
 import { type PlatformProfile } from './utils/platform';
@@ -8,6 +8,7 @@ import { UserModel } from './model/user_model';
 import { LOCALE_EN_US, LOCALE_ZH_CH, type AppLocale } from './localization/locale';
 import { testServices } from './test_support/test_services';
 
+// What a fresh set of services holds; a test that runs init twice goes back to it in between.
 const DEFAULTS = {
   appName: Configs.appName,
   packageName: Configs.packageName,
@@ -39,11 +40,6 @@ const INFO: PackageInfo = { appName: 'Zaviro Phone', packageName: 'com.example.z
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  Object.assign(Configs, DEFAULTS);
-});
-
-afterEach(() => {
-  Object.assign(Configs, DEFAULTS);
 });
 
 describe('Configs.init', () => {

@@ -124,9 +124,3 @@ export function getAdService(): AdService {
   ads.service ??= new PendingAdService(importAdService);
   return ads.service;
 }
-
-/** The service behind the stand-in, once its code is in. */
-export function loadAdService(): Promise<AdService> {
-  const service = getAdService();
-  return service instanceof PendingAdService ? service.service() : Promise.resolve(service);
-}

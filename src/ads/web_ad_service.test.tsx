@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AdSizeBanner, getAdService, loadAdService, type BannerAdListener } from './ad_service';
-import { WebAdService, testBannerEnabled } from './web_ad_service';
+import { AdSizeBanner, getAdService, type BannerAdListener } from './ad_service';
+import { WebAdService, WebBannerAd, testBannerEnabled } from './web_ad_service';
 
 afterEach(() => {
   cleanup();
@@ -19,7 +19,10 @@ function listener() {
 
 describe('browser advertising', () => {
   it('is the service picked outside a native shell, once its code is in', async () => {
-    expect(await loadAdService()).toBeInstanceOf(WebAdService);
+    await getAdService().initialize();
+    // Once the code is in, banners come straight from the real service.
+    const ad = getAdService().createBanner({ size: AdSizeBanner, adUnitId: 'unit', listener: listener() });
+    expect(ad).toBeInstanceOf(WebBannerAd);
   });
 
   it('hands a banner made before the code is in over to the real one, under the name the page knows', async () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useMemo, type ReactNode } from 'react';
 import type { RouteGenerator } from '../router/navigator_state';
 import type { NavigatorState } from '../router/navigator_state';
 import {
@@ -33,10 +33,6 @@ export const DEFAULT_THEME: AppTheme = {
 const DEFAULT_BLUE = '#2196F3';
 
 export const ThemeContext = createContext<AppTheme>(DEFAULT_THEME);
-
-export function useTheme(): AppTheme {
-  return useContext(ThemeContext);
-}
 
 /**
  * The scroll behaviour of the whole app: native bounce on iOS; elsewhere no rubber band leaks out of a

@@ -1,5 +1,5 @@
-import { useContext } from 'react';
-import { LocalizationsContext } from './locale_context';
+import { useContext, useMemo } from 'react';
+import { LocalizationsContext, useLocale, type LocalizationsDelegate } from './locale_context';
 import type { AppLocale } from './app_locale';
 
 export type IosLabelKey = 'alert' | 'copy' | 'paste' | 'cut' | 'selectAll' | 'modalBarrierDismiss';
@@ -98,12 +98,22 @@ export function resolveIosLabels(delegates: LabelDelegate[], locale: AppLocale):
   return new _DefaultIosStyleLocalizations('en');
 }
 
+function isLabelDelegate(delegate: LocalizationsDelegate): delegate is LocalizationsDelegate & LabelDelegate {
+  return (
+    delegate instanceof IosStyleLocalizationsDelegate ||
+    delegate instanceof FallbackIosStyleLocalisationsDelegate
+  );
+}
+
 /**
- * The labels of the standard controls for the current locale, from the first delegate that loaded them
- * (the roles and barrier names of dialogs, say).
+ * The labels of the standard controls for the current locale, from the first of the root's label delegates
+ * that supports it (the announced role of an alert, say); the English ones outside a root.
  */
 export function useIosStyleLocalizations(): IosStyleLocalizations {
   const resources = useContext(LocalizationsContext);
-  for (const value of resources.values()) if (value instanceof _DefaultIosStyleLocalizations) return value;
-  return new _DefaultIosStyleLocalizations('en');
+  const locale = useLocale();
+  return useMemo(
+    () => resolveIosLabels([...resources.keys()].filter(isLabelDelegate), locale),
+    [resources, locale],
+  );
 }

@@ -3,7 +3,6 @@ import {
   SCENE_LINK_MAX_CHARS,
   decodeSceneToken,
   encodeSceneToken,
-  sceneAppLink,
   sceneTokenOf,
   sceneWebLink,
   type SceneLinkRefusal,
@@ -33,7 +32,8 @@ describe('a scene travels in a link and comes back the same', () => {
     expect(token).toMatch(/^1\.[A-Za-z0-9_-]+$/);
     expect(decodeSceneToken(token)).toEqual({ ok: true, scene });
     expect(sceneTokenOf(sceneWebLink('https://app.example/zaviro/', scene))).toBe(token);
-    expect(sceneTokenOf(sceneAppLink(scene))).toBe(token);
+    // The form the shells open.
+    expect(sceneTokenOf(`zaviro://scene?d=${token}`)).toBe(token);
   });
 
   it('is short: the default scene fits in well under a hundred characters', () => {

@@ -135,8 +135,3 @@ export function sceneTokenOf(url: string): string | null {
 export function sceneWebLink(appAddress: string, scene: SharedScene): string {
   return `${appAddress.replace(/#.*$/, '')}#scene=${encodeSceneToken(scene)}`;
 }
-
-/** The link the shells open. */
-export function sceneAppLink(scene: SharedScene): string {
-  return `${SCENE_LINK_SCHEME}//scene?d=${encodeSceneToken(scene)}`;
-}

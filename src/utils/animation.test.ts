@@ -55,13 +55,17 @@ describe('AnimationController', () => {
 describe('curves', () => {
   it.each([
     ['linear', Curves.linear, 0.3, 0.3],
-    ['bounceOut at 0.5', Curves.bounceOut, 0.5, 0.765625],
-    ['bounceIn at 0.5', Curves.bounceIn, 0.5, 0.234375],
-    ['bounceInOut at 0.25', Curves.bounceInOut, 0.25, 0.1171875],
-    ['bounceInOut at 0.75', Curves.bounceInOut, 0.75, 0.8828125],
-    ['easeInOut at 0.5', Curves.easeInOut, 0.5, 0.5],
+    // Each arc of the bounce, on the way in (mirrored) and on the way out.
+    ['bounceInOut at 0.01 (last arc, in)', Curves.bounceInOut, 0.01, 0.0053625],
+    ['bounceInOut at 0.1 (third arc, in)', Curves.bounceInOut, 0.1, 0.03],
+    ['bounceInOut at 0.25 (second arc, in)', Curves.bounceInOut, 0.25, 0.1171875],
+    ['bounceInOut at 0.45 (first arc, in)', Curves.bounceInOut, 0.45, 0.4621875],
+    ['bounceInOut at 0.6 (first arc, out)', Curves.bounceInOut, 0.6, 0.65125],
+    ['bounceInOut at 0.75 (second arc, out)', Curves.bounceInOut, 0.75, 0.8828125],
+    ['bounceInOut at 0.9 (third arc, out)', Curves.bounceInOut, 0.9, 0.97],
+    ['bounceInOut at 0.99 (last arc, out)', Curves.bounceInOut, 0.99, 0.9946375],
   ])('%s', (_name, curve, t, expected) => {
-    expect(curve.transform(t)).toBeCloseTo(expected, 2);
+    expect(curve.transform(t)).toBeCloseTo(expected, 6);
   });
 
   it('keeps the ends fixed', () => {

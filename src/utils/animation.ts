@@ -46,34 +46,6 @@ class LinearCurve extends Curve {
   }
 }
 
-/** A cubic Bézier from (0,0) to (1,1) with control points (a,b) and (c,d). */
-export class Cubic extends Curve {
-  constructor(
-    readonly a: number,
-    readonly b: number,
-    readonly c: number,
-    readonly d: number,
-  ) {
-    super();
-  }
-
-  private static _evaluate(a: number, b: number, m: number): number {
-    return 3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
-  }
-
-  protected transformInternal(t: number): number {
-    let start = 0;
-    let end = 1;
-    for (;;) {
-      const midpoint = (start + end) / 2;
-      const estimate = Cubic._evaluate(this.a, this.c, midpoint);
-      if (Math.abs(t - estimate) < 0.001) return Cubic._evaluate(this.b, this.d, midpoint);
-      if (estimate < t) start = midpoint;
-      else end = midpoint;
-    }
-  }
-}
-
 function bounce(t: number): number {
   if (t < 1 / 2.75) return 7.5625 * t * t;
   if (t < 2 / 2.75) {
@@ -86,18 +58,6 @@ function bounce(t: number): number {
   }
   t -= 2.625 / 2.75;
   return 7.5625 * t * t + 0.984375;
-}
-
-class BounceInCurve extends Curve {
-  protected transformInternal(t: number): number {
-    return 1 - bounce(1 - t);
-  }
-}
-
-class BounceOutCurve extends Curve {
-  protected transformInternal(t: number): number {
-    return bounce(t);
-  }
 }
 
 class BounceInOutCurve extends Curve {
@@ -130,9 +90,6 @@ export class Interval extends Curve {
 
 export const Curves = {
   linear: new LinearCurve() as Curve,
-  easeInOut: new Cubic(0.42, 0, 0.58, 1) as Curve,
-  bounceIn: new BounceInCurve() as Curve,
-  bounceOut: new BounceOutCurve() as Curve,
   bounceInOut: new BounceInOutCurve() as Curve,
 };
 

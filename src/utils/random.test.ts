@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SeededRandomSource } from '../test_support/seeded_random';
-import { CryptoRandomSource, rejectionLimit, uniformInt, type RandomSource } from './random';
+import { CryptoRandomSource, uniformInt, type RandomSource } from './random';
 
 /** Pearson's χ² of counts against a uniform expectation. */
 function chiSquare(counts: number[]): number {
@@ -17,18 +17,19 @@ function histogram(source: RandomSource, bins: number, draws: number): number[] 
 
 describe('uniformInt', () => {
   it('throws words at or above the limit away and draws again', () => {
-    // 2^32 % 3 = 1, so the single word 2^32 - 1 is rejected.
-    expect(rejectionLimit(3)).toBe(0xffff_ffff);
+    // 2^32 % 3 = 1, so the single word 2^32 - 1 is rejected and the word below it is kept.
     const words = [0xffff_ffff, 0xffff_fffe];
     let taken = 0;
     expect(uniformInt(3, () => words[taken++])).toBe(0xffff_fffe % 3);
     expect(taken).toBe(2);
+    const kept = vi.fn(() => 0xffff_fffe);
+    expect(uniformInt(3, kept)).toBe(0xffff_fffe % 3);
+    expect(kept).toHaveBeenCalledTimes(1);
   });
 
   it('rejects the whole biased tail for 2000 and accepts everything below it', () => {
-    const limit = rejectionLimit(2000);
-    expect(limit % 2000).toBe(0);
-    expect(0x1_0000_0000 - limit).toBe(0x1_0000_0000 % 2000);
+    // The largest multiple of 2000 below 2^32: the words from there up would favour the small remainders.
+    const limit = Math.floor(0x1_0000_0000 / 2000) * 2000;
     const words = [limit, limit + 5, 0xffff_ffff, limit - 1];
     let taken = 0;
     expect(uniformInt(2000, () => words[taken++])).toBe((limit - 1) % 2000);

@@ -21,8 +21,7 @@ function checkBound(maxExclusive: number): void {
  * maxExclusive are thrown away and drawn again, so every result has the same number of words behind it.
  */
 export function uniformInt(maxExclusive: number, nextWord: WordSource): number {
-  checkBound(maxExclusive);
-  const limit = TWO_32 - (TWO_32 % maxExclusive);
+  const limit = rejectionLimit(maxExclusive);
   for (;;) {
     const word = nextWord();
     if (word < limit) return word % maxExclusive;
@@ -30,7 +29,7 @@ export function uniformInt(maxExclusive: number, nextWord: WordSource): number {
 }
 
 /** The words above which `uniformInt` draws again, for a bound: [limit, 2^32) is rejected. */
-export function rejectionLimit(maxExclusive: number): number {
+function rejectionLimit(maxExclusive: number): number {
   checkBound(maxExclusive);
   return TWO_32 - (TWO_32 % maxExclusive);
 }

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { PageRoute, type RouteSettings } from '../../router/route';
 import { useNavigator } from '../../router/navigator';
+import { useIosStyleLocalizations } from '../../localization/locale';
 import styles from './dialog_route.module.css';
 
 /** Closes the dialog's own route with a value (wherever the route stands in the stack). */
@@ -97,6 +98,11 @@ function DialogLayer<T>({
   }, [before]);
 
   const labelId = useId();
+  // A dialog in the middle is an alert: readers announce it as one ("警告", "Alert"), and an alert whose
+  // title is missing is named so. The other iOS-style labels have no reader in a browser: the text
+  // selection menu (copy, paste, cut, select all) is the browser's own, and no app code draws it.
+  const alertLabel = useIosStyleLocalizations().alertDialogLabel;
+  const isAlert = route.alignment === 'center';
   return (
     <div className={styles.layer} data-dialog="">
       {route.barrierDismissible ? (
@@ -118,6 +124,8 @@ function DialogLayer<T>({
           role="dialog"
           aria-modal="true"
           aria-labelledby={labelId}
+          aria-label={isAlert ? alertLabel : undefined}
+          aria-roledescription={isAlert ? alertLabel : undefined}
           tabIndex={-1}
         >
           <DialogLabelContext.Provider value={labelId}>{content(close)}</DialogLabelContext.Provider>

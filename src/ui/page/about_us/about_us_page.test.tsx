@@ -5,11 +5,7 @@ import { AboutUsPage } from './about_us_page';
 import { makeNavigator, renderNavigator } from '../../../test_support/page_helpers';
 
 describe('AboutUsPage', () => {
-  const saved = { appName: Configs.appName, versionName: Configs.versionName };
-  afterEach(() => {
-    cleanup();
-    Object.assign(Configs, saved);
-  });
+  afterEach(cleanup);
 
   it('shows the logo, the app name and the version name beside "版本号"', () => {
     Configs.appName = 'Zaviro';

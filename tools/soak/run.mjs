@@ -9,7 +9,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
-import { exchange, makeAgent, phoneNumber, signUp, startGateway, stillKnown } from './soak/client.mjs';
+import { exchange, makeAgent, phoneNumber, signUp, startGateway, stillKnown } from './client.mjs';
 
 const SIGN_UPS = Number(process.env.SOAK_SIGN_UPS ?? 3000);
 const IDLE_SOCKETS = Number(process.env.SOAK_IDLE_SOCKETS ?? 1100);
