@@ -1,10 +1,15 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { beforeEach } from 'vitest';
+import { configure } from '@testing-library/react';
 import { installAppServices } from './app_services';
 import { StorageManager } from './data/local_storage/storage_manager';
 import { createTestServices } from './test_support/fresh_services';
 import { memoryStores } from './test_support/memory_storage';
+
+// A lazy dialog or page is transformed on its first import; on a busy machine that can take more than the
+// default second of findBy/waitFor.
+configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts on services of its own (with empty stores on memory), so none sees what another left.
 installAppServices(createTestServices());

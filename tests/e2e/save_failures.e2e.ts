@@ -120,8 +120,9 @@ test('a temporary copy of the wrong shape does not win over a good document', as
   await expect(page.locator('#pie-title')).toHaveText('周末去哪？');
   await expect(toast(page, NOTICE)).toHaveCount(0);
   await expect.poll(() => storedSceneNames(page, GUEST)).toEqual(['周末去哪？', '今晚吃什么？']);
+  // The app's own save may be between its temporary copy and the rename for a moment.
+  await expect.poll(async () => (await storedFiles(page))[`${DOCUMENT_PATH}.tmp`]).toBeUndefined();
   const files = await storedFiles(page);
-  expect(files[`${DOCUMENT_PATH}.tmp`]).toBeUndefined();
   expect(
     Object.entries(files)
       .filter(([p]) => p.includes('LocalStorage.rejected-'))
