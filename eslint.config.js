@@ -13,7 +13,7 @@ import { floorsRule } from './tools/floors.mjs';
  */
 export const LAYERS = [
   {
-    // The services container, the notifier, small utilities, the app-wide events and the texts.
+    // The services container, the notifier, small utilities, the app-wide events, the offline worker.
     name: 'base',
     paths: [
       'src/app_services.ts',
@@ -21,11 +21,12 @@ export const LAYERS = [
       'src/global.css',
       'src/utils/',
       'src/event/',
-      'src/localization/',
       'src/pwa/',
     ],
   },
-  // Plain records, and the route names with the arguments each takes.
+  // The texts in both languages, and the toast that shows them.
+  { name: 'texts', paths: ['src/localization/', 'src/common_utils.ts'] },
+  // Plain records, the session the network layer reads, and the route names with the arguments each takes.
   { name: 'model', paths: ['src/model/', 'src/route_arguments.ts'] },
   {
     // Storage, the gateway, the native side and its plugins, the app's identity, the banner's services.

@@ -16,7 +16,7 @@ import type { DorvaneViewModel } from '../src/view_model/dorvane_view_model';
 import { MediaQueryContext } from '../src/fitter/media_query';
 import { ViewAdapter } from '../src/fitter/view_adapter';
 import { createAppServices, installAppServices } from '../src/app_services';
-import { setSession } from '../src/data/net/session';
+import { setSession } from '../src/model/session';
 import { userSession } from '../src/view_model/user_session';
 
 // The page reads the app's services (event bus, clock) as in the app.

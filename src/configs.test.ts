@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configs, parseDecimal, type PackageInfo } from './configs';
-import type { MethodChannelPlugin } from './channel/method_channel_plugin';
+import type { MethodChannelPlugin } from './channel/method_channel';
 import { type PlatformProfile } from './utils/platform';
 import { navigatorContext, rootContext } from './view_model/provider/provider_manager';
 import { UserViewModel } from './view_model/user_view_model';

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { AndroidMethodChannel } from './channel/android_method_channel';
 import { IOSMethodChannel } from './channel/ios_method_channel';
 import { QZLocalizations } from './localization/locale';
-import { session } from './data/net/session';
+import { session } from './model/session';
 import { isAndroid, isIOS, isNative } from './utils/platform';
 import { service, serviceKey } from './app_services';
 import { errorText } from './utils/error_text';

@@ -9,7 +9,6 @@ import {
   productGraph,
   resolveSpecifier,
   runtimeSpecifiers,
-  type ImportEdge,
 } from './import_cycles';
 
 describe('runtime imports', () => {
@@ -124,11 +123,6 @@ describe('the floors', () => {
   });
 });
 
-// A Capacitor plugin's implementations (the browser's substitute, the shells' channels) are fetched on
-// its first call by the module that registers it, and read the channel names back from it.
-const lazyPluginImplementation = (from: string, edge: ImportEdge) =>
-  from === 'src/channel/method_channel_plugin.ts' && edge.lazy;
-
 describe('the product code, read with every import (type-only and lazy ones included)', () => {
   const graph = importGraph(join(__dirname, '../src'));
   const floor = (path: string) => floorOf(LAYERS, path);
@@ -149,13 +143,8 @@ describe('the product code, read with every import (type-only and lazy ones incl
     expect(up).toEqual([]);
   });
 
-  it('has no circle, but for the lazy implementations of a Capacitor plugin', () => {
-    const strict = new Map(
-      [...graph].map(([from, edges]) => [
-        from,
-        edges.filter((edge) => !lazyPluginImplementation(from, edge)).map((edge) => edge.to),
-      ]),
-    );
-    expect(findCycles(strict).map((cycle) => cycle.join(' -> '))).toEqual([]);
+  it('has no circle, lazy imports included', () => {
+    const edges = new Map([...graph].map(([from, list]) => [from, list.map((edge) => edge.to)]));
+    expect(findCycles(edges).map((cycle) => cycle.join(' -> '))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { nativePreset } from '../channel/native_presets';
+import { nativePreset } from '../utils/native_presets';
 import type {
   AdError,
   AdService,

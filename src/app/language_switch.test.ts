@@ -6,7 +6,7 @@ import { installBinding } from '../test_support/screen';
 import { toastTexts } from '../test_support/toasts';
 import { NoAnimRouteBuilder } from '../router/route';
 import { AssetBundle, rootBundle } from '../utils/asset_bundle';
-import { CommonUtils } from '../utils/common_utils';
+import { CommonUtils } from '../common_utils';
 import { ImageHelper } from '../ui/helper/image_helper';
 import { Configs } from '../configs';
 import {

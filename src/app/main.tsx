@@ -7,8 +7,8 @@ import { askPersistentStorage, isInstalledWebApp } from '../data/local_storage/p
 import { followOtherWindows } from '../view_model/other_windows';
 import { navigatorContext } from '../view_model/provider/provider_manager';
 import { userSession } from '../view_model/user_session';
-import { setSession } from '../data/net/session';
-import { CommonUtils } from '../utils/common_utils';
+import { setSession } from '../model/session';
+import { CommonUtils } from '../common_utils';
 import { EasyLoading } from '../utils/loading';
 import { isAndroid, isNative } from '../utils/platform';
 import { MyApp } from './my_app';

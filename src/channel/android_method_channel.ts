@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { IncomingMethodCall, MethodChannelPlugin } from './method_channel_plugin';
+import type { IncomingMethodCall, MethodChannelPlugin } from './method_channel';
 import { service } from '../app_services';
 import { CHANNELS } from './method_channel_plugin';
 import { maskIdentifier } from './shell_settings';

@@ -1,6 +1,6 @@
 import { requireText } from './android_method_channel';
 import { errorText } from '../utils/error_text';
-import type { MethodChannelPlugin } from './method_channel_plugin';
+import type { MethodChannelPlugin } from './method_channel';
 import { service } from '../app_services';
 import { CHANNELS } from './method_channel_plugin';
 import { maskIdentifier } from './shell_settings';

@@ -1,35 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { serviceKey } from '../app_services';
-
-/** One call on a channel: the method name plus one argument value. */
-export interface MethodCall {
-  method: string;
-  arguments?: unknown;
-}
-
-/** A call from the native side, with the id its answer goes back under. */
-export interface IncomingMethodCall extends MethodCall {
-  id: string;
-}
-
-export interface MethodAnswer {
-  /** The native answer; absent when the method answers nothing. */
-  value?: unknown;
-}
-
-/** The plugin behind one named method channel. */
-export interface MethodChannelPlugin {
-  invokeMethod(call: MethodCall): Promise<MethodAnswer>;
-  /** Answers a call that came from the native side (success; `value` absent means no value). */
-  answerCall(answer: { id: string; value?: unknown }): Promise<void>;
-  addListener(
-    eventName: 'methodCall',
-    listener: (call: IncomingMethodCall) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-export const ANDROID_CHANNEL = 'plugin/my_method';
-export const IOS_CHANNEL = 'quorvel_IOSMethod';
+import { ANDROID_CHANNEL, IOS_CHANNEL, type MethodChannelPlugin } from './method_channel';
 
 /**
  * The Android channel's plugin; in the browser its web side is the substitute native side, in the shells

@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidMethodChannel } from './android_method_channel';
 import { IOSMethodChannel } from './ios_method_channel';
-import type {
-  IncomingMethodCall,
-  MethodAnswer,
-  MethodCall,
-  MethodChannelPlugin,
-} from './method_channel_plugin';
+import type { IncomingMethodCall, MethodAnswer, MethodCall, MethodChannelPlugin } from './method_channel';
 import { AndroidSubstitute, IOSSubstitute } from './web_substitute';
 import { testServices } from '../test_support/test_services';
 

@@ -1,6 +1,6 @@
 import { Capacitor, WebPlugin } from '@capacitor/core';
-import type { MethodAnswer, MethodCall, MethodChannelPlugin } from './method_channel_plugin';
-import { ANDROID_CHANNEL, IOS_CHANNEL } from './method_channel_plugin';
+import type { MethodAnswer, MethodCall, MethodChannelPlugin } from './method_channel';
+import { ANDROID_CHANNEL, IOS_CHANNEL } from './method_channel';
 import { googleClientId, shellChannelNo } from './shell_settings';
 import { isMap } from '../utils/is_map';
 

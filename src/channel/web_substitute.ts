@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
-import type { MethodAnswer, MethodCall, MethodChannelPlugin } from './method_channel_plugin';
-import { ANDROID_CHANNEL, IOS_CHANNEL } from './method_channel_plugin';
-import { isNativeError, nativePreset, type ZaviroNativePreset } from './native_presets';
+import type { MethodAnswer, MethodCall, MethodChannelPlugin } from './method_channel';
+import { ANDROID_CHANNEL, IOS_CHANNEL } from './method_channel';
+import { isNativeError, nativePreset, type ZaviroNativePreset } from '../utils/native_presets';
 
 /** The error a channel gives for a method nobody handles. */
 export function missingPlugin(method: string, channel: string): Error {

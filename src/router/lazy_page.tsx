@@ -8,7 +8,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { CommonUtils } from '../utils/common_utils';
+import { CommonUtils } from '../common_utils';
 import { loadWithRetry, RETRY_DELAYS_MS } from '../utils/lazy_module';
 import { errorText } from '../utils/error_text';
 import { NavigatorContext, RouteContext } from './navigator';

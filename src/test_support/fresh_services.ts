@@ -3,7 +3,7 @@ import { CLOCK, type Clock } from '../utils/clock';
 import { PLATFORM } from '../utils/platform';
 import { CustomCacheManager, IMAGE_CACHE } from '../data/cache/custom_cache_manager';
 import { GATEWAY } from '../data/net/gateway';
-import { SESSION } from '../data/net/session';
+import { SESSION } from '../model/session';
 import { userSession } from '../view_model/user_session';
 
 /** Reads the (fake-timer aware) wall clock until a test sets its own time. */

@@ -1,4 +1,4 @@
-import type { Session } from '../data/net/session';
+import type { Session } from '../model/session';
 import { EVENT_REFRESH_LIST, EventBusUtil } from '../event/event_bus_util';
 import type { UserModel } from '../model/user_model';
 import { DorvaneViewModel } from './dorvane_view_model';

@@ -1,9 +1,9 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { Configs, PRODUCT_ID } from '../../configs';
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils } from '../../common_utils';
 import { QZLocalizations, appLocale } from '../../localization/locale';
 import { toastService } from '../../utils/toast';
-import { session } from './session';
+import { session } from '../../model/session';
 import { MyLogInterceptor } from './my_log_interceptor';
 import { parseExact } from './exact_json';
 import { currentSender, LOGIN_REFUSED_CODE, loginRefused } from './login_refusal';

@@ -1,5 +1,5 @@
-import { CommonUtils } from '../../utils/common_utils';
-import { session } from './session';
+import { CommonUtils } from '../../common_utils';
+import { session } from '../../model/session';
 
 /** The gateway's answer to a call whose login has expired or was refused. */
 export const LOGIN_REFUSED_CODE = 1401;

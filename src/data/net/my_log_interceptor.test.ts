@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseApi, GATEWAY_PATH, gatewayBaseUrl } from './base_api';
 import { maskText } from './my_log_interceptor';
 import { Configs } from '../../configs';
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils } from '../../common_utils';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';
 import { UserModel } from '../../model/user_model';

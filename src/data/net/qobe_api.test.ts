@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QOBEApi } from './qobe_api';
 import { BaseApi } from './base_api';
 import { Configs } from '../../configs';
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils } from '../../common_utils';
 import { type PlatformProfile } from '../../utils/platform';
 import { rootContext } from '../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../view_model/user_view_model';

@@ -2,7 +2,7 @@ import { Configs } from '../../configs';
 import { UserModel } from '../../model/user_model';
 import { isIOS } from '../../utils/platform';
 import { BaseApi } from './base_api';
-import { session } from './session';
+import { session } from '../../model/session';
 import { isMap } from '../../utils/is_map';
 
 export const OP_GET_SMS_CODE = '/free/sms/getSmsCode';

@@ -1,4 +1,4 @@
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils } from '../../common_utils';
 
 /**
  * The network check for opening a web document. A check that fails (in the browser the status

@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { QZLocalizations } from '../../localization/locale';
 import { useNavigator } from '../../router/navigator';
 import type { NavigatorHandle } from '../../view_model/provider/provider_manager';
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils } from '../../common_utils';
 import { isNetConnectedOrFalse } from '../device/net_check';
 import { CupertinoAlert } from './dialog_route';
 import styles from './agreement_dialog.module.css';

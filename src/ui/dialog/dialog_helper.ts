@@ -1,7 +1,7 @@
 import type { NavigatorState } from '../../router/navigator_state';
 import { showDialog } from './show_dialog';
 import { LazyModule, loadWhenOnline } from '../../utils/lazy_module';
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils } from '../../common_utils';
 import type { DialogRoute } from './dialog_route';
 import type { SceneRef } from '../../view_model/scene_history';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { QZLocalizations } from '../../localization/locale';
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils } from '../../common_utils';
 import { UserHelper } from '../../view_model/user_helper';
 import { FixedSizeText } from '../widget/fixed_size_text';
 import { DialogRoute } from './dialog_route';

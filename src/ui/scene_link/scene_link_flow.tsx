@@ -9,7 +9,7 @@ import {
   type SharedScene,
 } from '../../model/scene_link';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils } from '../../common_utils';
 import { FixedSizeText } from '../widget/fixed_size_text';
 import { showDialog } from '../dialog/show_dialog';
 import { UserHelper } from '../../view_model/user_helper';

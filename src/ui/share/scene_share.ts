@@ -1,6 +1,6 @@
 import { QZLocalizations } from '../../localization/locale';
 import { checkScene, sceneWebLink, type SharedScene } from '../../model/scene_link';
-import { CommonUtils } from '../../utils/common_utils';
+import { CommonUtils } from '../../common_utils';
 import {
   ShareHelper,
   downloadLink,

@@ -11,7 +11,7 @@ import {
 import type { RandomSource } from '../../../utils/random';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { EVENT_RESET_COIN, EventBusUtil, type Subscription } from '../../../event/event_bus_util';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { RANDOM } from '../../../utils/random';
 
 /** Idle: a face and the start button. */

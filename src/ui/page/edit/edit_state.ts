@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { DorvaneModel, joinOptions, OPTION_SEPARATOR, splitOptions } from '../../../model/dorvane_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { isNative } from '../../../utils/platform';
 import { StorageNotice } from '../../../data/local_storage/storage_notice';
 import { askPersistentStorage } from '../../../data/local_storage/persistent_storage';

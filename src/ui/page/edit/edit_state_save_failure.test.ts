@@ -4,7 +4,7 @@ import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { StorageNotice } from '../../../data/local_storage/storage_notice';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { MemoryFiles, initMemoryStorage } from '../../../test_support/memory_storage';
 import {
   type RecordingNavigator,

@@ -1,5 +1,5 @@
 import { EVENT_LOGIN_SUCCESS, EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { EasyLoading } from '../../../utils/loading';
 import { UserHelper } from '../../../view_model/user_helper';
 import { PhoneLoginState } from './phone_login_state';

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { LoginPhonePageState } from './login_phone_page_state';
 import { _LoginApplePageState } from './login_apple_page_state';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';
 import { StorageManager } from '../../../data/local_storage/storage_manager';

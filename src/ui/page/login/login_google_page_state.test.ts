@@ -5,7 +5,7 @@ import { UserViewModel } from '../../../view_model/user_view_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { EasyLoading } from '../../../utils/loading';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { Configs } from '../../../configs';
 import { UserHelper } from '../../../view_model/user_helper';
 import { AnyEvent, EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';

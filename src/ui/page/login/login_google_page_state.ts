@@ -8,7 +8,7 @@ import { UserViewModel } from '../../../view_model/user_view_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { UserModel } from '../../../model/user_model';
 import { AndroidMethodChannel } from '../../../channel/android_method_channel';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { isNetConnectedOrFalse } from '../../device/net_check';
 import { EasyLoading } from '../../../utils/loading';
 import { Configs } from '../../../configs';

@@ -10,7 +10,7 @@ import { LoginApplePage } from './login_apple_page';
 import { LoginGooglePage } from './login_google_page';
 import type { UserModel } from '../../../model/user_model';
 import { QOBEApi } from '../../../data/net/qobe_api';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { UserHelper } from '../../../view_model/user_helper';
 import { navigatorContext } from '../../../view_model/provider/provider_manager';
 import { Configs } from '../../../configs';

@@ -1,5 +1,5 @@
 import { EVENT_LOGIN_SUCCESS, EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { EasyLoading } from '../../../utils/loading';
 import { PHONE_LENGTH, PhoneLoginState } from './phone_login_state';
 

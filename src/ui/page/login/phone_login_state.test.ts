@@ -7,7 +7,7 @@ import { UserViewModel } from '../../../view_model/user_view_model';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { StorageManager } from '../../../data/local_storage/storage_manager';
 import { EasyLoading } from '../../../utils/loading';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import type { UserModel } from '../../../model/user_model';
 import { QZLocalizations } from '../../../localization/locale';
 import { appLocale } from '../../../localization/locale';

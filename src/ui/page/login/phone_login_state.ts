@@ -9,7 +9,7 @@ import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import type { UserModel } from '../../../model/user_model';
 import { QOBEApi } from '../../../data/net/qobe_api';
 import { QZLocalizations } from '../../../localization/locale';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { isNetConnectedOrFalse } from '../../device/net_check';
 import { Configs } from '../../../configs';
 

@@ -6,7 +6,7 @@ import { useMediaQuery } from '../../../fitter/media_query';
 import { navigatorContext } from '../../../view_model/provider/provider_manager';
 import { EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
 import { IOSMethodChannel } from '../../../channel/ios_method_channel';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { isIOS, isNative } from '../../../utils/platform';
 import { ImageHelper } from '../../helper/image_helper';
 import { UserHelper } from '../../../view_model/user_helper';

@@ -1,6 +1,6 @@
 import { act, cleanup, screen, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { Configs } from '../../../configs';
 import { UserHelper } from '../../../view_model/user_helper';
 import { MinePage } from './mine_page';

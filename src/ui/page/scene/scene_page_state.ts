@@ -8,7 +8,7 @@ import {
   RELOAD_DELAY_MS,
   type Subscription,
 } from '../../../event/event_bus_util';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { UserHelper } from '../../../view_model/user_helper';
 
 export interface ScenePageStateOptions {

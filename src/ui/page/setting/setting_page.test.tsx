@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { Configs } from '../../../configs';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { NavigatorState } from '../../../router/navigator_state';
 import type { UserViewModel } from '../../../view_model/user_view_model';
-import { CommonUtils } from '../../../utils/common_utils';
+import { CommonUtils } from '../../../common_utils';
 import { isNetConnectedOrFalse } from '../../device/net_check';
 import { QZLocalizations } from '../../../localization/locale';
 import { Configs } from '../../../configs';

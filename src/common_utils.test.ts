@@ -4,11 +4,11 @@ const network = vi.hoisted(() => ({ getStatus: vi.fn() }));
 vi.mock('@capacitor/network', () => ({ Network: network }));
 
 import { CommonUtils } from './common_utils';
-import { createAppServices, installAppServices } from '../app_services';
-import { testServices } from '../test_support/test_services';
-import { toastTexts } from '../test_support/toasts';
-import { QZLocalizations, LOCALE_EN_US } from '../localization/locale';
-import { navigatorContext } from '../view_model/provider/provider_manager';
+import { createAppServices, installAppServices } from './app_services';
+import { testServices } from './test_support/test_services';
+import { toastTexts } from './test_support/toasts';
+import { QZLocalizations, LOCALE_EN_US } from './localization/locale';
+import { navigatorContext } from './view_model/provider/provider_manager';
 
 describe('CommonUtils.isFastClick', () => {
   let now = 0;

@@ -1,8 +1,8 @@
 import { Network } from '@capacitor/network';
-import { QZLocalizations } from '../localization/locale';
-import { toastService } from './toast';
-import { service, serviceKey } from '../app_services';
-import { CLOCK } from './clock';
+import { QZLocalizations } from './localization/locale';
+import { toastService } from './utils/toast';
+import { service, serviceKey } from './app_services';
+import { CLOCK } from './utils/clock';
 
 /** When the fast-tap guard last let a tap through. */
 const TAP_GUARD = serviceKey('tapGuard', () => ({ lastClickTime: 0 }));

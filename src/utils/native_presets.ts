@@ -1,4 +1,4 @@
-import { isMap } from '../utils/is_map';
+import { isMap } from './is_map';
 /**
  * Answers of the substitute native side, preset by a test or a developer before the app starts:
  *

@@ -1,5 +1,5 @@
-import { service, serviceKey } from '../../app_services';
-import type { UserModel } from '../../model/user_model';
+import { service, serviceKey } from '../app_services';
+import type { UserModel } from './user_model';
 
 /** What the network layer needs of the logged-in user; the user store fills it (`setSession`). */
 export interface Session {
