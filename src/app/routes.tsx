@@ -28,12 +28,19 @@ function firstBundle<N extends RouteName>(page: () => ReactNode): RouteEntry<N> 
 }
 
 /** A page of its own chunk that slides in from the side and takes no arguments. */
-function swipeBack<N extends RouteName>(
-  page: LazyPage<object> | (() => LazyPage<object>),
-  chunks: readonly PageChunk[] = [page as LazyPage<object>],
+function swipeBack<N extends RouteName>(page: LazyPage<object>): RouteEntry<N> {
+  return { chunks: [page], build: (settings) => new LazySwipeBackRoute(page, {}, settings) };
+}
+
+/** Like `swipeBack`, with the page chosen by the platform on each request. */
+function swipeBackByPlatform<N extends RouteName>(
+  ios: LazyPage<object>,
+  other: LazyPage<object>,
 ): RouteEntry<N> {
-  const pick = typeof page === 'function' ? page : () => page;
-  return { chunks, build: (settings) => new LazySwipeBackRoute(pick(), {}, settings) };
+  return {
+    chunks: [ios, other],
+    build: (settings) => new LazySwipeBackRoute(isIOS() ? ios : other, {}, settings),
+  };
 }
 
 /** A page of its own chunk over the whole screen, made from the route's arguments (it carries no name). */
@@ -91,8 +98,7 @@ export const APP_ROUTES: { readonly [N in RouteName]: RouteEntry<N> } = {
   share_page: swipeBack(
     chunk('share_page', () => import('../ui/page/share/share_page').then((m) => m.SharePage)),
   ),
-  // The platform is asked on each request.
-  login: swipeBack(() => (isIOS() ? loginApple : loginGoogle), [loginApple, loginGoogle]),
+  login: swipeBackByPlatform(loginApple, loginGoogle),
   login_phone_page: swipeBack(
     chunk('login_phone_page', () =>
       import('../ui/page/login/login_phone_page').then((m) => m.LoginPhonePage),

@@ -35,14 +35,13 @@ export class DorvaneModel {
   static fromMap(map: unknown): DorvaneModel | null {
     if (map === null || map === undefined) return null;
     if (!isMap(map)) throw new TypeError('scene is not a map');
-    const m = map;
     const text = (key: string) => {
-      const v = m[key];
+      const v = map[key];
       if (v === undefined || v === null) return v;
       if (typeof v !== 'string') throw new TypeError(`scene ${key} is not a text`);
       return v;
     };
-    const flag = m.isSelect;
+    const flag = map.isSelect;
     if (flag !== undefined && flag !== null && typeof flag !== 'boolean') {
       throw new TypeError('scene isSelect is not a boolean');
     }
