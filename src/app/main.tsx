@@ -19,6 +19,8 @@ import { LOCALIZATION_ASSET } from '../localization/locale';
 import { registerAppWorker } from '../pwa/register_worker';
 import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
 import { openSceneLink } from '../ui/scene_link/open_scene_link';
+import { openQuickActionLink } from '../ui/quick_actions/quick_actions';
+import { appShortcuts } from '../ui/quick_actions/app_shortcuts';
 import '../global.css';
 
 /** Styles the modal loading indicator for the whole app. */
@@ -41,8 +43,13 @@ export async function main(): Promise<void> {
   // Built once: everything that lives as long as the app is kept in these services.
   installAppServices(createAppServices());
   setSession(userSession);
-  // A shared scene's address ("#scene=…") opens its dialog once the app has started, not a route.
-  const binding = InnerScreenBinding.ensureInitialized({ openLink: openSceneLink });
+  // A shared scene's address ("#scene=…") opens its dialog once the app has started, not a route; a quick
+  // action's ("#spin", "zaviro://spin") opens the wheel or the coin.
+  const binding = InnerScreenBinding.ensureInitialized({
+    openLink: (url) => openSceneLink(url) || openQuickActionLink(url),
+  });
+  // Taps on the shells' quick actions, the one that started the app included.
+  appShortcuts().listen();
   if (isAndroid()) AndroidMethodChannel.initHandler();
   // The text table's request goes out while the stores open; the root's load then finds it in the bundle.
   void rootBundle.current.loadString(LOCALIZATION_ASSET).catch(() => undefined);

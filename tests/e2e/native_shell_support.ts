@@ -39,7 +39,18 @@ const PLUGINS: Record<string, string[]> = {
   ],
   StatusBar: ['setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'show', 'hide', 'getInfo'],
   SplashScreen: ['show', 'hide'],
+  AppShortcuts: ['get', 'set', 'clear'],
 };
+
+/**
+ * Events a plugin's native code keeps until a listener comes (`notifyListeners(…, retainUntilConsumed)`):
+ * the quick action's click on both platforms (AppShortcutsPlugin.java, AppShortcutsPlugin.swift), so a
+ * tap that started the app reaches a listener added later.
+ */
+const RETAINED_EVENTS = ['AppShortcuts.click'];
+
+/** The answer key that makes a quick action start the app: its id, clicked before the page loads. */
+export const LAUNCH_SHORTCUT = 'AppShortcuts.launchClick';
 
 export const SIM_DEVICE_ID = 'sim-device-7f3a9c2e5b1d4086';
 export const SIM_GOOGLE_ID = '108234567890123456789';
@@ -52,16 +63,26 @@ export async function installNativeShell(
   missing: string[] = [],
 ): Promise<void> {
   await page.addInitScript(
-    ({ platform, plugins, answers, missing, deviceId }) => {
+    ({ platform, plugins, answers, missing, deviceId, retainedEvents, launchShortcut }) => {
       type Listener = { plugin: string; event: string; callback: (data: unknown) => void };
       const calls: { plugin: string; method: string; options: unknown }[] = [];
       const listeners = new Map<string, Listener>();
       const secure = new Map<string, string>();
       const banner = { exists: false, visible: false, doubled: 0 };
       let nextId = 1;
+      const retained = new Map<string, unknown[]>();
       const fire = (plugin: string, event: string, data: unknown) => {
-        for (const l of listeners.values()) if (l.plugin === plugin && l.event === event) l.callback(data);
+        let heard = false;
+        for (const l of listeners.values())
+          if (l.plugin === plugin && l.event === event) {
+            heard = true;
+            l.callback(data);
+          }
+        const key = `${plugin}.${event}`;
+        if (!heard && retainedEvents.includes(key)) retained.set(key, [...(retained.get(key) ?? []), data]);
       };
+      if (typeof answers[launchShortcut] === 'string')
+        fire('AppShortcuts', 'click', { shortcutId: answers[launchShortcut] });
       const defaults: Record<string, unknown> = {
         'App.getInfo': { name: 'Zaviro', id: 'com.zaviro.app', version: '1.0.0', build: '100' },
         'App.getLaunchUrl': undefined,
@@ -81,6 +102,7 @@ export async function installNativeShell(
           privacyOptionsRequirementStatus: 'REQUIRED',
         },
         'AdMob.trackingAuthorizationStatus': { status: 'notDetermined' },
+        'AppShortcuts.get': { shortcuts: [] },
       };
       const shell = {
         calls,
@@ -104,6 +126,16 @@ export async function installNativeShell(
             return undefined;
           }
           return undefined;
+        }
+        if (key === 'AppShortcuts.set') {
+          // Both platforms refuse a list without shortcuts, a shortcut without an id or a title.
+          const list = (options ?? {}).shortcuts;
+          if (!Array.isArray(list)) throw new Error('shortcuts must be provided.');
+          for (const item of list as Record<string, unknown>[]) {
+            if (typeof item?.id !== 'string' || item.id === '') throw new Error('id must be provided.');
+            if (typeof item.title !== 'string' || item.title === '')
+              throw new Error('title must be provided.');
+          }
         }
         if (plugin === 'AdMob') {
           if (method === 'showBanner') {
@@ -160,13 +192,26 @@ export async function installNativeShell(
         ) => {
           calls.push({ plugin, method, options });
           const id = String(nextId++);
-          if (method === 'addListener')
-            listeners.set(id, { plugin, event: String(options?.eventName), callback });
+          if (method === 'addListener') {
+            const event = String(options?.eventName);
+            listeners.set(id, { plugin, event, callback });
+            const kept = retained.get(`${plugin}.${event}`) ?? [];
+            retained.delete(`${plugin}.${event}`);
+            for (const data of kept) setTimeout(() => callback(data), 0);
+          }
           return id;
         },
       };
     },
-    { platform, plugins: PLUGINS, answers, missing, deviceId: SIM_DEVICE_ID },
+    {
+      platform,
+      plugins: PLUGINS,
+      answers,
+      missing,
+      deviceId: SIM_DEVICE_ID,
+      retainedEvents: RETAINED_EVENTS,
+      launchShortcut: LAUNCH_SHORTCUT,
+    },
   );
 }
 
