@@ -21,6 +21,7 @@ import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
 import { openSceneLink } from '../ui/scene_link/open_scene_link';
 import { openQuickActionLink } from '../ui/quick_actions/quick_actions';
 import { appShortcuts } from '../ui/quick_actions/app_shortcuts';
+import { appearanceController } from '../ui/device/appearance';
 import '../global.css';
 
 /** Styles the modal loading indicator for the whole app. */
@@ -54,6 +55,8 @@ export async function main(): Promise<void> {
   // The text table's request goes out while the stores open; the root's load then finds it in the bundle.
   void rootBundle.current.loadString(LOCALIZATION_ASSET).catch(() => undefined);
   await StorageManager.init();
+  // The start-up script drew the remembered appearance; the preferences hold the choice.
+  void appearanceController().load();
   configLoading();
   // The native launch screen stays until the web splash has painted.
   if (isNative()) hideNativeSplashWhenPainted(binding.rootElement);
