@@ -2,7 +2,7 @@
 // already has it, and every screen's text keeps AA contrast in it.
 import { expect, test, type Page } from '@playwright/test';
 import { agreeIfAsked, expectTopRoute, openApp, openTab, systemBack } from './journey_support';
-import { openSettings, settled, touchTap } from './touch_support';
+import { openSettings, settled, touchDrag, touchTap } from './touch_support';
 import { lowContrast, textContrasts } from './contrast_audit';
 import { callNames, installNativeShell, nativeCalls, shellOrigin } from './native_shell_support';
 
@@ -120,8 +120,14 @@ test.describe('the settings’ choice', () => {
     await openSettings(page);
     await tapOption(page, '跟随系统');
     await expect.poll(() => appearance(page)).toBe('light');
-    await page.evaluate(() => undefined);
     await settled(page);
+    // A drag that starts on the choice is the swipe-back: the page goes and nothing is chosen.
+    const dark = (await page.getByRole('radio', { name: '深色', exact: true }).boundingBox())!;
+    const y = dark.y + dark.height / 2;
+    await touchDrag(page, [dark.x + 4, y], [Math.min(dark.x + 300, 385), y]);
+    await expect(page.locator('[data-route="setting"]')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('zaviro.appearance'))).toBe('system');
+    expect(await appearance(page)).toBe('light');
   });
 
   test('"浅色" keeps a dark system light, from the first frame of the next start', async ({ page }) => {
