@@ -20,7 +20,6 @@ import { registerAppWorker } from '../pwa/register_worker';
 import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
 import { openSceneLink } from '../ui/scene_link/open_scene_link';
 import { openQuickActionLink } from '../ui/quick_actions/quick_actions';
-import { appShortcuts } from '../ui/quick_actions/app_shortcuts';
 import { appearanceController } from '../ui/device/appearance';
 import '../global.css';
 
@@ -49,8 +48,9 @@ export async function main(): Promise<void> {
   const binding = InnerScreenBinding.ensureInitialized({
     openLink: (url) => openSceneLink(url) || openQuickActionLink(url),
   });
-  // Taps on the shells' quick actions, the one that started the app included.
-  appShortcuts().listen();
+  // Taps on the shells' quick actions, the one that started the app included (the plugin keeps it until then).
+  if (isNative())
+    void import('../ui/quick_actions/app_shortcuts').then((shortcuts) => shortcuts.appShortcuts().listen());
   if (isAndroid()) AndroidMethodChannel.initHandler();
   // The text table's request goes out while the stores open; the root's load then finds it in the bundle.
   void rootBundle.current.loadString(LOCALIZATION_ASSET).catch(() => undefined);

@@ -18,7 +18,6 @@ import { loadWhenOnline } from '../../../utils/lazy_module';
 import { tabPages } from './tab_pages_chunk';
 import { sceneLinksReady } from '../../scene_link/open_scene_link';
 import { quickActions } from '../../quick_actions/quick_actions';
-import { appShortcuts } from '../../quick_actions/app_shortcuts';
 import { _MainPageState, TAB_ITEMS, type TabItem } from './main_page_state';
 import { TabShownContext } from './tab_visibility';
 import styles from './main_page.module.css';
@@ -111,12 +110,16 @@ export function MainPage({ prefetch }: MainPageProps = {}): ReactNode {
   const locale = useLocale();
   const shown = state.pagesShown;
   useEffect(() => {
-    if (!shown) return;
+    // Only the shells have quick actions to set; their code comes only there.
+    if (!shown || !isNative()) return;
     const store = rootContext.read(DorvaneViewModel);
     // Until the home page has loaded the list (and while it fills it) there is nothing to name.
     const update = () => {
       const selected = store.dorvanes.find((d) => d.isSelect === true);
-      if (selected) void appShortcuts().update(selected.name ?? null);
+      if (selected)
+        void import('../../quick_actions/app_shortcuts').then((shortcuts) =>
+          shortcuts.appShortcuts().update(selected.name ?? null),
+        );
     };
     update();
     store.addListener(update);
