@@ -70,6 +70,7 @@ export function ScenePage() {
           className={`${styles.list} ${OverScrollBehavior.className}`}
           onScroll={() => group.closeOthers(null)}
           role="list"
+          aria-busy={state.reloadPending}
         >
           {store.dorvanes.map((model, index) => (
             <div role="listitem" key={`${build}.${index}`} className={styles.item}>

@@ -32,6 +32,11 @@ export class _ScenePageState extends ChangeNotifier {
     return this._generation;
   }
 
+  /** A rebuild is due: the rows shown are about to be replaced. */
+  get reloadPending(): boolean {
+    return this._timers.size > 0;
+  }
+
   private get _store(): DorvaneViewModel {
     return rootContext.read(DorvaneViewModel);
   }
@@ -44,6 +49,7 @@ export class _ScenePageState extends ChangeNotifier {
         this.rebuild();
       }, RELOAD_DELAY_MS);
       this._timers.add(handle);
+      if (this._timers.size === 1) this.notifyListeners();
     });
   }
 
