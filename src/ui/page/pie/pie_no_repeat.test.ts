@@ -11,6 +11,7 @@ import { ManualTicker } from '../../../test_support/manual_ticker';
 import { initMemoryStorage } from '../../../test_support/memory_storage';
 import { SeededRandomSource } from '../../../test_support/seeded_random';
 import { testServices } from '../../../test_support/test_services';
+import { bounded } from '../../../test_support/bounded';
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 let store: DorvaneViewModel;
@@ -95,7 +96,9 @@ describe('no repeats within a round', () => {
     selectScene(LETTERS);
     const { state, ticker } = makePage();
     // Set "A".."C" aside by hand until the wheel holds D and E only.
+    const turn = bounded(LETTERS.length - 2, 'options set aside');
     while (state._options.length > 2) {
+      turn();
       await spin(state, ticker);
       state.excludeResult();
     }
