@@ -93,7 +93,7 @@ describe('ImageHelper.imageCreateWith', () => {
     // Once the cache has refused the address and the view has taken its answer, the placeholder stays.
     await waitFor(() => expect(asked).toHaveBeenCalledWith(url));
     await act(async () => {
-      await asked.mock.results[0].value.catch(() => undefined);
+      await (asked.mock.results[0].value as Promise<Blob>).catch(() => undefined);
     });
     expect(container.querySelector('img')!.getAttribute('src')).toBe('assets/images/mine_header.png');
   });
