@@ -136,6 +136,28 @@ describe('no repeats within a round', () => {
     state.dispose();
   });
 
+  it('another scene that holds the same options starts whole, and going back does not bring the old round', async () => {
+    void store.addDorvaneModel(
+      new DorvaneModel({ name: 'team B', content: LETTERS.join('&&'), isSelect: false }),
+    );
+    selectScene(LETTERS, 'team A');
+    const { state, ticker } = makePage();
+    await spin(state, ticker);
+    state.excludeResult();
+    expect(state._options).toHaveLength(LETTERS.length - 1);
+    // "team B" is now second in the list.
+    expect(store.dorvanes.map((d) => d.name)).toEqual(['team A', 'team B', '今晚吃什么？', '今晚加班吗？']);
+    store.selectDorvaneModel(1);
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS + 1);
+    expect(state._scene?.name).toBe('team B');
+    expect(state._options).toEqual(LETTERS);
+    expect(state.hasExcluded).toBe(false);
+    store.selectDorvaneModel(0);
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS + 1);
+    expect(state._options).toEqual(LETTERS);
+    state.dispose();
+  });
+
   it('a fresh start of the page (the app restarted) has every option', async () => {
     selectScene(LETTERS);
     const first = makePage();
