@@ -79,9 +79,10 @@ describe('prefetchLazyChunks', () => {
     for (const page of routeChunks) expect(page.component).not.toBeNull();
     for (const chunk of Object.values(dialogChunks)) expect(chunk.module).not.toBeNull();
     // Plus the development sign-in sheet, the picture cache, the two banner services, four pieces of
-    // plugin code, and the shells' channel answers with their three plugins (each with its web side).
+    // plugin code, the shells' channel answers with their three plugins (each with its web side), and the
+    // shells' quick actions with their plugin's web side.
     expect(lazyChunkLoaders(routeChunks)).toHaveLength(
-      routeChunks.length + Object.keys(dialogChunks).length + 8 + 7,
+      routeChunks.length + Object.keys(dialogChunks).length + 8 + 7 + 2,
     );
   });
 });

@@ -27,6 +27,9 @@ const otherChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
   () => loadWithRetry(() => import('@capacitor/device/dist/esm/web')),
   () => loadWithRetry(() => import('@capacitor/app-launcher')),
   () => loadWithRetry(() => import('@capacitor/app-launcher/dist/esm/web')),
+  // The shells' quick actions and their plugin's web side.
+  () => loadWithRetry(() => import('../ui/quick_actions/app_shortcuts')),
+  () => loadWithRetry(() => import('@capawesome/capacitor-app-shortcuts/dist/esm/web')),
 ];
 
 /** Every chunk the app may fetch later: the route table's pages (handed in by it) and the rest. */

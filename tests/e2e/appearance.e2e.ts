@@ -183,34 +183,53 @@ test.describe('the settings’ choice', () => {
 test.describe('every screen in dark', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('text keeps AA contrast on the tabs, the settings, about, the editor, login, share, the agreement and the results sheet', async ({
-    page,
-  }) => {
+  /** Collects the texts below AA on the screen shown; a screen whose texts all sat on pictures proves nothing. */
+  function auditor(page: Page) {
     const failures: string[] = [];
     const audit = async (screen: string) => {
       await settled(page);
-      const low = await lowContrast(page);
-      for (const t of low) failures.push(`${screen}: "${t.text}" ${t.ratio} (${t.color} on ${t.background})`);
-      // The audit read something: a screen whose texts all sat on pictures would prove nothing.
+      for (const t of await lowContrast(page))
+        failures.push(`${screen}: "${t.text}" ${t.ratio} (${t.color} on ${t.background})`);
       expect((await textContrasts(page)).length, screen).toBeGreaterThan(0);
     };
+    return { audit, failures };
+  }
+
+  /** Shows one of the home page's tabs and waits until its view has scrolled there. */
+  async function homeTab(page: Page, label: string, index: number): Promise<void> {
+    const tab = page.getByRole('tab', { name: label, exact: true });
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('home-tab-view')
+          .evaluate((view, at) => Math.abs(view.scrollLeft - at * view.clientWidth), index),
+      )
+      .toBeLessThan(1);
+  }
+
+  test('text keeps AA contrast on the agreement, the wheel, the coin and the results sheet', async ({
+    page,
+  }) => {
+    const { audit, failures } = auditor(page);
     await page.goto('/?platform=ios');
     await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible({ timeout: 15_000 });
     await audit('agreement');
     await agreeIfAsked(page);
     await audit('wheel');
-    await page.getByRole('tab', { name: '硬币决定', exact: true }).click();
+    await homeTab(page, '硬币决定', 1);
     await audit('coin');
-    await page.getByRole('tab', { name: '转盘选择', exact: true }).click();
-    await expect(page.getByRole('tab', { name: '转盘选择', exact: true })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-    await settled(page);
+    await homeTab(page, '转盘选择', 0);
     await page.getByTestId('history-button').click();
     await expect(page.getByText('结果记录', { exact: true })).toBeVisible();
     await audit('results sheet');
-    await systemBack(page);
+    expect(failures).toEqual([]);
+  });
+
+  test('text keeps AA contrast on the scene list, the mine tab, the settings and about', async ({ page }) => {
+    const { audit, failures } = auditor(page);
+    await openApp(page, 'ios');
     await openTab(page, '选择场景');
     await audit('scenes');
     await openTab(page, '我的');
@@ -220,16 +239,15 @@ test.describe('every screen in dark', () => {
     await page.getByRole('button', { name: '关于我们' }).click();
     await expectTopRoute(page, 'aboutus');
     await audit('about');
-    await systemBack(page);
-    await expectTopRoute(page, 'setting');
-    await settled(page);
-    await systemBack(page);
-    await expectTopRoute(page, 'main');
-    await openTab(page, '首页');
+    expect(failures).toEqual([]);
+  });
+
+  test('text keeps AA contrast in the editor, on the login page and the share page', async ({ page }) => {
+    const { audit, failures } = auditor(page);
+    await openApp(page, 'ios');
     await page.getByText('添加场景', { exact: true }).click();
     await expect(page.getByText('新建场景', { exact: true })).toBeVisible();
     await audit('editor');
-    await systemBack(page);
     await page.goto('/?platform=ios#login');
     await expectTopRoute(page, 'login');
     await audit('login');
