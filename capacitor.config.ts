@@ -30,6 +30,10 @@ const config: CapacitorConfig = {
   // The Android page is https://localhost: a plain-HTTP gateway is mixed content there.
   ...(cleartext ? { android: { allowMixedContent: true } } : {}),
   plugins: {
+    // The web view keeps the window's insets itself (edge to edge on Android 15+, env(safe-area-inset-*) and
+    // the visual viewport for the keyboard), before and after the first banner: the ad plugin's Android 15+
+    // inset listener replaces the decor view's, so one of Capacitor's would go stale there.
+    SystemBars: { insetsHandling: 'disable' },
     SplashScreen: {
       // The app hides it once its own splash has painted, so no white frame shows in between.
       launchAutoHide: false,
