@@ -107,7 +107,7 @@ test('android15: a document an earlier version kept in the shared Documents fold
   await expect(wheelTitle(page)).toHaveText('周末去哪？');
   await expect.poll(async () => Object.keys(await documents(page))).toEqual(['DATA/LocalStorage.json']);
   expect(JSON.parse((await documents(page))['DATA/LocalStorage.json'])).toMatchObject(
-    JSON.parse(OLD_DOCUMENT),
+    JSON.parse(OLD_DOCUMENT) as Record<string, unknown>,
   );
   await restart(page);
   await expect(wheelTitle(page)).toHaveText('周末去哪？');
