@@ -16,6 +16,11 @@ function docsHost(): string | null {
 }
 
 const host = docsHost();
+/** Hosts kept from the shells' last sync when this one names no documents (tools/native/cap.mjs). */
+const keptHosts = (env.NATIVE_ALLOW_NAVIGATION ?? '')
+  .split(',')
+  .map((h) => h.trim())
+  .filter((h) => /^[\w.-]+$/.test(h));
 /** Plain-HTTP gateway and documents, for development only (`NATIVE_ALLOW_CLEARTEXT=1`). */
 const cleartext = env.NATIVE_ALLOW_CLEARTEXT === '1';
 
@@ -24,7 +29,7 @@ const config: CapacitorConfig = {
   appName: 'Zaviro',
   webDir: 'dist',
   server: {
-    allowNavigation: host ? [host] : [],
+    allowNavigation: host ? [host] : keptHosts,
     ...(cleartext ? { cleartext: true } : {}),
   },
   // The Android page is https://localhost: a plain-HTTP gateway is mixed content there.
