@@ -112,6 +112,14 @@ export default tseslint.config(
           (property) => ({ property, message: 'Not in Safari 15.0 (the iOS shell’s oldest system).' }),
         ),
       ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A lookbehind is a syntax error there: the whole chunk would not load.
+          selector: 'Literal[regex.pattern=/\\(\\?<[=!]/]',
+          message: 'Regular-expression lookbehind is not in Safari 15.0 (the iOS shell’s oldest system).',
+        },
+      ],
     },
   },
   {
