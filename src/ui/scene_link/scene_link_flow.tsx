@@ -101,12 +101,13 @@ export function SceneLinkDialog({
             </li>
           ))}
         </ul>
-        {alreadyThere && (
-          <FixedSizeText as="p" className={styles.already}>
-            {t(ALREADY_THERE_TEXT)}
-          </FixedSizeText>
-        )}
       </div>
+      {/* Beside the answers, not in the scrolling scene, so it is read before one is tapped. */}
+      {alreadyThere && (
+        <FixedSizeText as="p" className={styles.already}>
+          {t(ALREADY_THERE_TEXT)}
+        </FixedSizeText>
+      )}
       <div className={alertStyles.buttons}>
         <button type="button" className={alertStyles.cancel} onClick={() => actions.cancel()}>
           {t('取消')}
