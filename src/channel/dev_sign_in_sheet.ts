@@ -1,8 +1,8 @@
 import { QZLocalizations } from '../localization/locale';
 
 /**
- * The substitute's stand-in for the Google account picker: a small sheet, outside the app's page
- * tree, where a developer types a name and an id. Cancel gives no account.
+ * The substitute's stand-in for the Google account picker in a build without a Google client id: a small
+ * sheet, outside the app's page tree, where a developer types a name and an id. Cancel gives no account.
  */
 export interface DevAccount {
   name: string;
@@ -63,6 +63,12 @@ export function showDevSignInSheet(): Promise<DevAccount | null> {
         L(
           '这不是真正的 Google 登录：这里输入的名字和 ID 直接交给应用。',
           'This is not a real Google sign-in: the name and id entered here are handed to the app as they are.',
+        ),
+      ]),
+      el('p', { className: 'why' }, [
+        L(
+          '此版本没有配置 Google 客户端 ID（VITE_GOOGLE_CLIENT_ID），所以由这个开发用登录代替。配置后，浏览器版使用 Google 的网页登录。',
+          "This build has no Google client id (VITE_GOOGLE_CLIENT_ID), so this development sign-in stands in. With one, the browser build uses Google's sign-in for the web.",
         ),
       ]),
       el('label', { htmlFor: name.id }, [L('名字', 'Name')]),
