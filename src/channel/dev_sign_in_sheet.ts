@@ -16,7 +16,7 @@ const CSS = `
 #${SHEET_ID}{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;
   background:rgba(0,0,0,.45);font-family:system-ui,-apple-system,"Noto Sans CJK SC","PingFang SC",sans-serif}
 #${SHEET_ID} form{box-sizing:border-box;width:100%;max-width:480px;margin:0;padding:16px 16px calc(16px + env(safe-area-inset-bottom));
-  background:#fff;border-radius:14px 14px 0 0;color:#111;font-size:15px}
+  background:#fff;border-radius:14px 14px 0 0;color:#111;font-size:15px;max-height:100%;overflow-y:auto}
 #${SHEET_ID} .badge{display:inline-block;padding:2px 8px;border-radius:4px;background:#b3261e;color:#fff;font-size:12px;font-weight:600}
 #${SHEET_ID} h2{margin:8px 0 4px;font-size:18px}
 #${SHEET_ID} p{margin:0 0 12px;color:#444;font-size:13px;line-height:1.4}
@@ -65,7 +65,7 @@ export function showDevSignInSheet(): Promise<DevAccount | null> {
           'This is not a real Google sign-in: the name and id entered here are handed to the app as they are.',
         ),
       ]),
-      el('p', { className: 'why' }, [
+      el('p', {}, [
         L(
           '此版本没有配置 Google 客户端 ID（VITE_GOOGLE_CLIENT_ID），所以由这个开发用登录代替。配置后，浏览器版使用 Google 的网页登录。',
           "This build has no Google client id (VITE_GOOGLE_CLIENT_ID), so this development sign-in stands in. With one, the browser build uses Google's sign-in for the web.",
