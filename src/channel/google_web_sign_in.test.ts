@@ -1,23 +1,37 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GoogleWebSignIn, PLUGIN_TOKEN_KEY, type WebSignInDeps } from './google_web_sign_in';
-import type { SignInPlugin } from './shell_channels';
+import {
+  GoogleWebSignIn,
+  PLUGIN_TOKEN_KEY,
+  type WebSignInDeps,
+  type WebSignInPlugin,
+} from './google_web_sign_in';
 import { finishGoogleSignInReturn } from './google_sign_in_return';
 
 const CLIENT = '1234-web.apps.googleusercontent.com';
 
-/** What the plugin's web side answers for a signed-in Google account. */
-const online = (profile: Record<string, unknown>) => ({
+const NONCE = 'b3f1c0ffee';
+const b64url = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
+const GOOD_CLAIMS = { iss: 'https://accounts.google.com', aud: CLIENT, nonce: NONCE, sub: '1098' };
+
+/** What the plugin's web side answers for a signed-in Google account, with the id token's claims. */
+const online = (profile: Record<string, unknown>, claims: Record<string, unknown> = GOOD_CLAIMS) => ({
   provider: 'google',
-  result: { responseType: 'online', accessToken: { token: 'ya29.secret' }, idToken: 'x.y.z', profile },
+  result: {
+    responseType: 'online',
+    accessToken: { token: 'ya29.secret' },
+    idToken: `${b64url({ alg: 'RS256' })}.${b64url(claims)}.c2ln`,
+    profile,
+  },
 });
 
-function setup(login: SignInPlugin['login'], initialize: SignInPlugin['initialize'] = async () => {}) {
+function setup(login: WebSignInPlugin['login'], initialize: WebSignInPlugin['initialize'] = async () => {}) {
   const plugin = { initialize: vi.fn(initialize), login: vi.fn(login) };
   const loadPlugin = vi.fn(async () => plugin);
   const deps: WebSignInDeps = {
     plugin: loadPlugin,
     local: () => localStorage,
     session: () => sessionStorage,
+    nonce: () => NONCE,
   };
   return { plugin, loadPlugin, signIn: new GoogleWebSignIn(CLIENT, deps) };
 }
@@ -37,7 +51,10 @@ describe("Google's sign-in for the web", () => {
     expect(loadPlugin).toHaveBeenCalledTimes(1);
     expect(plugin.initialize).toHaveBeenCalledTimes(1);
     expect(plugin.initialize).toHaveBeenCalledWith({ google: { webClientId: CLIENT, mode: 'online' } });
-    expect(plugin.login).toHaveBeenCalledWith({ provider: 'google', options: { scopes: ['profile'] } });
+    expect(plugin.login).toHaveBeenCalledWith({
+      provider: 'google',
+      options: { scopes: ['profile'], nonce: NONCE },
+    });
   });
 
   it('leaves neither Google’s tokens nor the plugin’s markers in storage, whatever the end', async () => {
@@ -69,6 +86,24 @@ describe("Google's sign-in for the web", () => {
   ])('%s is a failure, which the channel turns into no account with a console line', async (_what, error) => {
     const { signIn } = setup(async () => Promise.reject(error));
     await expect(signIn.signIn()).rejects.toBe(error);
+  });
+
+  it.each([
+    ['another sign-in’s nonce', { ...GOOD_CLAIMS, nonce: 'guessed' }],
+    ['no nonce', { ...GOOD_CLAIMS, nonce: undefined }],
+    ['another client', { ...GOOD_CLAIMS, aud: '999-other.apps.googleusercontent.com' }],
+    ['another issuer', { ...GOOD_CLAIMS, iss: 'https://evil.example' }],
+  ])(
+    'an answer with %s is refused (one made up and handed in at the app’s address)',
+    async (_what, claims) => {
+      const { signIn } = setup(async () => online({ id: '1', name: 'Mallory' }, claims));
+      await expect(signIn.signIn()).rejects.toThrow(/googleLogin/);
+    },
+  );
+
+  it('an answer without an id token is refused', async () => {
+    const { signIn } = setup(async () => ({ result: { responseType: 'online', profile: { id: '1' } } }));
+    await expect(signIn.signIn()).rejects.toThrow(/no id token/);
   });
 
   it('an answer without an account id is refused', async () => {

@@ -3,7 +3,7 @@
 // sign-in page is stubbed with one that answers as Google does, back at the app's address.
 import { test, expect, type BrowserContext } from '@playwright/test';
 import { shellOrigin } from './native_shell_support';
-import { agreeIfAsked, expectToast, openTab, topRoute } from './journey_support';
+import { agreeIfAsked, expectToast, expectTopRoute, openTab, systemBack, topRoute } from './journey_support';
 
 const CLIENT_ID = '1234-zaviro-test.apps.googleusercontent.com';
 const GOOGLE = /^https:\/\/([a-z0-9-]+\.)*(google|googleapis|gstatic|googleusercontent)\.com\//;
@@ -43,9 +43,10 @@ async function stubGoogle(
       access_token: 'ya29.test-access-token',
       id_token: idToken({
         ...account,
+        iss: 'https://accounts.google.com',
+        aud: url.searchParams.get('client_id'),
         nonce: url.searchParams.get('nonce'),
         exp: 4102444800,
-        aud: CLIENT_ID,
       }),
       token_type: 'Bearer',
       expires_in: '3599',
@@ -130,4 +131,48 @@ test('Android profile: closing Google’s window leaves the login page as it was
   }
   await expect(page.getByRole('status').getByText('登录成功！')).toHaveCount(0);
   await expect(page.locator('#zaviro-dev-sign-in')).toHaveCount(0);
+});
+
+test('Android profile: an answer made up elsewhere and handed in at the app’s address during a sign-in logs nobody in', async ({
+  page,
+  context,
+}) => {
+  // The page's clock runs as usual; it is moved on only past the 1500 ms guard against a second tap.
+  await page.clock.install();
+  await stubGoogle(context);
+  await page.goto(`${shellOrigin()}/?platform=android`);
+  await agreeIfAsked(page);
+  await page.getByRole('button', { name: '添加场景' }).tap();
+  const login = topRoute(page);
+  await login.getByRole('checkbox').tap();
+  const popup = page.waitForEvent('popup');
+  await login.getByRole('button', { name: '谷歌账号登录' }).tap();
+  const google = await popup;
+  await expect(google.getByText('Choose an account')).toBeVisible();
+  // While Google's window waits, another opens the app with a token of its own making (it cannot know the
+  // nonce this sign-in sent).
+  const forged = new URLSearchParams({
+    access_token: 'ya29.forged',
+    id_token: idToken({
+      iss: 'https://accounts.google.com',
+      aud: CLIENT_ID,
+      nonce: 'guessed',
+      sub: 'mallory',
+    }),
+    state: 'popup',
+  });
+  const intruder = await context.newPage();
+  await intruder.goto(`${shellOrigin()}/#${forged}`);
+  await expect(page.getByTestId('loading-mask')).toHaveCount(0, { timeout: 15_000 });
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'login');
+  await google.close().catch(() => undefined);
+  await intruder.close().catch(() => undefined);
+  await expect(page.getByRole('status').getByText('登录成功！')).toHaveCount(0);
+  // Still a guest: adding a scene asks for the login again.
+  await systemBack(page);
+  await expectTopRoute(page, 'main');
+  // Past the guard against a second tap.
+  await page.clock.fastForward(1_600);
+  await page.getByRole('button', { name: '添加场景' }).tap();
+  await expectTopRoute(page, 'login');
 });
