@@ -1,16 +1,15 @@
-// The code only the native shells run: the channels' plugin answers, AdMob, the sign-in, device and app-launcher
-// plugins and the secure storage's native side. Its chunks are named apart, so the browser build neither
+// The code only the native shells run: AdMob and the ad consent, the device and app-launcher plugins and the
+// secure storage's native side (the channels' plugin answers and the sign-in plugin serve the browser's Google
+// sign-in too). Its chunks are named apart, so the browser build neither
 // prefetches nor precaches them.
 
 /** The file-name start of a chunk that holds shell code only. */
 export const SHELL_CHUNK_PREFIX = 'shell-';
 
 const SHELL_MODULES = [
-  /\/src\/channel\/shell_channels\.ts$/,
   /\/src\/ads\/admob_ad_service\.tsx$/,
   /\/src\/ads\/ad_consent\.ts$/,
   /\/node_modules\/@capacitor-community\/admob\//,
-  /\/node_modules\/@capgo\/capacitor-social-login\//,
   /\/node_modules\/@capacitor\/device\//,
   /\/node_modules\/@capacitor\/app-launcher\//,
   /\/node_modules\/@aparajita\/capacitor-secure-storage\/dist\/esm\/native\.js$/,

@@ -1,5 +1,4 @@
-// The shells' own code (their channel answers, AdMob, the sign-in, device and app-launcher plugins) never runs
-// in a browser: the browser build neither fetches it nor keeps it in its offline worker. Told apart by what
+// The shells' own code (AdMob and the ad consent, the device and app-launcher plugins) never runs in a browser: the browser build neither fetches it nor keeps it in its offline worker. Told apart by what
 // the code says, not by a file name.
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { agreeIfAsked, openApp } from './journey_support';
@@ -7,8 +6,7 @@ import { installPhone, shellOrigin } from './native_shell_support';
 
 /** Texts only the shells' code holds: its plugin registrations and its own messages. */
 const SHELL_CODE: RegExp[] = [
-  /[`"'](SocialLogin|AdMob|AppLauncher|Device)[`"'],\s*\{\s*web:/,
-  /sign-in answered no result/,
+  /[`"'](AdMob|AppLauncher|Device)[`"'],\s*\{\s*web:/,
   /this shell has no ad plugin/,
   /no consent to ads/,
 ];
@@ -79,6 +77,6 @@ test('the shells’ build does fetch that code (what the two tests above look fo
   await installPhone(page, 'android10');
   await page.goto(`${shellOrigin()}/`);
   await agreeIfAsked(page);
-  // The channels' answers, the ad consent and banner code, and the plugins' registrations.
+  // The ad consent and banner code, and the plugins' registrations.
   await expect.poll(async () => (await shellScripts(scripts)).length, { timeout: 15_000 }).toBeGreaterThan(2);
 });
