@@ -1,5 +1,10 @@
-import { joinOptions, OPTION_SEPARATOR, splitOptions } from './dorvane_model';
-import { graphemeCount } from '../utils/graphemes';
+import {
+  holdsSeparator,
+  nameWithinLimit,
+  optionCountAllowed,
+  optionWithinLimit,
+  readsBack,
+} from './scene_rules';
 /**
  * A scene carried in a link: `<app address>#scene=1.<data>` in a browser, `zaviro://scene?d=1.<data>` in the
  * shells. `<data>` is base64url (no padding) of the UTF-8 JSON `[name, [option, …]]`; the leading number is
@@ -9,10 +14,6 @@ import { graphemeCount } from '../utils/graphemes';
 export const SCENE_LINK_VERSION = 1;
 /** Longest `<version>.<data>` text read; a longer one is refused before it is decoded. */
 export const SCENE_LINK_MAX_CHARS = 4096;
-export const SCENE_LINK_MIN_OPTIONS = 2;
-export const SCENE_LINK_MAX_OPTIONS = 16;
-/** Characters (as the user sees them) in a name or in one option. */
-export const SCENE_LINK_MAX_TEXT_CHARS = 16;
 export const SCENE_LINK_SCHEME = 'zaviro:';
 
 export interface SharedScene {
@@ -30,27 +31,19 @@ const MARKUP = /<[a-zA-Z!/?]|&(#\d+|#x[0-9a-fA-F]+|[a-zA-Z][a-zA-Z0-9]*);/;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-function acceptableText(text: string): boolean {
-  return (
-    text !== '' &&
-    graphemeCount(text) <= SCENE_LINK_MAX_TEXT_CHARS &&
-    !MARKUP.test(text) &&
-    !CONTROL.test(text)
-  );
+function acceptableText(text: string, withinLimit: (text: string) => boolean): boolean {
+  return text !== '' && withinLimit(text) && !MARKUP.test(text) && !CONTROL.test(text);
 }
 
 /** A scene the link may carry: what the editor would save, and nothing that reads as markup. */
 export function checkScene(scene: SharedScene): SceneLinkRefusal | null {
   const { name, options } = scene;
-  if (options.length < SCENE_LINK_MIN_OPTIONS || options.length > SCENE_LINK_MAX_OPTIONS)
-    return 'option_count';
-  if (!acceptableText(name)) return 'bad_text';
+  if (!optionCountAllowed(options.length)) return 'option_count';
+  if (!acceptableText(name, nameWithinLimit)) return 'bad_text';
   for (const option of options) {
-    if (!acceptableText(option) || option.includes(OPTION_SEPARATOR)) return 'bad_text';
+    if (!acceptableText(option, optionWithinLimit) || holdsSeparator(option)) return 'bad_text';
   }
-  // The options must read back as themselves once joined ("A&" + "B" would come back as "A" and "&B").
-  const readBack = splitOptions(joinOptions(options));
-  if (readBack.length !== options.length || readBack.some((o, i) => o !== options[i])) return 'bad_text';
+  if (!readsBack(options)) return 'bad_text';
   return null;
 }
 
