@@ -26,6 +26,19 @@ async function textOf(data: unknown): Promise<string> {
   return JSON.stringify(data) ?? String(data);
 }
 
+/**
+ * A write counts once the file reads back as written: the browser's file store answers when its put request
+ * succeeds, and the transaction can still abort afterwards (storage full), leaving the file as it was.
+ */
+function checkLanded(path: string, text: string, back: string | null): void {
+  if (back === text) return;
+  throw new Error(
+    back === null
+      ? `${path} is missing after its write`
+      : `${path} does not read back as written (storage may be full)`,
+  );
+}
+
 /** Files in the app's Documents directory (IndexedDB in the browser). */
 export const capacitorDocumentFiles: DocumentFiles = {
   async read(path) {
@@ -43,9 +56,13 @@ export const capacitorDocumentFiles: DocumentFiles = {
   },
   async write(path, text) {
     await Filesystem.writeFile({ path, data: text, directory: Directory.Documents, encoding: Encoding.UTF8 });
+    checkLanded(path, text, await capacitorDocumentFiles.read(path));
   },
   async rename(from, to) {
+    // The browser's rename is a copy: what it must bring over is read first, to check it arrived.
+    const text = await capacitorDocumentFiles.read(from);
     await Filesystem.rename({ from, to, directory: Directory.Documents, toDirectory: Directory.Documents });
+    if (text !== null) checkLanded(to, text, await capacitorDocumentFiles.read(to));
   },
   async remove(path) {
     try {
