@@ -237,16 +237,16 @@ export class EditState extends ChangeNotifier {
   /** Where the edited scene stands now: its position when that still holds it, else where it moved, else -1. */
   private _targetIndex(store: DorvaneViewModel): number {
     const list = store.dorvanes;
+    const opened = this._opened;
+    const isOpened = (d: DorvaneModel | undefined) =>
+      d !== undefined &&
+      opened !== null &&
+      (d.name ?? '') === opened.name &&
+      (d.content ?? '') === opened.content;
     const atIndex = list[this.index] as DorvaneModel | undefined;
-    if (atIndex === this.model) return this.index;
-    if (
-      atIndex &&
-      this._opened &&
-      (atIndex.name ?? '') === this._opened.name &&
-      (atIndex.content ?? '') === this._opened.content
-    ) {
-      return this.index;
-    }
-    return this.model ? list.indexOf(this.model) : -1;
+    if (atIndex === this.model || isOpened(atIndex)) return this.index;
+    const moved = this.model ? list.indexOf(this.model) : -1;
+    // Another window's save reloads the list with new records: the scene is found again by what it held.
+    return moved >= 0 ? moved : list.findIndex(isOpened);
   }
 }
