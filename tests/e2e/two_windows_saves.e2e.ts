@@ -105,3 +105,42 @@ test('with 3000 scenes stored, saves 0 and 150 ms apart in two windows all land'
   expect(stored).toHaveLength(3000 + told.length);
   expect(errors).toEqual([]);
 });
+
+/** Opens the editor on the listed scene `name` and renames it; answers its save button, not yet tapped. */
+async function fillRename(page: Page, name: string, to: string): Promise<Locator> {
+  await mainTab(page, '选择场景').click();
+  await page.clock.fastForward(1600);
+  const row = page.getByTestId('scene-row').filter({ hasText: name });
+  await row.getByRole('button', { name: '编辑' }).click();
+  const editor = page.locator('[data-route]').last();
+  await expect(editor.getByRole('heading', { name: '编辑场景' })).toBeVisible();
+  await editor.getByRole('textbox', { name: '请输入场景名称' }).fill(to);
+  await page.clock.fastForward(1600);
+  return editor.getByRole('button', { name: '保存', exact: true });
+}
+
+test('one window renaming a scene while the other adds one at the same moment keeps both, without a copy', async ({
+  context,
+}) => {
+  const errors: string[] = [];
+  const a = await openWindow(context, errors);
+  const b = await openWindow(context, errors);
+  let current = '今晚加班吗？';
+  const added: string[] = [];
+  for (let round = 0; round < 4; round++) {
+    const renamed = `改名${round}`;
+    const saves = [await fillRename(a, current, renamed), await fillNewScene(b, `新增${round}`)];
+    const before = [await savedToasts(a).count(), await savedToasts(b).count()];
+    await Promise.all(saves.map((save) => save.evaluate((button) => (button as HTMLElement).click())));
+    await expect.poll(() => savedToasts(a).count()).toBeGreaterThan(before[0]);
+    await expect.poll(() => savedToasts(b).count()).toBeGreaterThan(before[1]);
+    added.unshift(`新增${round}`);
+    current = renamed;
+    const stored = await storedSceneNames(a, GUEST);
+    expect(stored, `round ${round}`).toEqual([...added, '今晚吃什么？', renamed]);
+  }
+  for (const page of [a, b]) {
+    await expect.poll(() => listedNames(page)).toEqual([...added, '今晚吃什么？', current]);
+  }
+  expect(errors).toEqual([]);
+});
