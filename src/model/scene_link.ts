@@ -1,10 +1,6 @@
-import {
-  holdsSeparator,
-  nameWithinLimit,
-  optionCountAllowed,
-  optionWithinLimit,
-  readsBack,
-} from './scene_rules';
+import { graphemeCount } from '../utils/graphemes';
+import { sceneTextFault } from './scene_text';
+import { holdsSeparator, optionCountAllowed, optionWithinLimit, readsBack } from './scene_rules';
 /**
  * A scene carried in a link: `<app address>#scene=1.<data>` in a browser, `zaviro://scene?d=1.<data>` in the
  * shells. `<data>` is base64url (no padding) of the UTF-8 JSON `[name, [option, …]]`; the leading number is
@@ -12,8 +8,16 @@ import {
  */
 
 export const SCENE_LINK_VERSION = 1;
-/** Longest `<version>.<data>` text read; a longer one is refused before it is decoded. */
-export const SCENE_LINK_MAX_CHARS = 4096;
+/**
+ * Longest `<version>.<data>` text read; a longer one is refused before it is decoded. It carries what the
+ * editor takes, emoji sequences included (16 options of 16 family emoji and a long name need about 11,000).
+ */
+export const SCENE_LINK_MAX_CHARS = 16384;
+/**
+ * Characters in a name. The editor's typing limit is 16, but the app holds longer names (the default scenes'
+ * translations): a link carries every name the app can hold.
+ */
+export const SCENE_LINK_MAX_NAME_CHARS = 64;
 export const SCENE_LINK_SCHEME = 'zaviro:';
 
 export interface SharedScene {
@@ -21,30 +25,55 @@ export interface SharedScene {
   options: string[];
 }
 
-/** Why a link was refused; each has its own message. */
-export type SceneLinkRefusal = 'damaged' | 'too_long' | 'unknown_version' | 'option_count' | 'bad_text';
+/** Why a link was refused (or a scene cannot be shared); each has its own message. */
+export type SceneLinkRefusal =
+  | 'damaged'
+  | 'too_long'
+  | 'unknown_version'
+  | 'option_count'
+  /** Hidden, direction-changing, control or broken characters. */
+  | 'bad_text'
+  | 'markup'
+  | 'no_name'
+  | 'empty_option'
+  | 'name_too_long'
+  | 'option_too_long'
+  /** An option holding the separator, or one that would run into it ("A&" before "B"). */
+  | 'separator';
 
 export type SceneLinkReading = { ok: true; scene: SharedScene } | { ok: false; reason: SceneLinkRefusal };
 
 /** Tags, comments, processing instructions and character references: texts are never markup. */
 const MARKUP = /<[a-zA-Z!/?]|&(#\d+|#x[0-9a-fA-F]+|[a-zA-Z][a-zA-Z0-9]*);/;
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-function acceptableText(text: string, withinLimit: (text: string) => boolean): boolean {
-  return text !== '' && withinLimit(text) && !MARKUP.test(text) && !CONTROL.test(text);
+/** What is wrong with one text of a scene: the editor's text rules first, then the link's own. */
+function textRefusal(text: string, empty: SceneLinkRefusal): SceneLinkRefusal | null {
+  const fault = sceneTextFault(text);
+  if (fault === 'empty') return empty;
+  if (fault !== null) return 'bad_text';
+  return MARKUP.test(text) ? 'markup' : null;
 }
 
 /** A scene the link may carry: what the editor would save, and nothing that reads as markup. */
 export function checkScene(scene: SharedScene): SceneLinkRefusal | null {
   const { name, options } = scene;
   if (!optionCountAllowed(options.length)) return 'option_count';
-  if (!acceptableText(name, nameWithinLimit)) return 'bad_text';
+  const nameRefusal = textRefusal(name, 'no_name');
+  if (nameRefusal) return nameRefusal;
+  if (graphemeCount(name) > SCENE_LINK_MAX_NAME_CHARS) return 'name_too_long';
   for (const option of options) {
-    if (!acceptableText(option, optionWithinLimit) || holdsSeparator(option)) return 'bad_text';
+    const refusal = textRefusal(option, 'empty_option');
+    if (refusal) return refusal;
+    if (holdsSeparator(option)) return 'separator';
+    if (!optionWithinLimit(option)) return 'option_too_long';
   }
-  if (!readsBack(options)) return 'bad_text';
+  if (!readsBack(options)) return 'separator';
   return null;
+}
+
+/** Why a scene cannot be sent as a link, or null when its link opens: the reader's rules and its length. */
+export function shareRefusal(scene: SharedScene): SceneLinkRefusal | null {
+  return checkScene(scene) ?? (encodeSceneToken(scene).length > SCENE_LINK_MAX_CHARS ? 'too_long' : null);
 }
 
 function toBase64Url(bytes: Uint8Array): string {

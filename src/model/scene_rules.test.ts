@@ -60,6 +60,10 @@ describe('scene rules', () => {
     ['q', ['a&&b', 'c'], 'separator'],
     ['q', ['a&', 'b'], 'separator_edge'],
     ['q', [' ', 'b'], null],
+    ['\u200b', ['a', 'b'], 'empty_name'],
+    ['q', ['a', '\ufeff'], 'empty_option'],
+    ['\u202eevil', ['a', 'b'], 'name_text'],
+    ['q', ['a', 'b\u200b'], 'option_text'],
   ])('name %j, options %j: %s', (name, options, problem) => {
     expect(sceneTextProblem(name, options)).toBe(problem);
   });

@@ -1,9 +1,10 @@
 import { joinOptions, OPTION_SEPARATOR, splitOptions } from './dorvane_model';
 import { graphemeCount } from '../utils/graphemes';
+import { sceneTextFault } from './scene_text';
 
 /**
  * What makes a scene one the app keeps: the editor, the link reader, the scene store and the scene list all ask
- * here, so each rule and each figure lives once.
+ * here, so each rule and each figure lives once. What a single text may hold is `scene_text.ts`.
  */
 
 /** Characters (as the user sees them) a scene name may hold. */
@@ -25,7 +26,11 @@ export type SceneTextProblem =
   /** An option holds the separator: it would come back as several. */
   | 'separator'
   /** The options joined do not read back as themselves ("A&" + "B" comes back as "A" and "&B"). */
-  | 'separator_edge';
+  | 'separator_edge'
+  /** The name holds what no scene text may (hidden, direction-changing or broken characters). */
+  | 'name_text'
+  /** The same in an option. */
+  | 'option_text';
 
 export function optionCountAllowed(count: number): boolean {
   return count >= MIN_OPTIONS && count <= MAX_OPTIONS;
@@ -61,16 +66,21 @@ export function readsBack(options: readonly string[]): boolean {
 }
 
 /**
- * The first problem of a scene's name and options, in the editor's order (name, empty option, long option,
- * separator); null when the scene can be kept. Counts and the name's length are the caller's (the editor's
- * fields cannot exceed them; a link says why in its own words).
+ * The first problem of a scene's name and options, in the editor's order (empty name, empty option, long
+ * option, separator, then the text rules); null when the scene can be kept. A text of invisible characters only
+ * counts as empty. Counts and the name's length are the caller's (the editor's fields cannot exceed them; a
+ * link says why in its own words).
  */
 export function sceneTextProblem(name: string, options: readonly string[]): SceneTextProblem | null {
-  if (name === '') return 'empty_name';
-  if (options.some((o) => o === '')) return 'empty_option';
+  const nameFault = sceneTextFault(name);
+  if (nameFault === 'empty') return 'empty_name';
+  const optionFaults = options.map(sceneTextFault);
+  if (optionFaults.includes('empty')) return 'empty_option';
   if (options.some((o) => !optionWithinLimit(o))) return 'option_too_long';
   if (options.some(holdsSeparator)) return 'separator';
   if (!readsBack(options)) return 'separator_edge';
+  if (nameFault !== null) return 'name_text';
+  if (optionFaults.some((fault) => fault !== null)) return 'option_text';
   return null;
 }
 

@@ -3,7 +3,7 @@ import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { CREDENTIAL_MASK } from '../../model/user_model';
 
 /** Keys whose values never reach the console, wherever they occur. */
-// Device identifiers too: they single out a phone for as long as it lives.
+// Device identifiers and the phone number too: each singles out a person or a phone for good.
 export const MASKED_KEYS: readonly string[] = [
   'Authorization',
   'accessToken',
@@ -11,6 +11,8 @@ export const MASKED_KEYS: readonly string[] = [
   'uuid',
   'androidId',
   'imei',
+  'phone',
+  'mobile',
 ];
 
 function looksLikeJson(text: string): boolean {

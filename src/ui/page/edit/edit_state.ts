@@ -22,6 +22,10 @@ import { shareScene } from '../../share/scene_share';
 export const SEPARATOR_REFUSED_TOAST = '选项内容不能包含&&';
 /** Said when an option but the last ends with "&", which would run into the separator on save. */
 export const SEPARATOR_EDGE_TOAST = '选项内容不能以&结尾';
+/** Said when the name holds what the scene text rules refuse (hidden, direction-changing, broken). */
+export const NAME_TEXT_REFUSED_TOAST = '场景名称不能含有隐藏字符或改变文字方向的字符';
+/** The same for an option. */
+export const OPTION_TEXT_REFUSED_TOAST = '选项内容不能含有隐藏字符或改变文字方向的字符';
 
 /** The toast of each problem a save finds. */
 const PROBLEM_TOASTS: Record<SceneTextProblem, string> = {
@@ -32,6 +36,8 @@ const PROBLEM_TOASTS: Record<SceneTextProblem, string> = {
   // The fields refuse the separator as it is typed; an option holding it reads back as several.
   separator: SEPARATOR_EDGE_TOAST,
   separator_edge: SEPARATOR_EDGE_TOAST,
+  name_text: NAME_TEXT_REFUSED_TOAST,
+  option_text: OPTION_TEXT_REFUSED_TOAST,
 };
 
 /** The text of one input field, with what it held when an input-method composition began. */
