@@ -1,5 +1,5 @@
 import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { seedDocument, startApp, storedSceneNames } from './document_support';
+import { seedDocument, startApp, storedDocument, storedSceneNames } from './document_support';
 
 const GUEST = '123456';
 const mainTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -141,6 +141,40 @@ test('one window renaming a scene while the other adds one at the same moment ke
   }
   for (const page of [a, b]) {
     await expect.poll(() => listedNames(page)).toEqual([...added, '今晚吃什么？', current]);
+  }
+  expect(errors).toEqual([]);
+});
+
+/** The wheel results stored for the guest's "今晚吃什么？". */
+async function storedResults(page: Page): Promise<unknown[]> {
+  const doc = await storedDocument(page);
+  const history = doc?.['kHistory.123456'] as { scenes?: { name: string; results: unknown[] }[] } | undefined;
+  return history?.scenes?.find((s) => s.name === '今晚吃什么？')?.results ?? [];
+}
+
+test('two windows stopping the wheel at the same moment both keep their result', async ({ context }) => {
+  const errors: string[] = [];
+  const windows = [await openWindow(context, errors), await openWindow(context, errors)];
+  const wheel = (page: Page) => page.getByTestId('pie-page');
+  const rounds = 3;
+  for (let round = 0; round < rounds; round++) {
+    for (const page of windows) {
+      await page.clock.fastForward(1600);
+      await wheel(page).getByRole('button', { name: '开始' }).click();
+      // The sound's rewind and a few frames.
+      await page.clock.runFor(400);
+      await expect(wheel(page).getByRole('button', { name: '停' })).toBeVisible();
+    }
+    // Both stop, and record, as close together as two windows can.
+    await Promise.all(
+      windows.map((page) =>
+        wheel(page)
+          .getByRole('button', { name: '停' })
+          .evaluate((button) => (button as HTMLElement).click()),
+      ),
+    );
+    for (const page of windows) await expect(wheel(page).getByRole('button', { name: '开始' })).toBeVisible();
+    await expect.poll(async () => (await storedResults(windows[0])).length).toBe(2 * (round + 1));
   }
   expect(errors).toEqual([]);
 });
