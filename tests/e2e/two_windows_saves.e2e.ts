@@ -178,3 +178,38 @@ test('two windows stopping the wheel at the same moment both keep their result',
   }
   expect(errors).toEqual([]);
 });
+
+test('two windows each removing another of three scenes at the same moment leave two, and both show them', async ({
+  context,
+}) => {
+  const errors: string[] = [];
+  const first = await context.newPage();
+  const three = ['甲', '乙', '丙'].map((name, i) => ({ name, content: '一&&二', isSelect: i === 0 }));
+  await seedDocument(first, JSON.stringify({ kUser: { userId: null }, [GUEST]: three }));
+  await first.close();
+  const a = await openWindow(context, errors);
+  const b = await openWindow(context, errors);
+  for (const page of [a, b]) await expect.poll(() => listedNames(page)).toEqual(['甲', '乙', '丙']);
+  const deleteOf = (page: Page, name: string) =>
+    page.getByTestId('scene-row').filter({ hasText: name }).getByRole('button', { name: '删除' });
+  await Promise.all([
+    deleteOf(a, '乙').evaluate((button) => (button as HTMLElement).click()),
+    deleteOf(b, '丙').evaluate((button) => (button as HTMLElement).click()),
+  ]);
+  // Settled once both windows list what is stored; the second removal found two scenes there and kept them.
+  let settled: string[] = [];
+  await expect
+    .poll(async () => {
+      const [stored, inA, inB] = [
+        await storedSceneNames(a, GUEST),
+        await listedNames(a),
+        await listedNames(b),
+      ];
+      settled = stored;
+      return JSON.stringify(inA) === JSON.stringify(stored) && JSON.stringify(inB) === JSON.stringify(stored);
+    })
+    .toBe(true);
+  expect(settled).toHaveLength(2);
+  expect(settled[0]).toBe('甲');
+  expect(errors).toEqual([]);
+});
