@@ -12,6 +12,7 @@ import { AnyEvent, EventBusUtil, type Subscription } from '../event/event_bus_ut
 import { QZLocalizations, LOCALE_EN_US, LOCALE_ZH_CH } from '../localization/locale';
 import { type MemoryFiles, initMemoryStorage } from '../test_support/memory_storage';
 import { testServices } from '../test_support/test_services';
+import { toastTexts } from '../test_support/toasts';
 
 const GUEST = '123456';
 const DEFAULTS = [
@@ -282,6 +283,7 @@ describe('DorvaneViewModel', () => {
         other: [scene('a', true), scene('c')],
         act: (vm: DorvaneViewModel): unknown => vm.deletDorvaneModel(0),
         expected: [scene('a', true), scene('c')],
+        told: ['场景不能少于两个'],
       },
       {
         title: 'a removal finds its scene where it now stands',
@@ -289,7 +291,7 @@ describe('DorvaneViewModel', () => {
         act: (vm: DorvaneViewModel): unknown => vm.deletDorvaneModel(0),
         expected: [scene('x', true), scene('b'), scene('c')],
       },
-    ])('$title', async ({ other, act, expected }) => {
+    ])('$title', async ({ other, act, expected, told }) => {
       const vm = await open({ [GUEST]: [scene('a', true), scene('b'), scene('c')] });
       await vm.init();
       otherWindowSaves(other);
@@ -297,6 +299,9 @@ describe('DorvaneViewModel', () => {
       expect(await vm.saved()).toBe(true);
       expect(onFile()).toEqual(expected);
       expect(stored(GUEST)).toEqual(expected);
+      // Only a refused removal is told.
+      await Promise.resolve();
+      expect(toastTexts()).toEqual(told ?? []);
     });
   });
 

@@ -4,6 +4,7 @@ import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import type { JsonValue } from '../data/local_storage/json_document_store';
 import { mayRemoveScene } from '../model/scene_rules';
+import { toastService } from '../utils/toast';
 import { EVENT_REFRESH_LIST, EVENT_SWITCH_LIST, EventBusUtil } from '../event/event_bus_util';
 import { QZLocalizations } from '../localization/locale';
 import type { UserViewModel } from './user_view_model';
@@ -28,6 +29,9 @@ const refOf = (d: { name?: string | null; content?: string | null }): SceneRef =
 });
 
 export const GUEST_KEY = '123456';
+
+/** Said when a removal would leave fewer than two scenes. */
+export const TOO_FEW_SCENES_TOAST = '场景不能少于两个';
 
 /**
  * Converts a stored list, skipping elements that are not scenes so the rest still loads. A list that had to be
@@ -259,13 +263,20 @@ export class DorvaneViewModel extends ChangeNotifier {
     followInHistory((history) => history.sceneRemoved(key, gone, list));
     if (wasSelected && this._dorvanes.length > 0) this._dorvanes[0].isSelect = true;
     this.notifyListeners();
+    // Whether the list stored when the removal was written had too few scenes to lose one (the last run counts).
+    let tooFew = false;
     this.write((stored) => {
       const at = placeOf(stored, index, gone);
+      tooFew = at >= 0 && !mayRemoveScene(stored.length);
       // Gone already, or another window's removal left too few to remove one more.
-      if (at < 0 || !mayRemoveScene(stored.length)) return stored;
+      if (at < 0 || tooFew) return stored;
       const next = stored.filter((_, i) => i !== at);
       if (stored[at].isSelect === true && next.length > 0) next[0] = { ...next[0], isSelect: true };
       return next;
+    });
+    // The scene comes back with the stored list; the user is told why, as the scene list tells it.
+    void this._saved.then((ok) => {
+      if (ok && tooFew) toastService.show(QZLocalizations.localizedString(TOO_FEW_SCENES_TOAST));
     });
     EventBusUtil.fire(EVENT_REFRESH_LIST);
   }

@@ -196,6 +196,10 @@ test('two windows each removing another of three scenes at the same moment leave
     deleteOf(a, '乙').evaluate((button) => (button as HTMLElement).click()),
     deleteOf(b, '丙').evaluate((button) => (button as HTMLElement).click()),
   ]);
+  // The window whose removal was refused says why (the clock stands still, so the toast stays).
+  const told = (page: Page) =>
+    page.getByRole('status').getByText('场景不能少于两个', { exact: true }).count();
+  await expect.poll(async () => (await told(a)) + (await told(b))).toBe(1);
   // Settled once both windows list what is stored; the second removal found two scenes there and kept them.
   let settled: string[] = [];
   await expect

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
+import { DorvaneViewModel, TOO_FEW_SCENES_TOAST } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import {
   EVENT_REFRESH_LIST,
@@ -87,7 +87,7 @@ export class _ScenePageState extends ChangeNotifier {
     if (mayRemoveScene(this._store.getDorvane().length)) {
       void this._store.deletDorvaneModel(index);
     } else {
-      CommonUtils.showToastInfo('场景不能少于两个');
+      CommonUtils.showToastInfo(TOO_FEW_SCENES_TOAST);
     }
   }
 
