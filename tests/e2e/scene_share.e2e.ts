@@ -201,39 +201,12 @@ test('the same link opened twice: the dialog says the scene is there and selects
 });
 
 test.describe('a link that cannot be used says why in one toast and adds nothing', () => {
+  // Every reason and its toast are tabled in scene_link.test.ts and scene_link_flow.test.ts; here, the
+  // wiring from an address typed into the running app to that toast, once as a plain link and once with an
+  // escape the address cannot undo.
   const cases: [string, string, string][] = [
     ['damaged', token(FRIDAY).slice(0, 25) + '!', '这个场景链接已损坏，无法打开'],
-    ['truncated', token(FRIDAY).slice(0, 30), '这个场景链接已损坏，无法打开'],
-    // A bad escape in an address typed into the running app, which it used to pass over in silence.
     ['with a broken escape', '1.%E0%A4%A', '这个场景链接已损坏，无法打开'],
-    ['too long', '1.' + 'A'.repeat(17_000), '这个场景链接太长，无法打开'],
-    ['of an unknown version', token(FRIDAY, 2), '这个场景链接来自更新的版本，请先更新应用'],
-    ['with one option', token(['q', ['a']]), '分享的场景需要2到16个选项'],
-    [
-      'with 17 options',
-      token(['q', Array.from({ length: 17 }, (_, i) => `o${i}`)]),
-      '分享的场景需要2到16个选项',
-    ],
-    [
-      'with an option the editor refuses',
-      token(['q', ['a', 'x'.repeat(17)]]),
-      '分享的场景有超过16个字的选项',
-    ],
-    ['with a name of 200 characters', token(['名'.repeat(200), ['a', 'b']]), '分享的场景名称超过64个字'],
-    ['with markup', token(['<img src=x onerror=alert(1)>', ['a', 'b']]), '分享的场景含有网页标记，无法使用'],
-    ['with a name of zero-width spaces', token(['\u200b\u200b\u200b', ['a', 'b']]), '分享的场景没有名称'],
-    ['with an option of byte-order marks', token(['q', ['a', '\ufeff']]), '分享的场景有空白的选项'],
-    [
-      'with a name turned around',
-      token(['\u202eevil.exe', ['a', 'b']]),
-      '分享的场景含有隐藏字符或改变文字方向的字符',
-    ],
-    [
-      'with half a character',
-      // A lone surrogate survives JSON as an escape.
-      `1.${Buffer.from('["q",["a","\\ud800"]]', 'utf8').toString('base64url')}`,
-      '分享的场景含有隐藏字符或改变文字方向的字符',
-    ],
   ];
   for (const [what, t, toast] of cases) {
     test(what, async ({ page }) => {

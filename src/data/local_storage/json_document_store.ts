@@ -313,8 +313,9 @@ export class JsonDocumentStore {
 
   getItem(key: string): JsonValue | undefined {
     const value = this._values.get(key);
-    // Hand out copies so nobody changes the stored value behind the store's back.
-    return value === undefined ? undefined : structuredClone<JsonValue>(value);
+    // Hand out copies so nobody changes the stored value behind the store's back (through JSON: iOS 15.0 has
+    // no structuredClone, and the value is JSON already).
+    return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as JsonValue);
   }
 
   /**
@@ -388,7 +389,7 @@ export class JsonDocumentStore {
     ops: readonly JsonUpdate[],
     start: JsonValue | undefined,
   ): { value: JsonValue; text: string | null } | null {
-    let value = start === undefined ? undefined : structuredClone<JsonValue>(start);
+    let value = start === undefined ? undefined : (JSON.parse(JSON.stringify(start)) as JsonValue);
     try {
       for (const op of ops) value = op(value);
     } catch (error) {
