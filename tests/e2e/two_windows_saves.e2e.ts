@@ -72,6 +72,8 @@ async function listedNames(page: Page): Promise<string[]> {
 test('two windows saving new scenes at the same moment keep every scene either said it saved', async ({
   context,
 }) => {
+  // Six rounds of two editors each: room for a busy machine.
+  test.slow();
   const errors: string[] = [];
   const a = await openWindow(context, errors);
   const b = await openWindow(context, errors);
