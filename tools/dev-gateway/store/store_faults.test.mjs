@@ -167,6 +167,44 @@ describe('one gateway per data folder', () => {
   });
 });
 
+describe('a lock left by a process that is gone, taken over by several gateways at once', () => {
+  const dataFolder = fileURLToPath(new URL('./data_folder.mjs', import.meta.url));
+  /** A process that, at wall-clock time `at`, tries to take the lock, says whether it did, and holds it a while. */
+  function taker(at) {
+    const script = `
+      import { takeLock } from ${JSON.stringify(dataFolder)};
+      while (Date.now() < ${at}) {}
+      let line;
+      try { takeLock(${JSON.stringify(dir)}); line = 'took'; } catch (error) { line = 'refused: ' + error.message; }
+      console.log(line);
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+    `;
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    return new Promise((resolve) => child.on('exit', () => resolve(out.trim())));
+  }
+
+  it('lets exactly one of them serve, round after round, and the others name it', async () => {
+    const gone = spawn(process.execPath, ['-e', '']);
+    await new Promise((resolve) => gone.on('exit', resolve));
+    for (let round = 0; round < 8; round++) {
+      await writeFile(join(dir, LOCK_FILE), `${gone.pid}\n`);
+      const at = Date.now() + 400;
+      const answers = await Promise.all([taker(at), taker(at), taker(at), taker(at)]);
+      expect(
+        answers.filter((a) => a === 'took'),
+        `round ${round}: ${answers.join(' | ')}`,
+      ).toHaveLength(1);
+      for (const answer of answers.filter((a) => a !== 'took'))
+        expect(answer).toMatch(/already served by the gateway with process id \d+|is taking over/);
+      expect(await readdir(dir)).toEqual(expect.not.arrayContaining([`${LOCK_FILE}.takeover`]));
+    }
+  });
+});
+
 describe('the database file changed under the gateway', () => {
   async function withLost(change) {
     const lost = [];
