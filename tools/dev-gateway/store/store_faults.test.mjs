@@ -4,7 +4,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { createHash, createHmac } from 'node:crypto';
-import { copyFile, mkdtemp, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdtemp,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  stat,
+  truncate,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -223,6 +234,39 @@ describe('the database file changed under the gateway', () => {
       /was replaced by another file/,
     ],
     ['removed', () => unlink(join(dir, DATABASE_FILE)), /was removed/],
+    [
+      'an older, smaller database written over it in place',
+      async () => {
+        const older = new Database(join(dir, 'older.db'));
+        older.exec('CREATE TABLE users (user_id INTEGER PRIMARY KEY)');
+        older.close();
+        await writeFile(join(dir, DATABASE_FILE), await readFile(join(dir, 'older.db')));
+      },
+      /was cut short in place/,
+    ],
+    [
+      'emptied in place (truncate -s0)',
+      () => truncate(join(dir, DATABASE_FILE), 0),
+      /was cut short in place/,
+    ],
+    [
+      'a copy of the same size with another header written over it',
+      async () => {
+        const bytes = await readFile(join(dir, DATABASE_FILE));
+        bytes.writeUInt32BE(bytes.readUInt32BE(24) + 7, 24);
+        await writeFile(join(dir, DATABASE_FILE), bytes);
+      },
+      /was overwritten in place \(its header changed\)/,
+    ],
+    [
+      'its header overwritten with something else',
+      async () => {
+        const bytes = await readFile(join(dir, DATABASE_FILE));
+        bytes.fill(0x41, 0, 100);
+        await writeFile(join(dir, DATABASE_FILE), bytes);
+      },
+      /was overwritten in place \(its header is not a database header\)/,
+    ],
   ])(
     '%s: the next write is refused, not acknowledged, and the gateway is told to stop',
     async (_n, change, why) => {
@@ -237,6 +281,20 @@ describe('the database file changed under the gateway', () => {
     },
   );
 
+  it('the gateway folding its own log in is not taken for a change, and the marker follows the size', async () => {
+    const lost = [];
+    const store = open({ onLost: (error) => lost.push(error), checkpointBytes: 32 * 1024 });
+    const feedback = createFeedbackStore(store);
+    for (let i = 0; i < 200; i++) feedback.add({ content: `${i} ${'长'.repeat(400)}` });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lost).toEqual([]);
+    expect((await stat(join(dir, `${DATABASE_FILE}-wal`))).size).toBeLessThan(1024 * 1024);
+    const size = (await stat(join(dir, DATABASE_FILE))).size;
+    expect(size).toBeGreaterThan(200 * 1000);
+    expect(await readFile(join(dir, DATABASE_MARKER), 'utf8')).toContain(`size ${size}`);
+    expect(store.health()).toEqual({ ok: true });
+  });
+
   it('is noticed between writes too', async () => {
     let noticed;
     const told = new Promise((resolve) => (noticed = resolve));
@@ -244,6 +302,48 @@ describe('the database file changed under the gateway', () => {
     await unlink(join(dir, DATABASE_FILE));
     expect((await told).message).toMatch(/gateway\.db was removed/);
   });
+
+  it.each([
+    ['emptied to 0 bytes', () => truncate(join(dir, DATABASE_FILE), 0), /is empty, though this folder held/],
+    [
+      'cut shorter than it was',
+      async () => {
+        const bytes = await readFile(join(dir, DATABASE_FILE));
+        await writeFile(join(dir, DATABASE_FILE), bytes.subarray(0, bytes.length - 4096));
+      },
+      /bytes, smaller than the \d+ it had/,
+    ],
+    [
+      'holding no tables (a new, empty one put in its place)',
+      async () => {
+        await rm(join(dir, DATABASE_FILE));
+        const empty = new Database(join(dir, DATABASE_FILE));
+        // Larger than the real one, with no table left in it.
+        empty.exec('CREATE TABLE x (b BLOB)');
+        empty.exec('INSERT INTO x VALUES (zeroblob(400000))');
+        empty.exec('DROP TABLE x');
+        empty.close();
+      },
+      /is an empty database, though this folder held one/,
+    ],
+  ])(
+    'a database %s where one was is refused like a missing one and left as it is',
+    async (_n, change, why) => {
+      const store = open();
+      const users = createUserStore(store);
+      for (let i = 0; i < 70; i++) users.logIn(`1380000${String(i).padStart(4, '0')}`);
+      store.close();
+      await change();
+      const before = await readFile(join(dir, DATABASE_FILE));
+      const thrown = refusal(dir);
+      expect(thrown).toBeInstanceOf(StartRefused);
+      expect(thrown.message).toMatch(why);
+      expect(thrown.message).toContain(join(dir, DATABASE_FILE));
+      expect(thrown.message).toContain(DATABASE_MARKER);
+      expect((await readFile(join(dir, DATABASE_FILE))).equals(before)).toBe(true);
+      expect(await readdir(dir)).not.toContain(LOCK_FILE);
+    },
+  );
 
   it('a database missing where one was is never made anew; removing the marker allows it', async () => {
     const store = open();
