@@ -2,7 +2,10 @@
 // it does: one that sends nothing (past a short grace for its first bytes) or waits after its answer is idle
 // and goes first; one sending its request slower than the minimum rate goes next; a request being answered
 // is never cut, nor a newcomer whose request is on its way. When nothing can give way the request is answered
-// 503 with Retry-After. A request body must also arrive within the body time.
+// 503 with Retry-After. A request body must also arrive within the body time. An address whose connections
+// keep ending with nothing answered loses the newcomer's grace for a while: its connections give way right
+// after the idle ones, so reopening a socket that gives nothing does not hold a place. While the gateway is
+// full every answer closes its connection, so no client reuses a socket that is about to be cut.
 
 export const CONNECTION_DEFAULTS = {
   maxConnections: 512,
@@ -14,7 +17,14 @@ export const CONNECTION_DEFAULTS = {
   graceMs: 1000,
   /** Seconds a client is asked to wait when the gateway is full. */
   retryAfterSeconds: 1,
+  /** Connections ended with nothing answered after which an address loses the newcomer's grace. */
+  strikesToSuspect: 3,
+  /** How long an address's empty connections are remembered. */
+  strikeMemoryMs: 60_000,
 };
+
+/** At most this many addresses' empty connections are remembered (the oldest are forgotten first). */
+const MAX_STRUCK_ADDRESSES = 10_000;
 
 /**
  * Beyond this many times the cap, a new connection is closed at once (only when none can give way): the bound
@@ -33,8 +43,44 @@ export function watchConnections(server, settings) {
   const checkIntervalMs = settings.checkIntervalMs ?? 1000;
   /** socket → its state */
   const sockets = new Map();
-  const stats = { evictedIdle: 0, evictedSlow: 0, refused: 0, bodyTimeouts: 0, closedAtOnce: 0 };
+  const stats = {
+    evictedIdle: 0,
+    evictedSlow: 0,
+    evictedSuspect: 0,
+    refused: 0,
+    bodyTimeouts: 0,
+    closedAtOnce: 0,
+  };
   let lastWarned = -Infinity;
+  /** address → { count, last }: connections that ended with nothing answered, the latest last. */
+  const strikes = new Map();
+
+  function forgetOldStrikes(t) {
+    for (const [address, entry] of strikes) {
+      if (t - entry.last < options.strikeMemoryMs && strikes.size <= MAX_STRUCK_ADDRESSES) break;
+      strikes.delete(address);
+    }
+  }
+
+  function strike(address) {
+    const t = clock();
+    const entry = strikes.get(address) ?? { count: 0, last: t };
+    strikes.delete(address);
+    entry.count = t - entry.last < options.strikeMemoryMs ? entry.count + 1 : 1;
+    entry.last = t;
+    strikes.set(address, entry);
+    forgetOldStrikes(t);
+  }
+
+  /** Whether connections from this address have kept ending with nothing answered. */
+  function suspect(address) {
+    const entry = strikes.get(address);
+    return (
+      entry !== undefined &&
+      entry.count >= options.strikesToSuspect &&
+      clock() - entry.last < options.strikeMemoryMs
+    );
+  }
 
   function state(socket) {
     const s = sockets.get(socket);
@@ -51,7 +97,8 @@ export function watchConnections(server, settings) {
       return { kind: 'receiving', since: s.since, bytes: read - s.mark, t };
     }
     s.since = null;
-    if (s.answered || t - s.connectedAt >= options.graceMs) return { kind: 'idle', since: s.idleSince };
+    if (s.answered || s.suspect || t - s.connectedAt >= options.graceMs)
+      return { kind: 'idle', since: s.idleSince };
     return { kind: 'newcomer' };
   }
 
@@ -65,20 +112,26 @@ export function watchConnections(server, settings) {
   /** Closes one connection that can give way (idle first, then the slowest); false when none can. */
   function makeRoom(except) {
     let idle = null;
+    let suspected = null;
     let slow = null;
-    for (const socket of sockets.keys()) {
+    for (const [socket, s] of sockets) {
       if (socket === except || socket.destroyed) continue;
       const st = state(socket);
       if (st.kind === 'idle') {
         if (!idle || st.since < idle.since) idle = { socket, since: st.since };
       } else if (st.kind === 'receiving') {
+        if (s.suspect && !s.answered) {
+          if (!suspected || s.connectedAt < suspected.since) suspected = { socket, since: s.connectedAt };
+          continue;
+        }
         const rate = slowness(st);
         if (rate !== null && (!slow || rate < slow.rate)) slow = { socket, rate };
       }
     }
-    const chosen = idle ?? slow;
+    const chosen = idle ?? suspected ?? slow;
     if (!chosen) return false;
     if (idle) stats.evictedIdle += 1;
+    else if (suspected) stats.evictedSuspect += 1;
     else stats.evictedSlow += 1;
     chosen.socket.destroy();
     sockets.delete(chosen.socket);
@@ -87,10 +140,30 @@ export function watchConnections(server, settings) {
 
   server.on('connection', (socket) => {
     const t = clock();
-    sockets.set(socket, { connectedAt: t, idleSince: t, mark: 0, since: null, req: null, answered: false });
-    socket.on('close', () => sockets.delete(socket));
+    const address = socket.remoteAddress ?? 'unknown';
+    const s = {
+      connectedAt: t,
+      idleSince: t,
+      mark: 0,
+      since: null,
+      req: null,
+      answered: false,
+      suspect: suspect(address),
+    };
+    sockets.set(socket, s);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      // Ended (by either side) with nothing answered: this address gave nothing on it.
+      if (!s.answered) strike(address);
+    });
     if (sockets.size <= options.maxConnections) return;
     if (makeRoom(socket)) return;
+    if (s.suspect) {
+      // Nothing else gives way, and this address keeps giving nothing: it gets no place.
+      stats.closedAtOnce += 1;
+      socket.destroy();
+      return;
+    }
     if (sockets.size > options.maxConnections * HARD_LIMIT_FACTOR) {
       stats.closedAtOnce += 1;
       if (t - lastWarned >= 1000) {
@@ -151,6 +224,12 @@ export function watchConnections(server, settings) {
      */
     refuseWhenFull(req, res) {
       track(req, res);
+      if (sockets.size >= options.maxConnections) {
+        // Full: this answer ends its connection, so the client does not send the next request on a socket
+        // the gateway may cut to make room.
+        res.shouldKeepAlive = false;
+        res.setHeader('connection', 'close');
+      }
       if (sockets.size <= options.maxConnections) return false;
       if (makeRoom(req.socket)) return false;
       stats.refused += 1;

@@ -43,9 +43,9 @@ afterEach(async () => {
 });
 
 /** A raw connection that records what the gateway sends it. */
-function opened() {
+function opened(localAddress) {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
     socket.received = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk) => (socket.received += chunk));
@@ -53,14 +53,28 @@ function opened() {
     sockets.push(socket);
   });
 }
-const closed = (socket) =>
-  new Promise((resolve) => (socket.destroyed ? resolve() : socket.once('close', resolve)));
-const answered = (socket) =>
-  new Promise((resolve) => {
-    const check = () =>
-      /\r\n\r\n/.test(socket.received) ? resolve(socket.received) : socket.once('data', check);
-    check();
+/** Resolves when `promise` does; fails with `what` when it has not within five seconds. */
+function within(what, promise) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not happen within 5 s`)), 5000);
   });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+const closed = (socket) =>
+  within(
+    'the gateway closing the connection',
+    new Promise((resolve) => (socket.destroyed ? resolve() : socket.once('close', resolve))),
+  );
+const answered = (socket) =>
+  within(
+    'an answer',
+    new Promise((resolve) => {
+      const check = () =>
+        /\r\n\r\n/.test(socket.received) ? resolve(socket.received) : socket.once('data', check);
+      check();
+    }),
+  );
 /** One request answered on its own connection: by then the gateway has read what was sent before it. */
 const roundTrip = () => rawRequest(port, '/healthz');
 const slowPost = (socket) =>
@@ -136,6 +150,82 @@ describe('a full gateway', () => {
     mono += 1;
     await closed(socket);
     expect(socket.received).toMatch(/^HTTP\/1\.1 408 /);
+  });
+});
+
+describe('an address whose connections keep giving nothing', () => {
+  /** Opens and drops `count` connections from `address` without sending a byte. */
+  async function giveNothing(address, count) {
+    for (let i = 0; i < count; i++) {
+      const socket = await opened(address);
+      socket.destroy();
+      await roundTrip();
+    }
+  }
+
+  it('loses the newcomer grace: its reopened sockets give way to a real request', async () => {
+    await start({ maxConnections: 2, graceMs: 60_000 });
+    await giveNothing('127.0.0.5', 3);
+    const reopened = [await opened('127.0.0.5'), await opened('127.0.0.5')];
+    const real = await rawRequest(port, '/index.html', { localAddress: '127.0.0.7' });
+    expect(real.status).toBe(200);
+    await closed(reopened[0]);
+    expect(gateway.connectionStats.evictedIdle + gateway.connectionStats.evictedSuspect).toBe(1);
+  });
+
+  it('gives way even with a request begun, before a slow one, but never while being answered', async () => {
+    await start({ maxConnections: 2, graceMs: 60_000, minBytesPerSecond: 100, bodyTimeoutMs: 60_000 });
+    await giveNothing('127.0.0.5', 3);
+    const dribbling = await opened('127.0.0.5');
+    slowPost(dribbling);
+    const other = await opened('127.0.0.6');
+    slowPost(other);
+    await roundTrip();
+    const real = await rawRequest(port, '/index.html', { localAddress: '127.0.0.7' });
+    expect(real.status).toBe(200);
+    await closed(dribbling);
+    expect(other.destroyed).toBe(false);
+    expect(gateway.connectionStats.evictedSuspect).toBe(1);
+  });
+
+  it('is closed at once when nothing else can give way; another address is still answered', async () => {
+    await start({ maxConnections: 1, graceMs: 60_000 });
+    await giveNothing('127.0.0.5', 3);
+    const holder = await opened('127.0.0.6');
+    const late = await opened('127.0.0.5');
+    await closed(late);
+    expect(holder.destroyed).toBe(false);
+    // A newcomer from elsewhere is kept and told to ask again, as before.
+    expect((await rawRequest(port, '/index.html', { localAddress: '127.0.0.8' })).status).toBe(503);
+  });
+
+  it('is forgotten after a minute', async () => {
+    await start({ maxConnections: 2, graceMs: 60_000 });
+    await giveNothing('127.0.0.5', 3);
+    mono += 60_000;
+    const reopened = [await opened('127.0.0.5'), await opened('127.0.0.5')];
+    expect((await rawRequest(port, '/index.html', { localAddress: '127.0.0.7' })).status).toBe(503);
+    expect(reopened.some((socket) => socket.destroyed)).toBe(false);
+  });
+});
+
+describe('answers while the gateway is full', () => {
+  it('close their connection; below the cap the connection is kept', async () => {
+    await start({ maxConnections: 3, graceMs: 60_000 });
+    const ask = async (socket) => {
+      socket.received = '';
+      socket.write('GET /healthz HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n');
+      return answered(socket);
+    };
+    const first = await opened();
+    expect(await ask(first)).toMatch(/connection: keep-alive/i);
+    expect(first.destroyed).toBe(false);
+    const others = [await opened(), await opened()];
+    const full = await ask(first);
+    expect(full).toMatch(/^HTTP\/1\.1 200 /);
+    expect(full).toMatch(/connection: close/i);
+    await closed(first);
+    expect(others.some((socket) => socket.destroyed)).toBe(false);
   });
 });
 
