@@ -229,6 +229,64 @@ describe('answers while the gateway is full', () => {
   });
 });
 
+describe('while the database is gone', () => {
+  it('a change, a read and a feedback post each get 503 with Retry-After and say why; files are still served', async () => {
+    await start({});
+    const form = await rawRequest(port, '/docs/zh/feedback.html');
+    const token = /name="token" value="([^"]+)"/.exec(form.text)[1];
+    await unlink(join(dir, 'data', DATABASE_FILE));
+    const envelope = (operate, payload) =>
+      JSON.stringify({
+        messageId: '',
+        productId: 159,
+        channelNo: 159014,
+        platform: 'iOS',
+        timeStamp: 1,
+        innerVersion: 100,
+        data: JSON.stringify(payload),
+        operate,
+        code: 'qobe',
+      });
+    const asks = [
+      [
+        '/mobile/api/united/sendnew',
+        'application/json',
+        envelope('/free/sms/getSmsCode', { phone: '13800000001', type: 3 }),
+      ],
+      [
+        '/mobile/api/united/sendnew',
+        'application/json',
+        envelope('/free/user/sms/login', { phone: '13800000001', smsCode: '1' }),
+      ],
+      ['/mobile/api/united/sendnew', 'application/json', envelope('/auth/user/basicUserInfo', {})],
+      [
+        '/docs/feedback',
+        'application/x-www-form-urlencoded',
+        new URLSearchParams({ content: 'x', token }).toString(),
+      ],
+    ];
+    for (const [path, type, body] of asks) {
+      const res = await rawRequest(port, path, {
+        method: 'POST',
+        headers: { 'content-type': type, authorization: 'Bearer nobody' },
+        body,
+      });
+      expect([res.status, res.headers['retry-after'], res.text], `${path} ${body.slice(0, 80)}`).toEqual([
+        503,
+        '5',
+        'cannot store changes now',
+      ]);
+      expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    }
+    expect((await rawRequest(port, '/index.html')).status).toBe(200);
+    expect((await rawRequest(port, '/docs/zh/agreement.html')).status).toBe(200);
+    const health = await rawRequest(port, '/healthz');
+    expect(health.status).toBe(503);
+    expect(health.text).toMatch(/^cannot store changes: The gateway database .*gateway\.db was removed/);
+    expect(lost).toHaveLength(1);
+  });
+});
+
 describe('health', () => {
   it('answers 503 naming the database once its file is gone, and the gateway is told to stop', async () => {
     await start({});

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { createHash, createHmac } from 'node:crypto';
 import {
+  chmod,
   copyFile,
   mkdtemp,
   readFile,
@@ -437,6 +438,28 @@ describe('codes at rest', () => {
     expect(bytes.includes(key)).toBe(false);
     expect(bytes.includes(Buffer.from(key.toString('hex')))).toBe(false);
   });
+
+  it.each([0o644, 0o640, 0o604, 0o666])(
+    'a key file found readable by others (%o) is made owner-only at start, and keeps its key',
+    async (mode) => {
+      let store = open();
+      const codes = createSmsCodes(store, { makeCode: () => '123456' });
+      store.write(() => codes.sendWithin('13800000001'))();
+      store.close();
+      const key = await readFile(join(dir, CODE_KEY_FILE));
+      await chmod(join(dir, CODE_KEY_FILE), mode);
+      lines = [];
+      store = open();
+      expect((await stat(join(dir, CODE_KEY_FILE))).mode & 0o777).toBe(0o600);
+      expect(lines).toContain(
+        `[dev-gateway] ${join(dir, CODE_KEY_FILE)} could be read by others; it is now readable by its owner only`,
+      );
+      expect((await readFile(join(dir, CODE_KEY_FILE))).equals(key)).toBe(true);
+      // The code sent before still checks against the same key.
+      const again = createSmsCodes(store);
+      expect(store.write(() => again.checkWithin('13800000001', '123456'))()).toBeNull();
+    },
+  );
 
   it('rows of the unkeyed hash are dropped on upgrade, keeping the time of the last send', async () => {
     const store = open();
