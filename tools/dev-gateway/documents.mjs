@@ -199,7 +199,6 @@ export async function handleDocuments(req, res, url, context) {
       // Each form served carries its own token, so the page is never kept by a cache.
       const token = context.feedbackGuard.tokenFor(req.socket.remoteAddress);
       content = content.toString('utf8').replace(TOKEN_SLOT, `name="token" value="${token}"`);
-      res.setHeader('cache-control', 'no-store');
     }
     send(res, 200, type, req.method === 'HEAD' ? '' : content, form ? { 'cache-control': 'no-store' } : {});
   } catch {

@@ -175,10 +175,11 @@ export async function runMoreCases(soak) {
       }
       await pause(1500);
       const start = performance.now();
+      const stats = { retried: 0 };
       const through = await Promise.all(
         Array.from({ length: REAL }, (_, i) =>
           Promise.race([
-            signUp(port, phoneNumber(950_000 + i)).then(
+            signUp(port, phoneNumber(950_000 + i), { stats }).then(
               () => performance.now() - start,
               () => null,
             ),
@@ -196,7 +197,7 @@ export async function runMoreCases(soak) {
       figures.push(
         `reopening ${kind} clients (${CLIENTS}, from 10 addresses): ${done.length} of ${REAL} real sign-ups in 20 s` +
           (done.length ? `, slowest ${(Math.max(...done) / 1000).toFixed(1)} s` : '') +
-          `; ${reopened} sockets reopened`,
+          `, ${stats.retried} answers 503 asked again; ${reopened} sockets reopened`,
       );
       await stop(gateway);
     }
@@ -254,9 +255,14 @@ export async function runMoreCases(soak) {
       if (kind === 'truncate -s0') await truncate(file, 0);
       else await writeFile(file, older);
       let acked = 0;
+      // Bounded: a gateway answering 503 for ever would otherwise keep every sign-up asking again.
+      const until = performance.now() + 30_000;
       await pool(AFTER, 16, async (i) => {
-        if (again.child.exitCode !== null) return;
-        await signUp(port2, phoneNumber(710_000 + i)).then(
+        if (again.child.exitCode !== null || performance.now() > until) return;
+        await Promise.race([
+          signUp(port2, phoneNumber(710_000 + i)),
+          pause(10_000).then(() => Promise.reject()),
+        ]).then(
           () => (acked += 1),
           () => {},
         );

@@ -117,6 +117,7 @@ async function burst(port, from, count, { onAck, pooled = true } = {}) {
 setTimeout(
   () => {
     console.error('soak: time limit reached, stopping');
+    for (const line of figures) say(line);
     if (gateway?.child.exitCode === null) gateway.child.kill('SIGKILL');
     rm(root, { recursive: true, force: true }).finally(() => process.exit(1));
   },
