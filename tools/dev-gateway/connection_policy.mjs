@@ -2,10 +2,11 @@
 // it does: one that sends nothing (past a short grace for its first bytes) or waits after its answer is idle
 // and goes first; one sending its request slower than the minimum rate goes next; a request being answered
 // is never cut, nor a newcomer whose request is on its way. When nothing can give way the request is answered
-// 503 with Retry-After. A request body must also arrive within the body time. An address whose connections
-// keep ending with nothing answered loses the newcomer's grace for a while: its connections give way right
-// after the idle ones, so reopening a socket that gives nothing does not hold a place. While the gateway is
-// full every answer closes its connection, so no client reuses a socket that is about to be cut.
+// 503 with Retry-After. A request body must also arrive within the body time. An address whose requests keep
+// being cut for coming too slowly (more often than it is answered) loses the newcomer's grace for a while: its
+// connections give way right after the idle ones and make no room for themselves, so reopening a socket that
+// gives nothing does not hold a place. While the gateway is full every answer closes its connection, so no
+// client reuses a socket that is about to be cut.
 
 export const CONNECTION_DEFAULTS = {
   maxConnections: 512,
@@ -17,9 +18,9 @@ export const CONNECTION_DEFAULTS = {
   graceMs: 1000,
   /** Seconds a client is asked to wait when the gateway is full. */
   retryAfterSeconds: 1,
-  /** Connections ended with nothing answered after which an address loses the newcomer's grace. */
+  /** Requests cut for coming too slowly after which an address loses the newcomer's grace. */
   strikesToSuspect: 3,
-  /** How long an address's empty connections are remembered. */
+  /** How long an address's cut requests (and its answers) are remembered. */
   strikeMemoryMs: 60_000,
 };
 
@@ -50,9 +51,11 @@ export function watchConnections(server, settings) {
     refused: 0,
     bodyTimeouts: 0,
     closedAtOnce: 0,
+    /** Connections closed after their request was cut for slowness (or refused to a suspect address). */
+    strikes: 0,
   };
   let lastWarned = -Infinity;
-  /** address → { count, last }: connections that ended with nothing answered, the latest last. */
+  /** address → { count, answered, last }: its requests cut for slowness and its answers since, latest last. */
   const strikes = new Map();
 
   function forgetOldStrikes(t) {
@@ -63,21 +66,30 @@ export function watchConnections(server, settings) {
   }
 
   function strike(address) {
+    stats.strikes += 1;
     const t = clock();
-    const entry = strikes.get(address) ?? { count: 0, last: t };
+    let entry = strikes.get(address);
     strikes.delete(address);
-    entry.count = t - entry.last < options.strikeMemoryMs ? entry.count + 1 : 1;
+    if (!entry || t - entry.last >= options.strikeMemoryMs) entry = { count: 0, answered: 0, last: t };
+    entry.count += 1;
     entry.last = t;
     strikes.set(address, entry);
     forgetOldStrikes(t);
   }
 
-  /** Whether connections from this address have kept ending with nothing answered. */
+  /** An answer to an address with cut requests: a shared address whose real clients are served is not held. */
+  function answeredTo(address) {
+    const entry = strikes.get(address);
+    if (entry) entry.answered += 1;
+  }
+
+  /** Whether requests from this address keep being cut for slowness, more often than it is answered. */
   function suspect(address) {
     const entry = strikes.get(address);
     return (
       entry !== undefined &&
       entry.count >= options.strikesToSuspect &&
+      entry.count > entry.answered &&
       clock() - entry.last < options.strikeMemoryMs
     );
   }
@@ -133,6 +145,8 @@ export function watchConnections(server, settings) {
     if (idle) stats.evictedIdle += 1;
     else if (suspected) stats.evictedSuspect += 1;
     else stats.evictedSlow += 1;
+    const cut = sockets.get(chosen.socket);
+    if (cut && !idle) cut.gaveNothing = true;
     chosen.socket.destroy();
     sockets.delete(chosen.socket);
     return true;
@@ -148,22 +162,23 @@ export function watchConnections(server, settings) {
       since: null,
       req: null,
       answered: false,
+      gaveNothing: false,
+      address,
       suspect: suspect(address),
     };
     sockets.set(socket, s);
     socket.on('close', () => {
       sockets.delete(socket);
-      // Ended (by either side) with nothing answered: this address gave nothing on it.
-      if (!s.answered) strike(address);
+      if (s.gaveNothing) strike(address);
     });
     if (sockets.size <= options.maxConnections) return;
-    if (makeRoom(socket)) return;
     if (s.suspect) {
-      // Nothing else gives way, and this address keeps giving nothing: it gets no place.
+      // This address keeps giving nothing: over the cap it makes no room for itself, and gets no place.
       stats.closedAtOnce += 1;
       socket.destroy();
       return;
     }
+    if (makeRoom(socket)) return;
     if (sockets.size > options.maxConnections * HARD_LIMIT_FACTOR) {
       stats.closedAtOnce += 1;
       if (t - lastWarned >= 1000) {
@@ -186,6 +201,7 @@ export function watchConnections(server, settings) {
     s.bodyDeadline = clock() + options.bodyTimeoutMs;
     res.on('finish', () => {
       s.req = null;
+      if (!s.gaveNothing) answeredTo(s.address);
       s.answered = true;
       s.idleSince = clock();
       s.mark = req.socket.bytesRead;
@@ -200,6 +216,7 @@ export function watchConnections(server, settings) {
       if (!s.req) state(socket);
       if (!s.req || s.req.complete || t < s.bodyDeadline) continue;
       stats.bodyTimeouts += 1;
+      s.gaveNothing = true;
       sockets.delete(socket);
       if (!socket.writable) {
         socket.destroy();
@@ -231,7 +248,10 @@ export function watchConnections(server, settings) {
         res.setHeader('connection', 'close');
       }
       if (sockets.size <= options.maxConnections) return false;
-      if (makeRoom(req.socket)) return false;
+      const s = sockets.get(req.socket);
+      // A request from an address that keeps giving nothing cuts nobody to be served.
+      if (s?.suspect) s.gaveNothing = true;
+      else if (makeRoom(req.socket)) return false;
       stats.refused += 1;
       req.resume();
       res.shouldKeepAlive = false;

@@ -153,29 +153,45 @@ describe('a full gateway', () => {
   });
 });
 
-describe('an address whose connections keep giving nothing', () => {
-  /** Opens and drops `count` connections from `address` without sending a byte. */
-  async function giveNothing(address, count) {
-    for (let i = 0; i < count; i++) {
+describe('an address whose requests keep coming too slowly', () => {
+  /** Three requests from `address` cut for not arriving within the body time. */
+  async function cutThrice(address) {
+    const before = gateway.connectionStats.strikes;
+    for (let i = 0; i < 3; i++) {
       const socket = await opened(address);
-      socket.destroy();
+      slowPost(socket);
       await roundTrip();
+      mono += 1000;
+      await closed(socket);
+      expect(socket.received).toMatch(/^HTTP\/1\.1 408 /);
     }
+    // The gateway notes each cut when its side of the connection closes.
+    await within(
+      'three cuts noted',
+      new Promise((resolve) => {
+        const poll = setInterval(() => {
+          if (gateway.connectionStats.strikes - before < 3) return;
+          clearInterval(poll);
+          resolve();
+        }, 5);
+      }),
+    );
   }
+  const settings = { graceMs: 60_000, bodyTimeoutMs: 1000, minBytesPerSecond: 1 };
 
   it('loses the newcomer grace: its reopened sockets give way to a real request', async () => {
-    await start({ maxConnections: 2, graceMs: 60_000 });
-    await giveNothing('127.0.0.5', 3);
+    await start({ ...settings, maxConnections: 2 });
+    await cutThrice('127.0.0.5');
     const reopened = [await opened('127.0.0.5'), await opened('127.0.0.5')];
     const real = await rawRequest(port, '/index.html', { localAddress: '127.0.0.7' });
     expect(real.status).toBe(200);
     await closed(reopened[0]);
-    expect(gateway.connectionStats.evictedIdle + gateway.connectionStats.evictedSuspect).toBe(1);
+    expect(reopened[1].destroyed).toBe(false);
   });
 
-  it('gives way even with a request begun, before a slow one, but never while being answered', async () => {
-    await start({ maxConnections: 2, graceMs: 60_000, minBytesPerSecond: 100, bodyTimeoutMs: 60_000 });
-    await giveNothing('127.0.0.5', 3);
+  it('gives way with a request begun, before a slow one', async () => {
+    await start({ ...settings, maxConnections: 2, minBytesPerSecond: 100, bodyTimeoutMs: 1000 });
+    await cutThrice('127.0.0.5');
     const dribbling = await opened('127.0.0.5');
     slowPost(dribbling);
     const other = await opened('127.0.0.6');
@@ -188,20 +204,31 @@ describe('an address whose connections keep giving nothing', () => {
     expect(gateway.connectionStats.evictedSuspect).toBe(1);
   });
 
-  it('is closed at once when nothing else can give way; another address is still answered', async () => {
-    await start({ maxConnections: 1, graceMs: 60_000 });
-    await giveNothing('127.0.0.5', 3);
-    const holder = await opened('127.0.0.6');
+  it('makes no room for itself when it connects over the cap, and is closed at once', async () => {
+    await start({ ...settings, graceMs: 1000, maxConnections: 2 });
+    await cutThrice('127.0.0.5');
+    const holders = [await opened('127.0.0.6'), await opened('127.0.0.6')];
+    mono += 2000;
+    // The holders are past their grace and would give way to anyone else; not to this address.
     const late = await opened('127.0.0.5');
     await closed(late);
-    expect(holder.destroyed).toBe(false);
-    // A newcomer from elsewhere is kept and told to ask again, as before.
-    expect((await rawRequest(port, '/index.html', { localAddress: '127.0.0.8' })).status).toBe(503);
+    expect(holders.some((socket) => socket.destroyed)).toBe(false);
+    expect((await rawRequest(port, '/index.html', { localAddress: '127.0.0.8' })).status).toBe(200);
+  });
+
+  it('is not held when it is answered more often than cut (real clients behind one address)', async () => {
+    await start({ ...settings, maxConnections: 2 });
+    await cutThrice('127.0.0.5');
+    for (let i = 0; i < 3; i++)
+      expect((await rawRequest(port, '/healthz', { localAddress: '127.0.0.5' })).status).toBe(200);
+    const reopened = [await opened('127.0.0.5'), await opened('127.0.0.5')];
+    expect((await rawRequest(port, '/index.html', { localAddress: '127.0.0.7' })).status).toBe(503);
+    expect(reopened.some((socket) => socket.destroyed)).toBe(false);
   });
 
   it('is forgotten after a minute', async () => {
-    await start({ maxConnections: 2, graceMs: 60_000 });
-    await giveNothing('127.0.0.5', 3);
+    await start({ ...settings, maxConnections: 2 });
+    await cutThrice('127.0.0.5');
     mono += 60_000;
     const reopened = [await opened('127.0.0.5'), await opened('127.0.0.5')];
     expect((await rawRequest(port, '/index.html', { localAddress: '127.0.0.7' })).status).toBe(503);

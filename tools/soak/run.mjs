@@ -18,8 +18,9 @@ const FRESH_SIGN_UPS = Number(process.env.SOAK_FRESH_SIGN_UPS ?? 3000);
 const SLOW_BODIES = Number(process.env.SOAK_SLOW_BODIES ?? 515);
 const REAL_BESIDE_SLOW = 40;
 const DEADLINE = Date.now() + Number(process.env.SOAK_MAX_SECONDS ?? 480) * 1000;
-/** `SOAK_ONLY=more` runs only the cases of cases.mjs (guessing, many addresses, reopened sockets, …). */
+/** `SOAK_ONLY=more` runs only the cases of cases.mjs (guessing, many addresses, reopened sockets, …), `classic` the others. */
 const ONLY_MORE = process.env.SOAK_ONLY === 'more';
+const ONLY_CLASSIC = process.env.SOAK_ONLY === 'classic';
 
 const root = await mkdtemp(join(tmpdir(), 'zaviro-soak-'));
 const dataDir = join(root, 'data');
@@ -402,7 +403,7 @@ try {
     );
     await down();
   }
-  await runMoreCases({ root, distDir, env, say, check, figures, inTime });
+  if (!ONLY_CLASSIC) await runMoreCases({ root, distDir, env, say, check, figures, inTime });
 } catch (error) {
   problems.push(error.message);
   console.error(error);
