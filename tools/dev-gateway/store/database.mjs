@@ -24,8 +24,11 @@ export const SCHEMA_VERSION = 2;
 export const BUSY_TIMEOUT_MS = 5000;
 /** How often the database file's identity is checked between writes. */
 export const IDENTITY_CHECK_MS = 1000;
-/** The gateway folds its write-ahead log into the file itself, once the log is this large. */
-export const CHECKPOINT_BYTES = 4 * 1024 * 1024;
+/**
+ * The gateway folds its write-ahead log into the file itself after this many commits (each writes a page or
+ * more, so about as often as SQLite's own 1000 pages would).
+ */
+export const CHECKPOINT_COMMITS = 1000;
 /** The start of every SQLite file; its header runs to byte 100. */
 const SQLITE_MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
 const HEADER_BYTES = 100;
@@ -234,7 +237,7 @@ function writeMarker(marker, size) {
  * failure a fresh connection, so no statement keeps the old snapshot.
  * @param {string} dataDir
  * @param {{ log?: (line: string) => void, now?: () => number, tokenTtlMs?: number,
- *   onLost?: (error: StoreUnavailable) => void, identityCheckMs?: number, checkpointBytes?: number }} [options]
+ *   onLost?: (error: StoreUnavailable) => void, identityCheckMs?: number, checkpointCommits?: number }} [options]
  */
 export function openDatabase(
   dataDir,
@@ -244,7 +247,7 @@ export function openDatabase(
     tokenTtlMs,
     onLost = () => {},
     identityCheckMs = IDENTITY_CHECK_MS,
-    checkpointBytes = CHECKPOINT_BYTES,
+    checkpointCommits = CHECKPOINT_COMMITS,
   } = {},
 ) {
   ensureDataFolder(dataDir);
@@ -349,15 +352,12 @@ export function openDatabase(
     return null;
   }
 
+  let commitsSinceFold = 0;
   /** Folds a long log into the file; the file's new size and header are then the ones to expect. */
   function foldInLog() {
-    let walSize = 0;
-    try {
-      walSize = statSync(`${file}-wal`).size;
-    } catch {
-      return;
-    }
-    if (walSize < checkpointBytes || checkIdentity()) return;
+    commitsSinceFold += 1;
+    if (commitsSinceFold < checkpointCommits || checkIdentity()) return;
+    commitsSinceFold = 0;
     try {
       db.exec('PRAGMA wal_checkpoint(PASSIVE)');
       identity = identityOf(file) ?? identity;

@@ -284,7 +284,7 @@ describe('the database file changed under the gateway', () => {
 
   it('the gateway folding its own log in is not taken for a change, and the marker follows the size', async () => {
     const lost = [];
-    const store = open({ onLost: (error) => lost.push(error), checkpointBytes: 32 * 1024 });
+    const store = open({ onLost: (error) => lost.push(error), checkpointCommits: 20 });
     const feedback = createFeedbackStore(store);
     for (let i = 0; i < 200; i++) feedback.add({ content: `${i} ${'长'.repeat(400)}` });
     await new Promise((resolve) => setTimeout(resolve, 20));
