@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import { preact } from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { webApp } from './tools/pwa/web_app.mjs';
 import { testHandleGuard } from './tools/test_handle_guard.mjs';
@@ -11,7 +11,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   base: './',
-  plugins: [react(), webApp(), testHandleGuard()],
+  // The React-style source runs on Preact through preact/compat: the preset aliases react and react-dom to it
+  // and compiles JSX for Preact. No prerendering; the refresh runtime only in the dev server.
+  plugins: [preact(), webApp(), testHandleGuard()],
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),
