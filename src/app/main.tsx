@@ -18,6 +18,7 @@ import { rootBundle } from '../utils/asset_bundle';
 import { LOCALIZATION_ASSET } from '../localization/locale';
 import { registerAppWorker } from '../pwa/register_worker';
 import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
+import { handOverBootSplash } from '../pwa/boot_splash';
 import { openSceneLink } from '../ui/scene_link/open_scene_link';
 import '../global.css';
 
@@ -50,6 +51,8 @@ export async function main(): Promise<void> {
   configLoading();
   // The native launch screen stays until the web splash has painted.
   if (isNative()) hideNativeSplashWhenPainted(binding.rootElement);
+  // The page's own start picture stays over the app until the splash page has painted the same one.
+  handOverBootSplash(binding.rootElement);
   // No StrictMode: its development double-start would dispose page states that live once, like the pages they
   // back (initState once, dispose once).
   createRoot(binding.rootElement).render(<MyApp />);
