@@ -19,6 +19,7 @@ import { LOCALIZATION_ASSET } from '../localization/locale';
 import { registerAppWorker } from '../pwa/register_worker';
 import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
 import { handOverBootSplash } from '../pwa/boot_splash';
+import { runEffectsSoon } from './effects_soon';
 import { openSceneLink } from '../ui/scene_link/open_scene_link';
 import '../global.css';
 
@@ -39,6 +40,7 @@ export function configLoading(): void {
 }
 
 export async function main(): Promise<void> {
+  runEffectsSoon();
   // Built once: everything that lives as long as the app is kept in these services.
   installAppServices(createAppServices());
   setSession(userSession);
