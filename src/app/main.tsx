@@ -21,6 +21,7 @@ import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
 import { handOverBootSplash } from '../pwa/boot_splash';
 import { runEffectsSoon } from './effects_soon';
 import { openSceneLink } from '../ui/scene_link/open_scene_link';
+import { finishGoogleSignInReturn } from '../channel/google_sign_in_return';
 import '../global.css';
 
 /** Styles the modal loading indicator for the whole app. */
@@ -40,6 +41,8 @@ export function configLoading(): void {
 }
 
 export async function main(): Promise<void> {
+  // The window Google's sign-in for the web returns to only hands its answer back to the app's window.
+  if (finishGoogleSignInReturn()) return;
   runEffectsSoon();
   // Built once: everything that lives as long as the app is kept in these services.
   installAppServices(createAppServices());
