@@ -81,7 +81,7 @@ async function firstLoad(root) {
   const html = await readFile(join(root, 'index.html'), 'utf8');
   const refs = new Set();
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) refs.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g))
+  for (const m of html.matchAll(/<link[^>]*rel="(?:modulepreload|stylesheet|preload)"[^>]*href="([^"]+)"/g))
     refs.add(m[1]);
   let js = 0;
   let css = 0;
@@ -260,7 +260,7 @@ async function writeStaticPage(root, first) {
   for (const [rel] of first.files) bytes += (await readFile(join(root, rel))).length;
   const bare = html
     .replace(/<script[^>]*type="module"[^>]*><\/script>\s*/g, '')
-    .replace(/<link[^>]*rel="(?:modulepreload|stylesheet|manifest)"[^>]*>\s*/g, '');
+    .replace(/<link[^>]*rel="(?:modulepreload|stylesheet|preload|manifest)"[^>]*>\s*/g, '');
   const room = bytes - Buffer.byteLength(bare) - '<!--  -->'.length;
   // Text that does not compress away, as code does not.
   let filler = '';

@@ -189,13 +189,16 @@ describe("index.html's start of the app", () => {
     expect(host.imported).toEqual(['https://app.test/entry.js']);
   });
 
-  it.each(['load', 'error'])('waits for the styles still on their way, until they %s', (event) => {
+  it.each(['load', 'error'])('applies the styles first and waits for them, until they %s', (event) => {
     const sheet = document.createElement('link');
-    sheet.rel = 'stylesheet';
+    sheet.rel = 'preload';
+    sheet.setAttribute('data-app-styles', '');
     const host = scriptHost(true, [sheet]);
     runScript({ languages: ['zh-CN'] }, host);
     picture().dispatchEvent(new Event('load'));
+    expect(sheet.rel).toBe('preload');
     runFrames(host);
+    expect(sheet.rel).toBe('stylesheet');
     expect(host.imported).toEqual([]);
     sheet.dispatchEvent(new Event(event));
     expect(host.imported).toEqual(['https://app.test/entry.js']);

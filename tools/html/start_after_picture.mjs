@@ -1,22 +1,17 @@
-/** Where index.html's own start picture ends: the app's styles go after it. */
+/** Where index.html's own start picture ends; a page without it is left as it is. */
 export const START_PICTURE_END = '<!-- boot splash: end of picture -->';
 
 /**
- * Moves the build's stylesheet links from the head to just after the page's own start picture. In the head
- * they hold back the first paint until they have arrived; after the picture they hold back only what follows
- * it (the app's root), and the app's code still runs only once they are in.
+ * Turns the build's stylesheet links into preloads marked `data-app-styles`: fetched at once, applied by the
+ * page's start script before it runs the app. As stylesheets they would hold back the first paint until
+ * they had arrived, though nothing on it needs them.
  */
-export function moveStylesAfterStartPicture(html) {
-  const at = html.indexOf(START_PICTURE_END);
-  if (at < 0) return html;
-  const links = [];
-  const head = html.slice(0, at).replace(/[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\s*\n?/g, (link) => {
-    links.push(link.trim());
-    return '';
-  });
-  if (links.length === 0) return html;
-  const after = html.slice(at + START_PICTURE_END.length);
-  return `${head}${START_PICTURE_END}\n    ${links.join('\n    ')}${after}`;
+export function stylesAsPreloads(html) {
+  if (!html.includes(START_PICTURE_END)) return html;
+  return html.replace(
+    /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
+    (_, cors = '', href) => `<link rel="preload" as="style"${cors} href="${href}" data-app-styles>`,
+  );
 }
 
 /**
@@ -38,7 +33,7 @@ export function startAfterPicture() {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => entryAfterStartPicture(moveStylesAfterStartPicture(html)),
+      handler: (html) => entryAfterStartPicture(stylesAsPreloads(html)),
     },
   };
 }

@@ -1,10 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  entryAfterStartPicture,
-  moveStylesAfterStartPicture,
-  START_PICTURE_END,
-} from './start_after_picture.mjs';
+import { entryAfterStartPicture, stylesAsPreloads, START_PICTURE_END } from './start_after_picture.mjs';
 
 const built = [
   '<head>',
@@ -18,13 +14,12 @@ const built = [
 ].join('\n');
 
 describe('the built page around its start picture', () => {
-  it('takes the styles out of the head and puts them right after the picture', () => {
-    const page = moveStylesAfterStartPicture(built);
-    const [head, body] = page.split('</head>');
-    expect(head).not.toContain('stylesheet');
-    expect(body.indexOf('index-B2.css')).toBeGreaterThan(body.indexOf(START_PICTURE_END));
-    expect(body.indexOf('index-B2.css')).toBeLessThan(body.indexOf('id="root"'));
-    expect(page.match(/stylesheet/g)).toHaveLength(1);
+  it('turns the styles into marked preloads, applied by the start script', () => {
+    const page = stylesAsPreloads(built);
+    expect(page).not.toContain('rel="stylesheet"');
+    expect(page).toContain(
+      '<link rel="preload" as="style" crossorigin href="./assets/index-B2.css" data-app-styles>',
+    );
   });
 
   it('turns the entry script into a marked preload, fetched at once and run by the start script', () => {
@@ -36,7 +31,7 @@ describe('the built page around its start picture', () => {
   });
 
   it.each([
-    ['moving the styles', moveStylesAfterStartPicture],
+    ['marking the styles', stylesAsPreloads],
     ['marking the entry', entryAfterStartPicture],
   ])('a page without the start picture is left as it is when %s', (_, change) => {
     const page = built.replace(START_PICTURE_END, '');
