@@ -1,6 +1,7 @@
 // Draws the decision wheel on a 2D context: equal sectors from three o'clock clockwise, each labelled along
 // its middle ray, the whole turned by `angle`. Pure drawing code; the page owns the canvas.
 import { graphemes } from '../../utils/graphemes';
+import { LIGHT_WHEEL, type WheelPalette } from './wheel_palette';
 
 /** The part of a 2D context the wheel uses. */
 export type PieCanvas = Pick<
@@ -21,9 +22,9 @@ export interface PieSize {
   height: number;
 }
 
-export const SECTOR_COLOR = '#ffffff';
-export const SEPARATOR_COLOR = '#fadede';
-export const LABEL_COLOR = '#666666';
+export const SECTOR_COLOR = LIGHT_WHEEL.sector;
+export const SEPARATOR_COLOR = LIGHT_WHEEL.separator;
+export const LABEL_COLOR = LIGHT_WHEEL.label;
 export const SEPARATOR_SWEEP = 0.01;
 export const LABEL_INSET = 53.0;
 export const LABEL_WIDTH = 75.0;
@@ -208,6 +209,9 @@ export class PieChartPainter {
 
   private _layouts: LabelLayout[] | null = null;
 
+  /** The colours (the appearance's); the light wheel unless the view says otherwise. */
+  palette: WheelPalette = LIGHT_WHEEL;
+
   constructor(
     /** The wheel's rotation in radians, clockwise on screen. */
     public angle: number,
@@ -248,13 +252,13 @@ export class PieChartPainter {
     // the angle: all sectors in one fill and all separators in another, with no seams where white sectors meet.
     const paths = wheelPaths(n, radius);
     turn(this.angle);
-    canvas.fillStyle = SECTOR_COLOR;
+    canvas.fillStyle = this.palette.sector;
     canvas.fill(paths.sectors);
-    canvas.fillStyle = SEPARATOR_COLOR;
+    canvas.fillStyle = this.palette.separator;
     canvas.fill(paths.separators);
 
     const layouts = (this._layouts ??= this.titles.map((t) => layoutLabel(canvas, t)));
-    canvas.fillStyle = LABEL_COLOR;
+    canvas.fillStyle = this.palette.label;
     canvas.textAlign = 'center';
     canvas.textBaseline = 'middle';
     // Each label is drawn in a frame turned onto its sector's middle ray.

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { PieChartPainter } from './pie_chart_painter';
+import { wheelPalette } from './wheel_palette';
+import { useAppearance } from '../device/appearance';
 
 /** Says when the angle changed. */
 export interface Listenable {
@@ -33,6 +35,7 @@ export function PieChartView({
 }: PieChartViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const angleRef = useRef(angle);
+  const appearance = useAppearance();
 
   useEffect(() => {
     angleRef.current = angle;
@@ -49,6 +52,7 @@ export function PieChartView({
     if (!context) return;
     // One painter per title list; only its angle changes from frame to frame.
     const painter = new PieChartPainter(angleRef.current(), titles);
+    painter.palette = wheelPalette(appearance);
     const scale = backing / size;
     const surface = { width: size, height: size };
     const repaint = () => {
@@ -61,7 +65,7 @@ export function PieChartView({
     repaint();
     repaintOn?.addListener(repaint);
     return () => repaintOn?.removeListener(repaint);
-  }, [titles, size, devicePixelRatio, repaintOn]);
+  }, [titles, size, devicePixelRatio, repaintOn, appearance]);
 
   return (
     <canvas

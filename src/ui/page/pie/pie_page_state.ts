@@ -15,6 +15,7 @@ import { AudioElementSound, SPIN_SOUND_ASSET, type SpinSound } from './spin_soun
 import { SceneHistory } from '../../../view_model/scene_history';
 import { RANDOM } from '../../../utils/random';
 import { CLOCK } from '../../../utils/clock';
+import { quickActions } from '../../quick_actions/quick_actions';
 
 /** Radians added per frame, by number of options − 1. */
 export const PIE_STEPS: readonly number[] = [39, 39, 39, 39, 13, 39, 39, 39, 39, 13, 39, 39, 39, 39, 13, 39];
@@ -92,6 +93,8 @@ export class PiePageState extends ChangeNotifier {
   } | null = null;
   /** The position among the scene's options of the result shown, or -1. */
   private _resultPosition = -1;
+  /** A home-screen quick action asked for one spin, which starts once the scene reloads asked for land. */
+  private _spinWanted = false;
 
   constructor(options: PiePageStateOptions = {}) {
     super();
@@ -188,14 +191,38 @@ export class PiePageState extends ChangeNotifier {
         this._reloadTimers.delete(timer);
         if (this.disposed) return;
         this._initData();
+        this._spinIfWanted();
       }, RELOAD_DELAY_MS);
       this._reloadTimers.add(timer);
     });
     this._player = this._createSound();
     this._player.load(SPIN_SOUND_ASSET);
+    quickActions().addListener(this._onQuickAction);
+    this._onQuickAction();
+  }
+
+  private _onQuickAction = (): void => {
+    if (this.disposed || !quickActions().takeSpin()) return;
+    this._spinWanted = true;
+    // Announced reloads (the first start's default scenes, say) come in a later turn: the spin waits for them,
+    // so it runs on the scene they bring and no reload stops it.
+    const timer = setTimeout(() => {
+      this._reloadTimers.delete(timer);
+      this._spinIfWanted();
+    }, 0);
+    this._reloadTimers.add(timer);
+  };
+
+  private _spinIfWanted(): void {
+    if (!this._spinWanted || this.disposed || this._reloadTimers.size > 0) return;
+    this._spinWanted = false;
+    // A wheel already turning keeps its spin: one tap asks for one spin.
+    if (this._isRunning || this._rewinding || this._controller?.isAnimating) return;
+    void this.onFling();
   }
 
   dispose(): void {
+    quickActions().removeListener(this._onQuickAction);
     this._controller?.dispose();
     this._controller = null;
     this._subscription?.cancel();
