@@ -8,6 +8,7 @@ import type { UserViewModel } from './user_view_model';
 import { service } from '../app_services';
 import { STORES } from './provider/stores';
 import type { SceneHistory, SceneRef } from './scene_history';
+import { SceneWeights } from './scene_weights';
 
 /**
  * The record of wheel results follows edits and removals. Its code is not part of the start: it comes with the
@@ -154,6 +155,7 @@ export class DorvaneViewModel extends ChangeNotifier {
       if (before) {
         const [key, after, list] = [this._key, refOf(target), this._dorvanes.map(refOf)];
         followInHistory((history) => history.sceneChanged(key, before, after, list));
+        SceneWeights.sceneChanged(key, before, after, list);
       }
     }
     this.notifyListeners();
@@ -184,9 +186,24 @@ export class DorvaneViewModel extends ChangeNotifier {
     const [removed] = this._dorvanes.splice(index, 1);
     const [key, gone, list] = [this._key, refOf(removed), this._dorvanes.map(refOf)];
     followInHistory((history) => history.sceneRemoved(key, gone, list));
+    SceneWeights.sceneRemoved(key, gone, list);
     if (wasSelected && this._dorvanes.length > 0) this._dorvanes[0].isSelect = true;
     this.notifyListeners();
     this.write();
+    EventBusUtil.fire(EVENT_REFRESH_LIST);
+  }
+
+  /**
+   * Puts a removed scene back at `index` (or at the end when the list is now shorter), selected again if it
+   * was. Its results and weights are the caller's to bring back.
+   */
+  restoreDorvaneModel(index: number, model: DorvaneModel): void {
+    const at = Math.max(0, Math.min(index, this._dorvanes.length));
+    if (model.isSelect === true) for (const d of this._dorvanes) d.isSelect = false;
+    this._dorvanes.splice(at, 0, model);
+    this.notifyListeners();
+    this.write();
+    // Like a removal, this reloads the wheel and the list without leaving the list's tab.
     EventBusUtil.fire(EVENT_REFRESH_LIST);
   }
 
@@ -215,6 +232,7 @@ export class DorvaneViewModel extends ChangeNotifier {
     // afresh, and their results with them; a user's stay with the user's scenes.
     this._key = GUEST_KEY;
     followInHistory((history) => history.clearAccount(GUEST_KEY));
+    SceneWeights.clearAccount(GUEST_KEY);
     this.addDefaults();
     EventBusUtil.fire(EVENT_REFRESH_LIST);
   }

@@ -14,6 +14,8 @@ import { FixedSizeText } from '../widget/fixed_size_text';
 import { showDialog } from '../dialog/show_dialog';
 import { UserHelper } from '../../view_model/user_helper';
 import { DialogRoute } from '../dialog/dialog_route';
+import { SceneWeights } from '../../view_model/scene_weights';
+import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
 import { useDialogName } from '../dialog/use_dialog_name';
 import styles from './scene_link_flow.module.css';
 import alertStyles from '../dialog/logout_dialog.module.css';
@@ -30,6 +32,8 @@ export const REFUSAL_TOASTS: Record<SceneLinkRefusal, string> = {
 };
 
 export const ADDED_TOAST = '场景已添加';
+/** Said when a link's weights cannot be used: the scene is offered with equal sectors. */
+export const WEIGHTS_DROPPED_TOAST = '分享的权重无法使用，将按等份添加';
 /** Characters of an address beside its scene text (the app's address, a query). */
 const ADDRESS_ALLOWANCE = 2048;
 
@@ -77,7 +81,10 @@ export function SceneLinkDialog({
         <ul className={styles.options} aria-label={t('选项：')}>
           {scene.options.map((option, i) => (
             <li key={i} className={styles.option}>
-              <FixedSizeText>{option}</FixedSizeText>
+              <FixedSizeText>
+                {option}
+                {scene.weights && <span className={styles.weight}>{` ×${scene.weights[i]}`}</span>}
+              </FixedSizeText>
             </li>
           ))}
         </ul>
@@ -127,6 +134,10 @@ export async function openSharedScene(url: string, deps: SceneLinkFlowDeps = {})
     return false;
   }
   const { scene } = reading;
+  if (reading.weightsDropped) {
+    console.log('scene link: its weights were left out');
+    CommonUtils.showToastInfo(WEIGHTS_DROPPED_TOAST);
+  }
   for (;;) {
     if ((await ask(scene)) !== 'add') return false;
     const helper = UserHelper.instance();
@@ -135,9 +146,10 @@ export async function openSharedScene(url: string, deps: SceneLinkFlowDeps = {})
     if (!helper.userVM.hasUser) return false;
   }
   const store = UserHelper.instance().dorvanesVM;
-  await store.addDorvaneModel(
-    new DorvaneModel({ name: scene.name, content: joinOptions(scene.options), isSelect: false }),
-  );
+  const added = new DorvaneModel({ name: scene.name, content: joinOptions(scene.options), isSelect: false });
+  // The weights go in before the store's reload reaches the wheel (it waits 100 ms after the events).
+  if (scene.weights) SceneWeights.set(DorvaneViewModel.kdorvane, added, scene.weights);
+  await store.addDorvaneModel(added);
   store.selectDorvaneModel(0);
   CommonUtils.showToastInfo(ADDED_TOAST);
   return true;

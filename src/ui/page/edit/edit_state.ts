@@ -10,6 +10,9 @@ import { UserHelper } from '../../../view_model/user_helper';
 import { limitCharacters } from './text_limit';
 import { graphemeCount } from '../../../utils/graphemes';
 import { shareScene } from '../../share/scene_share';
+import { SceneWeights } from '../../../view_model/scene_weights';
+import { DEFAULT_WEIGHT, MAX_WEIGHT, MIN_WEIGHT } from '../../../model/option_weights';
+import { readPastedList } from './paste_list';
 
 /** Characters a scene name may hold. */
 export const NAME_MAX_CHARS = 16;
@@ -28,6 +31,8 @@ export class TextEditingController {
   readonly id = TextEditingController._nextId++;
   /** Text before the running composition; null while none runs. */
   composingFrom: string | null = null;
+  /** The option's weight (1–9); used only while the editor's weights are on. */
+  weight = DEFAULT_WEIGHT;
 
   constructor(
     public text = '',
@@ -87,6 +92,8 @@ export class EditState extends ChangeNotifier {
   /** What the scene held when the editor opened, to find it again if the list was reloaded meanwhile. */
   private readonly _opened: { name: string; content: string } | null;
   private _saving = false;
+  /** "按权重": each option's sector follows its weight. Off for a scene without weights. */
+  private _weighted = false;
 
   constructor({ model, index, navigator }: EditStateOptions) {
     super();
@@ -97,6 +104,11 @@ export class EditState extends ChangeNotifier {
       this.nameController = new TextEditingController(model.name ?? '', NAME_MAX_CHARS);
       this._optionControllers = model.options.map((text) => EditState._optionController(text));
       this._opened = { name: model.name ?? '', content: model.content ?? '' };
+      const weights = SceneWeights.of(DorvaneViewModel.kdorvane, model);
+      if (weights && weights.length === this._optionControllers.length) {
+        this._weighted = true;
+        weights.forEach((w, i) => (this._optionControllers[i].weight = w));
+      }
     } else {
       this.nameController = new TextEditingController('', NAME_MAX_CHARS);
       this._optionControllers = [EditState._optionController(), EditState._optionController()];
@@ -110,6 +122,52 @@ export class EditState extends ChangeNotifier {
 
   get optionControllers(): readonly TextEditingController[] {
     return this._optionControllers;
+  }
+
+  get weighted(): boolean {
+    return this._weighted;
+  }
+
+  /** "按权重" on or off; the rows keep the weights they had, for when it is switched on again. */
+  toggleWeights(): void {
+    this._weighted = !this._weighted;
+    this.notifyListeners();
+  }
+
+  /** One step of a row's weight stepper, within 1–9. */
+  stepWeight(controller: TextEditingController, delta: number): void {
+    const next = Math.min(MAX_WEIGHT, Math.max(MIN_WEIGHT, controller.weight + delta));
+    if (next === controller.weight) return;
+    controller.weight = next;
+    this.notifyListeners();
+  }
+
+  /** The weights the save and the share take: one per row while weights are on, else none. */
+  private get _weights(): number[] | null {
+    return this._weighted ? this._optionControllers.map((c) => c.weight) : null;
+  }
+
+  /**
+   * "粘贴列表": the options of a pasted text fill the empty rows, then new rows up to the most there may be.
+   * One toast says what was taken and what was not.
+   */
+  pasteList(text: string): void {
+    const empty = this._optionControllers.filter((c) => c.text === '');
+    const room = empty.length + (MAX_OPTIONS - this._optionControllers.length);
+    const reading = readPastedList(text, room, OPTION_MAX_CHARS);
+    const added: TextEditingController[] = [];
+    reading.accepted.forEach((option, i) => {
+      if (i < empty.length) {
+        empty[i].text = option;
+        empty[i].composingFrom = null;
+      } else {
+        const controller = EditState._optionController(option);
+        added.push(controller);
+      }
+    });
+    this._optionControllers = [...this._optionControllers, ...added];
+    this.notifyListeners();
+    CommonUtils.showToastInfo(reading.message);
   }
 
   get title(): string {
@@ -174,7 +232,12 @@ export class EditState extends ChangeNotifier {
     if (this._saving) return;
     this._saving = true;
     const store = rootContext.read(DorvaneViewModel);
+    const weights = this._weights;
+    const account = DorvaneViewModel.kdorvane;
+    // The weights are written before the store's events reach the wheel, which reloads 100 ms after them.
+    const keepWeights = () => SceneWeights.set(account, { name, content }, weights);
     if (this.index === -1 || !this.model) {
+      keepWeights();
       await store.addDorvaneModel(new DorvaneModel({ name, content, isSelect: false }));
     } else {
       const model = this.model;
@@ -186,9 +249,11 @@ export class EditState extends ChangeNotifier {
         const current = store.dorvanes[target];
         if (current !== model) model.isSelect = current.isSelect;
         store.changeDorvaneModel(target, model);
+        keepWeights();
       } else {
         // The list was replaced while editing (another account's scenes): keep the edit as a new scene
         // rather than overwrite whatever now stands at that position.
+        keepWeights();
         await store.addDorvaneModel(new DorvaneModel({ name, content, isSelect: false }));
       }
     }
@@ -238,7 +303,8 @@ export class EditState extends ChangeNotifier {
   async _share(): Promise<void> {
     const checked = this._checkedInput();
     if (!checked) return;
-    await shareScene({ name: checked.name, options: checked.texts });
+    const weights = this._weights;
+    await shareScene({ name: checked.name, options: checked.texts, ...(weights ? { weights } : {}) });
   }
 
   /** Where the edited scene stands now: its position when that still holds it, else where it moved, else -1. */

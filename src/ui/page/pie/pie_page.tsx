@@ -81,6 +81,7 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
         <PieChartView
           className={styles.canvas}
           titles={options}
+          weights={state._wheelWeights}
           size={WHEEL_SIZE}
           devicePixelRatio={media.devicePixelRatio || window.devicePixelRatio || 1}
           angle={() => state._angle}
