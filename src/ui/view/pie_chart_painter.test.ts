@@ -114,9 +114,8 @@ describe('PieChartPainter geometry', () => {
       expect(norm(arc.start)).toBeCloseTo(norm(bounds[j]));
       expect(arc.end - arc.start).toBeCloseTo(bounds[j + 1] - bounds[j]);
     });
-    expect(separators.arcs.map((a) => norm(a.start))).toEqual(
-      bounds.slice(0, 3).map((b) => expect.closeTo(norm(b))),
-    );
+    separators.arcs.forEach((arc, j) => expect(norm(arc.start)).toBeCloseTo(norm(bounds[j])));
+    expect(separators.arcs).toHaveLength(3);
     canvas.texts.forEach((t, j) => {
       expect(norm(t.rotation)).toBeCloseTo(norm((bounds[j] + bounds[j + 1]) / 2));
     });
@@ -125,9 +124,9 @@ describe('PieChartPainter geometry', () => {
   it('weights that do not fit the titles give equal sectors', () => {
     const canvas = new RecordingCanvas();
     new PieChartPainter(0, ['a', 'b'], [1, 2, 3]).paint(canvas, SIZE);
-    expect(canvas.fills[0].arcs.map((a) => a.end - a.start)).toEqual(
-      [Math.PI, Math.PI].map((v) => expect.closeTo(v)),
-    );
+    const sweeps = canvas.fills[0].arcs.map((a) => a.end - a.start);
+    expect(sweeps).toHaveLength(2);
+    for (const sweep of sweeps) expect(sweep).toBeCloseTo(Math.PI);
   });
 
   it('an empty title gives a sector without text', () => {
