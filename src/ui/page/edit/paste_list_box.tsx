@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ClipboardEvent } from 'react';
 import { QZLocalizations } from '../../../localization/locale';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { DialogRoute } from '../../dialog/dialog_route';
@@ -34,6 +34,16 @@ export function PasteListBox({ initial, close }: { initial: string; close: (text
   const [text, setText] = useState(initial.slice(0, PASTE_MAX_CHARS));
   const [answered, setAnswered] = useState(false);
   const titleRef = useDialogName<HTMLHeadingElement>();
+  // A paste goes in through here, cut to what is read: the browser never lays out (or cuts, which it does
+  // slowly) a text of any size in the box.
+  const onPaste = (e: ClipboardEvent<HTMLTextAreaElement>) => {
+    const pasted = e.clipboardData.getData('text/plain');
+    e.preventDefault();
+    const field = e.currentTarget;
+    const start = field.selectionStart ?? text.length;
+    const end = field.selectionEnd ?? start;
+    setText((text.slice(0, start) + pasted + text.slice(end)).slice(0, PASTE_MAX_CHARS));
+  };
   const answer = (value?: string) => {
     if (answered) return;
     setAnswered(true);
@@ -47,12 +57,12 @@ export function PasteListBox({ initial, close }: { initial: string; close: (text
       <textarea
         className={styles.pasteText}
         value={text}
-        maxLength={PASTE_MAX_CHARS}
         placeholder={t('每行一个选项，也可用、或逗号分开')}
         aria-label={t('每行一个选项，也可用、或逗号分开')}
         autoComplete="off"
         spellCheck={false}
-        onChange={(e) => setText(e.currentTarget.value)}
+        onPaste={onPaste}
+        onChange={(e) => setText(e.currentTarget.value.slice(0, PASTE_MAX_CHARS))}
       />
       <div className={alertStyles.buttons}>
         <button type="button" className={alertStyles.cancel} onClick={() => answer(undefined)}>
