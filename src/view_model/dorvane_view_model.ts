@@ -8,7 +8,7 @@ import type { UserViewModel } from './user_view_model';
 import { service } from '../app_services';
 import { STORES } from './provider/stores';
 import type { SceneHistory, SceneRef } from './scene_history';
-import { SceneWeights } from './scene_weights';
+import type { SceneWeights } from './scene_weights';
 
 /**
  * The record of wheel results follows edits and removals. Its code is not part of the start: it comes with the
@@ -18,6 +18,17 @@ function followInHistory(run: (history: typeof SceneHistory) => void): void {
   import('./scene_history').then(
     (m) => run(m.SceneHistory),
     (error: unknown) => console.log('history: could not follow the scene list', error),
+  );
+}
+
+/**
+ * The option weights go with a removed scene. Like the results, their code is not part of the start: it comes
+ * with the wheel page. An edit's weights are the editor's to write (it knows the rows they belong to).
+ */
+function followInWeights(run: (weights: typeof SceneWeights) => void): void {
+  import('./scene_weights').then(
+    (m) => run(m.SceneWeights),
+    (error: unknown) => console.log('weights: could not follow the scene list', error),
   );
 }
 
@@ -155,7 +166,6 @@ export class DorvaneViewModel extends ChangeNotifier {
       if (before) {
         const [key, after, list] = [this._key, refOf(target), this._dorvanes.map(refOf)];
         followInHistory((history) => history.sceneChanged(key, before, after, list));
-        SceneWeights.sceneChanged(key, before, after, list);
       }
     }
     this.notifyListeners();
@@ -186,7 +196,7 @@ export class DorvaneViewModel extends ChangeNotifier {
     const [removed] = this._dorvanes.splice(index, 1);
     const [key, gone, list] = [this._key, refOf(removed), this._dorvanes.map(refOf)];
     followInHistory((history) => history.sceneRemoved(key, gone, list));
-    SceneWeights.sceneRemoved(key, gone, list);
+    followInWeights((weights) => weights.sceneRemoved(key, gone, list));
     if (wasSelected && this._dorvanes.length > 0) this._dorvanes[0].isSelect = true;
     this.notifyListeners();
     this.write();
@@ -232,7 +242,7 @@ export class DorvaneViewModel extends ChangeNotifier {
     // afresh, and their results with them; a user's stay with the user's scenes.
     this._key = GUEST_KEY;
     followInHistory((history) => history.clearAccount(GUEST_KEY));
-    SceneWeights.clearAccount(GUEST_KEY);
+    followInWeights((weights) => weights.clearAccount(GUEST_KEY));
     this.addDefaults();
     EventBusUtil.fire(EVENT_REFRESH_LIST);
   }

@@ -52,17 +52,15 @@ describe('SceneWeights', () => {
     expect(SceneWeights.of(GUEST_KEY, FOOD)).toBeNull();
   });
 
-  it('follows an edit through the store: an option kept keeps its weight, a new one starts at 1', async () => {
-    const store = rootContext.read(DorvaneViewModel);
-    await store.init();
-    const index = store.dorvanes.findIndex((d) => d.name === FOOD.name);
+  it('a saved edit moves the weights to the scene as saved; the old scene keeps its own while the list still has it', () => {
+    const after = { name: '吃啥', content: '烧烤&&面' };
     SceneWeights.set(GUEST_KEY, FOOD, [4, 7]);
-    store.changeDorvaneModel(
-      index,
-      new DorvaneModel({ name: '吃啥', content: '烧烤&&面&&火锅', isSelect: true }),
-    );
+    SceneWeights.sceneSaved(GUEST_KEY, FOOD, after, [2, 3], [after, FOOD]);
+    expect(SceneWeights.of(GUEST_KEY, after)).toEqual([2, 3]);
+    expect(SceneWeights.of(GUEST_KEY, FOOD)).toEqual([4, 7]);
+    SceneWeights.sceneSaved(GUEST_KEY, FOOD, after, null, [after]);
+    expect(SceneWeights.of(GUEST_KEY, after)).toBeNull();
     expect(SceneWeights.of(GUEST_KEY, FOOD)).toBeNull();
-    expect(SceneWeights.of(GUEST_KEY, { name: '吃啥', content: '烧烤&&面&&火锅' })).toEqual([7, 1, 4]);
   });
 
   it('goes with a removed scene unless another scene of the list is the same', async () => {
@@ -73,8 +71,10 @@ describe('SceneWeights', () => {
     SceneWeights.set(GUEST_KEY, FOOD, [2, 5]);
     SceneWeights.set(GUEST_KEY, { name: 'x', content: 'a&&b' }, [1, 2]);
     await store.deletDorvaneModel(store.dorvanes.findIndex((d) => d.name === FOOD.name));
+    await vi.dynamicImportSettled();
     expect(SceneWeights.of(GUEST_KEY, FOOD)).toEqual([2, 5]);
     await store.deletDorvaneModel(store.dorvanes.findIndex((d) => d.name === 'x'));
+    await vi.dynamicImportSettled();
     expect(SceneWeights.of(GUEST_KEY, { name: 'x', content: 'a&&b' })).toBeNull();
   });
 
@@ -84,6 +84,7 @@ describe('SceneWeights', () => {
     SceneWeights.set(GUEST_KEY, FOOD, [2, 5]);
     SceneWeights.set('u-1', FOOD, [2, 5]);
     store.clear();
+    await vi.dynamicImportSettled();
     expect(SceneWeights.of(GUEST_KEY, FOOD)).toBeNull();
     expect(SceneWeights.of('u-1', FOOD)).toEqual([2, 5]);
   });

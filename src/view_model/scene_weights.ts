@@ -100,25 +100,23 @@ export class SceneWeights {
   }
 
   /**
-   * A scene was edited from `before` to `after`: each option kept keeps its weight, a new one starts at 1.
-   * While another scene of `list` still is `before`, that one keeps its weights too.
+   * A scene was saved from `before` to `after` with these weights (null: equal sectors): `after` has them, and
+   * `before` keeps its own only while another scene of `list` still is `before`.
    */
-  static sceneChanged(account: string, before: SceneRef, after: SceneRef, list: readonly SceneRef[]): void {
-    if (sameScene(before, after)) return;
+  static sceneSaved(
+    account: string,
+    before: SceneRef | null,
+    after: SceneRef,
+    weights: readonly number[] | null,
+    list: readonly SceneRef[],
+  ): void {
     try {
-      const entries = load(account);
-      const old = entries.find((e) => sameScene(e, before));
-      if (!old) return;
-      const byOption = new Map<string, number>();
-      splitOptions(old.content).forEach((o, i) => {
-        if (!byOption.has(o)) byOption.set(o, old.weights[i]);
-      });
-      const kept = entries.filter(
-        (e) => !sameScene(e, after) && (e !== old || list.some((s) => sameScene(s, before))),
-      );
-      const weights = splitOptions(contentOf(after)).map((o) => byOption.get(o) ?? 1);
-      kept.push({ name: nameOf(after), content: contentOf(after), weights });
-      save(account, kept);
+      let entries = load(account).filter((e) => !sameScene(e, after));
+      if (before && !list.some((s) => sameScene(s, before)))
+        entries = entries.filter((e) => !sameScene(e, before));
+      const fitting = weights ? weightsFrom(weights, splitOptions(contentOf(after)).length) : null;
+      if (fitting) entries.push({ name: nameOf(after), content: contentOf(after), weights: fitting });
+      save(account, entries);
     } catch (error) {
       console.log('weights: could not follow the edit', error);
     }

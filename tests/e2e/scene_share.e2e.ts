@@ -146,7 +146,7 @@ test.describe('a link that cannot be used says why in one toast and adds nothing
     ['damaged', token(FRIDAY).slice(0, 25) + '!', '这个场景链接已损坏，无法打开'],
     ['truncated', token(FRIDAY).slice(0, 30), '这个场景链接已损坏，无法打开'],
     ['too long', '1.' + 'A'.repeat(5000), '这个场景链接太长，无法打开'],
-    ['of an unknown version', token(FRIDAY, 2), '这个场景链接来自更新的版本，请先更新应用'],
+    ['of an unknown version', token(FRIDAY, 3), '这个场景链接来自更新的版本，请先更新应用'],
     ['with one option', token(['q', ['a']]), '分享的场景需要2到16个选项'],
     [
       'with 17 options',

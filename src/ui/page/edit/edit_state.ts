@@ -235,7 +235,9 @@ export class EditState extends ChangeNotifier {
     const weights = this._weights;
     const account = DorvaneViewModel.kdorvane;
     // The weights are written before the store's events reach the wheel, which reloads 100 ms after them.
-    const keepWeights = () => SceneWeights.set(account, { name, content }, weights);
+    const opened = this._opened;
+    const keepWeights = () =>
+      SceneWeights.sceneSaved(account, opened, { name, content }, weights, store.dorvanes);
     if (this.index === -1 || !this.model) {
       keepWeights();
       await store.addDorvaneModel(new DorvaneModel({ name, content, isSelect: false }));
