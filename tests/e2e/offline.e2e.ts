@@ -63,7 +63,9 @@ test('a page whose code cannot be fetched says so and leaves no blank page; a la
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   let blocked = true;
-  await page.route(/\/setting_page-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+  await page.route(/\/setting_page-[^/?]*\.js(\?.*)?$/, (route) =>
+    blocked ? route.abort() : route.continue(),
+  );
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
   await openApp(page, 'android', { agree: false });
   await expectTopRoute(page, 'main');

@@ -34,6 +34,26 @@ test('with the disk full a save is told as failed, never as saved, and lands onc
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const failedWrites = { count: 0 };
+  page.on('console', (m) => {
+    if (m.text().startsWith('LocalStorage: writing') && m.text().includes('failed')) failedWrites.count++;
+  });
+  // Every toast shown, by its text, as it appears.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = shown;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes)
+          if (node instanceof HTMLElement && node.closest('[role="status"]') && node.textContent)
+            shown.push(node.textContent);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const toldFailed = () =>
+    page.evaluate(
+      (text) => (window as unknown as { __toasts: string[] }).__toasts.filter((t) => t === text).length,
+      FAILED,
+    );
   await simulateFullDisk(page);
   await page.clock.install();
   await startApp(page, 'ios');
@@ -43,7 +63,11 @@ test('with the disk full a save is told as failed, never as saved, and lands onc
   await addScene(page, '周末去哪？');
   await expectToast(page, FAILED);
   await expect(toast(page, '保存成功')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/i23app-save-failed.png' });
+  await page.screenshot({ path: test.info().outputPath('save-failed.png') });
+  // The retries (after 1, 2, 5 and 15 s) fail too, and the user is not told again for each of them.
+  for (const step of [1_100, 2_100, 5_100, 15_100]) await page.clock.runFor(step);
+  await expect.poll(() => failedWrites.count).toBeGreaterThanOrEqual(4);
+  expect(await toldFailed()).toBe(1);
   // The scene stays in the list meanwhile.
   await page.getByRole('tab', { name: '选择场景', exact: true }).click();
   await expect(page.getByTestId('scene-row').first()).toContainText('周末去哪？');

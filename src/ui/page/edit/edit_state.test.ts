@@ -15,6 +15,7 @@ import {
   toastTexts,
 } from '../../../test_support/page_helpers';
 import { testServices } from '../../../test_support/test_services';
+import { bounded } from '../../../test_support/bounded';
 
 let navigator: RecordingNavigator;
 let clock: { advance(ms: number): void };
@@ -27,7 +28,11 @@ function newEditor(): EditState {
 
 function fill(state: EditState, name: string, options: string[]): void {
   state.onInput(state.nameController, name, false);
-  while (state.optionControllers.length < options.length) void state._clickAdd();
+  const turn = bounded(options.length, 'option rows added');
+  while (state.optionControllers.length < options.length) {
+    turn();
+    void state._clickAdd();
+  }
   options.forEach((text, i) => state.onInput(state.optionControllers[i], text, false));
 }
 
