@@ -41,7 +41,7 @@ test('ten names pasted into the box fill a new scene, which saves with them', as
   await field.fill(
     `  ${names.slice(0, 4).join('\n')}\n\n${names.slice(4, 7).join('、')},${names.slice(7).join('，')}  \n`,
   );
-  await page.screenshot({ path: 'test-results/paste-box.png' });
+  await page.screenshot({ path: test.info().outputPath('paste-box.png') });
   await tap(page, box(page).getByRole('button', { name: '确认' }));
   await expect(box(page)).toHaveCount(0);
   await expectToast(page, '已填入10个选项');
@@ -144,7 +144,7 @@ for (const size of [
     await expect(box(page)).toBeVisible();
     await expectOnScreen(page, box(page).getByRole('button', { name: '确认' }));
     await expectOnScreen(page, box(page).getByRole('textbox'));
-    await page.screenshot({ path: `test-results/paste-box-${size.width}x${size.height}.png` });
+    await page.screenshot({ path: test.info().outputPath(`paste-box-${size.width}x${size.height}.png`) });
     await box(page).getByRole('textbox').fill('甲\n乙\n丙');
     await tap(page, box(page).getByRole('button', { name: '确认' }));
     await expect(rows(editor)).toHaveCount(3);

@@ -2,7 +2,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { seedDocument, storedDocument } from './document_support';
 import { fingerDown, settled, touchDrag } from './touch_support';
-import { expectOnScreen } from './journey_support';
+import { expectOnScreen, sceneListSettled } from './journey_support';
 
 const SCENES = [
   { name: '甲', content: '1&&2', isSelect: false },
@@ -52,7 +52,7 @@ async function rowNames(page: Page): Promise<string[]> {
 /** Slides the row open with a finger and taps its delete action. */
 async function deleteRow(page: Page, index: number): Promise<void> {
   // The list rebuilds its rows 100 ms after a change: past that, so none is swapped under the finger.
-  await page.clock.runFor(200);
+  await sceneListSettled(page);
   await settled(page);
   const row = page.getByTestId('scene-row').nth(index);
   const box = (await row.boundingBox())!;
@@ -74,7 +74,7 @@ test('"撤销" puts a removed scene back at its place, selected, with its weight
   await expect(bar(page)).toBeVisible();
   await expect(bar(page)).toContainText('已删除「谁请客？」');
   expect(await rowNames(page)).toEqual(['甲', '丙', '丁']);
-  await page.screenshot({ path: 'test-results/undo-bar.png' });
+  await page.screenshot({ path: test.info().outputPath('undo-bar.png') });
   // The removal reached storage, weights and results with it.
   await expect.poll(async () => (await storedDocument(page))?.['kWeights.123456']).toBeUndefined();
   await expect.poll(async () => (await storedDocument(page))?.['kHistory.123456']).toBeUndefined();
@@ -127,7 +127,7 @@ for (const size of [
     await deleteRow(page, 2);
     await expect(bar(page)).toBeVisible();
     await expectOnScreen(page, bar(page).getByRole('button', { name: '撤销' }));
-    await page.screenshot({ path: `test-results/undo-bar-${size.width}x${size.height}.png` });
+    await page.screenshot({ path: test.info().outputPath(`undo-bar-${size.width}x${size.height}.png`) });
     await tap(page, bar(page).getByRole('button', { name: '撤销' }));
     await expect.poll(() => rowNames(page)).toEqual(['甲', '谁请客？', '丙', '丁']);
   });

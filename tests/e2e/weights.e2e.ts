@@ -63,7 +63,7 @@ test('weights set with a finger size the sectors, the result is the option under
   for (let i = 0; i < 8; i++) await tap(page, raise);
   await expect(editor.getByTestId('weight-value').nth(1)).toHaveText('9');
   await expect(raise).toBeDisabled();
-  await page.screenshot({ path: 'test-results/weights-editor.png' });
+  await page.screenshot({ path: test.info().outputPath('weights-editor.png') });
   // Past the tap guard's window since the edit icon.
   await page.clock.fastForward(1_600);
   await tap(page, editor.getByRole('button', { name: '保存', exact: true }));
@@ -87,7 +87,7 @@ test('weights set with a finger size the sectors, the result is the option under
   await expect
     .poll(async () => (await drawnSweeps(page)).map(Math.round).sort((a, b) => a - b))
     .toEqual([36, 324]);
-  await page.screenshot({ path: 'test-results/weights-wheel.png' });
+  await page.screenshot({ path: test.info().outputPath('weights-wheel.png') });
 
   // Each stop shows the option of the sector drawn on top: the narrow one is "我", the wide one "你".
   await holdClock(page);
@@ -132,7 +132,9 @@ test('the editor with weights on fits small and sideways screens, and the system
     await expectOnScreen(page, raise);
     await tap(page, raise);
     await expect(editor.getByTestId('weight-value').nth(1)).toHaveText('2');
-    await page.screenshot({ path: `test-results/weights-editor-${size.width}x${size.height}.png` });
+    await page.screenshot({
+      path: test.info().outputPath(`weights-editor-${size.width}x${size.height}.png`),
+    });
     await systemBack(page);
     await expectTopRoute(page, 'main');
   }

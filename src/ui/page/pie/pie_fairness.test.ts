@@ -194,7 +194,9 @@ describe('a weighted wheel follows its weights', { timeout: SIMULATION_TIMEOUT_M
       });
       state.initState();
       try {
+        const turn = bounded(weights.length - 3, 'options set aside');
         while (state._options.length > 3) {
+          turn();
           await state.onFling();
           ticker.runUntilIdle();
           state.excludeResult();
