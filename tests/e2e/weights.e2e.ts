@@ -4,7 +4,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { holdClock } from './clock';
 import { seedDocument, storedDocument } from './document_support';
 import { readDrawnWheel } from './wheel_reading';
-import { touchTap } from './touch_support';
+import { touchDrag, touchTap } from './touch_support';
 import { expectOnScreen, expectToast, expectTopRoute, systemBack } from './journey_support';
 
 const REWIND_AND_FIRST_FRAMES_MS = 400;
@@ -192,4 +192,26 @@ test('stored weights out of range are kept aside: the scene shows equal sectors 
   await tap(page, page.locator('[data-tab="1"]').getByRole('button', { name: '今晚加班吗？' }));
   await expect(page.locator('#pie-title')).toHaveText('今晚加班吗？');
   await expect(page.getByRole('status').getByText('权重数据无法读取，已按等份显示')).toHaveCount(0);
+});
+
+test('a sideways drag that starts on a stepper moves no weight and leaves the editor in place', async ({
+  page,
+}) => {
+  await open(page, { '123456': [WHO, OTHER] });
+  await tap(page, page.getByRole('tab', { name: '选择场景', exact: true }));
+  await tap(page, page.locator('[data-tab="1"]').getByRole('button', { name: '编辑' }).first());
+  await expectEditor(page);
+  const editor = editorOf(page);
+  await tap(page, editor.getByRole('switch', { name: '按权重' }));
+  const raise = editor.getByRole('button', { name: '增大权重 1' });
+  const box = (await raise.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchDrag(page, [box.x + box.width / 2, y], [box.x - 200, y]);
+  await touchDrag(page, [box.x + box.width / 2, y], [box.x + box.width / 2, y + 150]);
+  await expect(editor.getByTestId('weight-value').first()).toHaveText('1');
+  await expectEditor(page);
+  // A tap still steps it.
+  await page.clock.fastForward(1_600);
+  await tap(page, raise);
+  await expect(editor.getByTestId('weight-value').first()).toHaveText('2');
 });
