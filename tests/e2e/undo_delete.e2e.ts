@@ -121,9 +121,13 @@ for (const size of [
   { width: 320, height: 568 },
   { width: 844, height: 390 },
 ]) {
-  test(`at ${size.width}x${size.height} the bar and its button are on screen and work`, async ({ page }) => {
+  test(`at ${size.width}x${size.height} the bar and its button are on screen and work, offline too`, async ({
+    page,
+    context,
+  }) => {
     await page.setViewportSize(size);
     await openList(page);
+    await context.setOffline(true);
     await deleteRow(page, 2);
     await expect(bar(page)).toBeVisible();
     await expectOnScreen(page, bar(page).getByRole('button', { name: '撤销' }));
