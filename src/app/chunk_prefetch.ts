@@ -10,6 +10,8 @@ import { isNative } from '../utils/platform';
 const otherChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
   ...Object.values(dialogChunks).map((chunk) => () => chunk.load()),
   () => loadWithRetry(() => import('../channel/dev_sign_in_sheet')),
+  // Google's sign-in for the web opens its window on the tap: its code must be in by then.
+  () => loadWithRetry(() => import('../channel/google_web_sign_in')),
   // The remote picture cache serves the pictures it holds without a network.
   () => loadWithRetry(() => import('../data/cache/custom_cache_manager')),
   // The network check must answer when the network is gone.

@@ -98,14 +98,14 @@ export class BrowserHistoryBack {
 
   /** A "#name" typed into the address made a new entry: it becomes one of ours, at the clean address. */
   onHashChange(): void {
-    const name = routeNameOfHash(this.win.location.hash);
-    if (name === '/') return;
-    // A shared link is taken before any route: it opens its own dialog.
+    if (this.win.location.hash.replace(/^#/, '') === '') return;
+    // A shared link is taken before any route, a damaged one too (it says why): it opens its own dialog.
     if (this.host.openLink?.(this.win.location.href)) {
       this.mark(this.index + 1, false);
       return;
     }
-    if (!routeOpensByName(name)) {
+    const name = routeNameOfHash(this.win.location.hash);
+    if (name === '/' || !routeOpensByName(name)) {
       // Nothing opens: the new entry stands where the app already was, so its back changes nothing.
       this.mark(this.index, false);
       return;
