@@ -3,6 +3,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { seedDocument } from './document_support';
 import { fingerDown, settled, touchDrag } from './touch_support';
 import { paintedChinese, sceneListSettled } from './journey_support';
+import { cameToRest } from './row_rest';
 
 test.use({ locale: 'en-US' });
 
@@ -65,6 +66,7 @@ test('weights, the paste box, its toast and the undo bar speak English', async (
   const rb = (await row.boundingBox())!;
   await touchDrag(page, [rb.x + rb.width - 30, rb.y + 30], [rb.x + 40, rb.y + 30], { holdMs: 200 });
   await expect(row).toHaveAttribute('data-open', 'true');
+  await cameToRest(row);
   await settled(page);
   await tap(page, row.getByRole('button', { name: 'Delete' }));
   await expect(page.getByTestId('undo-bar')).toContainText('Deleted "Who pays?"');

@@ -3,6 +3,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { seedDocument, storedDocument } from './document_support';
 import { fingerDown, settled, touchDrag } from './touch_support';
 import { expectOnScreen, sceneListSettled } from './journey_support';
+import { cameToRest } from './row_rest';
 
 const SCENES = [
   { name: '甲', content: '1&&2', isSelect: false },
@@ -58,8 +59,10 @@ async function deleteRow(page: Page, index: number): Promise<void> {
   const box = (await row.boundingBox())!;
   // The finger rests before it lifts: no fling, whose stop would take the next tap.
   await touchDrag(page, [box.x + box.width - 30, box.y + 30], [box.x + 40, box.y + 30], { holdMs: 200 });
-  // Open once its actions are all in view (until then they take no taps).
+  // Open once its actions are all in view (until then they take no taps), and still: a touch on a row
+  // that is still sliding only stops it.
   await expect(row).toHaveAttribute('data-open', 'true');
+  await cameToRest(row);
   await settled(page);
   await tap(page, row.getByRole('button', { name: '删除' }));
 }
