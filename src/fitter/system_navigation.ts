@@ -156,11 +156,11 @@ export class SystemNavigation {
     if (this.options.native) {
       const back = App.addListener('backButton', () => void this.host.back());
       // A link that started the app may also arrive as an open event: it is taken once.
-      let launched: { url: string; at: number } | null = null;
+      let launched: { url: string; time: number } | null = null;
       const take = (url: string) => {
         const now = Date.now();
-        if (launched && launched.url === url && now - launched.at < LAUNCH_REPEAT_MS) return;
-        launched = { url, at: now };
+        if (launched && launched.url === url && now - launched.time < LAUNCH_REPEAT_MS) return;
+        launched = { url, time: now };
         // A shared link opens its own dialog, as it does in the browser's address.
         if (!this.host.openLink?.(url)) void handleIncomingUrl(url);
       };

@@ -18,7 +18,21 @@ export type SceneTextFault =
   /** A character that shows nothing on its own (a zero-width space, a byte-order mark, a filler). */
   | 'invisible';
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/**
+ * Whether the text holds half of a character: a high surrogate without its low one, or a low one alone. A loop,
+ * not a lookbehind: iOS before 16.4 refuses a regular expression with one, and the whole module with it.
+ */
+function hasLoneSurrogate(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+      else return true;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) return true;
+  }
+  return false;
+}
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 const DIRECTION = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
@@ -31,7 +45,7 @@ const STARTS_IGNORABLE = /^\p{Default_Ignorable_Code_Point}/u;
  */
 export function sceneTextFault(text: string): SceneTextFault | null {
   if (text === '') return 'empty';
-  if (LONE_SURROGATE.test(text)) return 'broken';
+  if (hasLoneSurrogate(text)) return 'broken';
   if (text.replace(IGNORABLE, '') === '') return 'empty';
   if (CONTROL.test(text)) return 'control';
   if (DIRECTION.test(text)) return 'direction';

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { expectToast } from './journey_support';
 import {
+  DOCUMENT_FOLDER,
   DOCUMENT_PATH,
   seedDocument,
   setDiskFull,
@@ -119,26 +120,29 @@ test('a temporary copy of the wrong shape does not win over a good document', as
     { name: '今晚吃什么？', content: '火锅&&烧烤', isSelect: false },
   ];
   await seedDocument(page, JSON.stringify({ kUser: { userId: null }, [GUEST]: scenes }));
-  await page.evaluate(async (path) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('Disc');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('FileStorage', 'readwrite');
-        tx.objectStore('FileStorage').put({
-          path: `${path}.tmp`,
-          folder: '/DOCUMENTS',
-          type: 'file',
-          content: '{"123456":"bad"}',
-        });
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
+  await page.evaluate(
+    async ({ path, folder }) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('FileStorage', 'readwrite');
+          tx.objectStore('FileStorage').put({
+            path: `${path}.tmp`,
+            folder,
+            type: 'file',
+            content: '{"123456":"bad"}',
+          });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
         };
-        tx.onerror = () => reject(new Error(String(tx.error)));
-      };
-      open.onerror = () => reject(new Error(String(open.error)));
-    });
-  }, DOCUMENT_PATH);
+        open.onerror = () => reject(new Error(String(open.error)));
+      });
+    },
+    { path: DOCUMENT_PATH, folder: DOCUMENT_FOLDER },
+  );
   await page.clock.install();
   await startApp(page, 'ios');
   await expect(page.locator('#pie-title')).toHaveText('周末去哪？');

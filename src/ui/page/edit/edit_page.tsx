@@ -8,7 +8,8 @@ import { useMediaQuery } from '../../../fitter/media_query';
 import { TitleBackButton } from '../../widget/title_back_button';
 import { usePageState } from '../../hooks/use_page_state';
 import { useSelectionBeforeEdit } from '../../hooks/use_selection_before_edit';
-import { MIN_OPTIONS, EditState, type TextEditingController } from './edit_state';
+import { EditState, type TextEditingController } from './edit_state';
+import { mayRemoveOption } from '../../../model/scene_rules';
 import { MAX_WEIGHT, MIN_WEIGHT } from '../../../model/option_weights';
 import { pasteListRoute, readClipboardText } from './paste_list_box';
 import { showDialog } from '../../dialog/show_dialog';
@@ -184,7 +185,7 @@ export function EditPage({ model, index }: { model: DorvaneModel | null; index: 
           </div>
           {state.optionControllers.map((controller, i) => (
             <div key={controller.id} className={styles.optionRow} data-testid="option-row">
-              {i >= MIN_OPTIONS && (
+              {mayRemoveOption(i) && (
                 <button
                   type="button"
                   className={styles.delete}

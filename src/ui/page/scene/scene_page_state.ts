@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
+import { DorvaneViewModel, TOO_FEW_SCENES_TOAST } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import {
   EVENT_REFRESH_LIST,
@@ -10,6 +10,7 @@ import {
 } from '../../../event/event_bus_util';
 import { CommonUtils } from '../../../common_utils';
 import { UserHelper } from '../../../view_model/user_helper';
+import { mayRemoveScene } from '../../../model/scene_rules';
 import { DorvaneModel } from '../../../model/dorvane_model';
 import { SceneWeights } from '../../../view_model/scene_weights';
 import type { SceneHistory, WheelResult } from '../../../view_model/scene_history';
@@ -25,7 +26,12 @@ export interface RemovedScene {
   readonly account: string;
   readonly weights: number[] | null;
   readonly results: WheelResult[];
+  /** How many scenes of the stored list were this scene before the removal. */
+  readonly copies: number;
 }
+
+const sameAs = (a: { name?: string | null; content?: string | null }) => (b: typeof a) =>
+  (a.name ?? '') === (b.name ?? '') && (a.content ?? '') === (b.content ?? '');
 
 export interface ScenePageStateOptions {
   navigator: NavigatorHandle | null;
@@ -112,7 +118,8 @@ export class _ScenePageState extends ChangeNotifier {
   /** Tap on a row's delete action: at least two scenes always remain. */
   onDelete(index: number): void {
     if (index < 0 || index >= this._store.dorvanes.length) return;
-    if (this._store.getDorvane().length >= 3) {
+    const stored = this._store.getDorvane();
+    if (mayRemoveScene(stored.length)) {
       const scene = this._store.dorvanes[index];
       const account = DorvaneViewModel.kdorvane;
       // What the removal takes away is noted first: the store lets go of the results and weights at once.
@@ -123,11 +130,12 @@ export class _ScenePageState extends ChangeNotifier {
         account,
         weights: SceneWeights.of(account, scene),
         results: this._history ? [...this._history.resultsOf(account, scene)] : [],
+        copies: stored.filter(sameAs(scene)).length,
       };
       void this._store.deletDorvaneModel(index);
       this._offerUndo(removed);
     } else {
-      CommonUtils.showToastInfo('场景不能少于两个');
+      CommonUtils.showToastInfo(TOO_FEW_SCENES_TOAST);
     }
   }
 
@@ -161,6 +169,8 @@ export class _ScenePageState extends ChangeNotifier {
     this.dismissUndo();
     // The list is another account's now (a login or log-out meanwhile): the removal stands.
     if (removed.account !== DorvaneViewModel.kdorvane) return;
+    // The removal did not hold (another window's left too few scenes): the scene is there already.
+    if (this._store.getDorvane().filter(sameAs(removed.model)).length >= removed.copies) return;
     const model = new DorvaneModel({
       name: removed.model.name,
       content: removed.model.content,

@@ -3,6 +3,7 @@ import { _ScenePageState, UNDO_MS } from './scene_page_state';
 import { DorvaneViewModel, GUEST_KEY } from '../../../view_model/dorvane_view_model';
 import { SceneHistory } from '../../../view_model/scene_history';
 import { SceneWeights } from '../../../view_model/scene_weights';
+import { StorageManager } from '../../../data/local_storage/storage_manager';
 import {
   logIn,
   recordingNavigator,
@@ -112,6 +113,20 @@ describe('undoing a removal', () => {
     expect(state.removed?.name).toBe('a');
     state.undo();
     expect(sceneNames()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a removal that did not hold (the scene is stored again) is not undone into a second copy', async () => {
+    const store = await storeScenes(four);
+    await start();
+    state.onDelete(1);
+    // As when another window's removal left too few: the stored list has the scene back.
+    await StorageManager.local.setItem(
+      DorvaneViewModel.kdorvane,
+      four.map(([name, content], i) => ({ name, content, isSelect: i === 0 })),
+    );
+    await store.init();
+    state.undo();
+    expect(store.getDorvane().map((d) => d.name)).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('a removal from a list that was shorter meanwhile comes back at its end', async () => {
