@@ -221,7 +221,11 @@ describe('DorvaneViewModel', () => {
   it('getDorvane on a key with nothing stored empties the memory list, stores the defaults and returns them', async () => {
     const vm = await open({ [GUEST]: [scene('a', true), scene('b'), scene('c')] });
     await vm.init();
-    DorvaneViewModel.kdorvane = 'nobody';
+    // A first login on the device: the key is the user's, and the memory list still the guest's.
+    rootContext.read(UserViewModel).userModel = new UserModel({ userId: 'nobody' });
+    await vm.init();
+    expect(DorvaneViewModel.kdorvane).toBe('nobody');
+    expect(vm.dorvanes).toHaveLength(3);
     const result = vm.getDorvane();
     expect(json(result)).toEqual(DEFAULTS);
     expect(json(vm.dorvanes)).toEqual(DEFAULTS);

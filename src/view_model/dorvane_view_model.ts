@@ -113,12 +113,6 @@ export class DorvaneViewModel extends ChangeNotifier {
     return DorvaneViewModel._shared()?._key ?? GUEST_KEY;
   }
 
-  static set kdorvane(key: string) {
-    const shared = DorvaneViewModel._shared();
-    if (!shared) throw new Error('The scene store has not been made yet');
-    shared._key = key;
-  }
-
   private static _shared(): DorvaneViewModel | undefined {
     return service(STORES).get(DorvaneViewModel) as DorvaneViewModel | undefined;
   }
