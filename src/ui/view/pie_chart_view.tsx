@@ -11,6 +11,8 @@ export interface Listenable {
 
 export interface PieChartViewProps {
   titles: readonly string[];
+  /** One weight per title for sectors of those sizes; absent for equal sectors. */
+  weights?: readonly number[] | null;
   /** Side of the square surface, in design units. */
   size: number;
   /** Device pixels per design unit; the backing store is sized by it so the wheel stays crisp. */
@@ -26,6 +28,7 @@ export interface PieChartViewProps {
 /** The wheel on a canvas, redrawn in full at the current angle whenever the angle changes. */
 export function PieChartView({
   titles,
+  weights,
   size,
   devicePixelRatio,
   angle,
@@ -51,7 +54,7 @@ export function PieChartView({
     const context = canvas.getContext('2d');
     if (!context) return;
     // One painter per title list; only its angle changes from frame to frame.
-    const painter = new PieChartPainter(angleRef.current(), titles);
+    const painter = new PieChartPainter(angleRef.current(), titles, weights);
     painter.palette = wheelPalette(appearance);
     const scale = backing / size;
     const surface = { width: size, height: size };
@@ -65,7 +68,7 @@ export function PieChartView({
     repaint();
     repaintOn?.addListener(repaint);
     return () => repaintOn?.removeListener(repaint);
-  }, [titles, size, devicePixelRatio, repaintOn, appearance]);
+  }, [titles, weights, size, devicePixelRatio, repaintOn, appearance]);
 
   return (
     <canvas

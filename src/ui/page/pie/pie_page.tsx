@@ -32,6 +32,9 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
   const t = (key: string) => QZLocalizations.localizedString(key);
   const label = t(state.isRunning ? '停' : '开始');
   const options = state._options;
+  const weights = state._wheelWeights;
+  // A weighted wheel is read out with each option's weight.
+  const spoken = weights ? options.map((o, i) => `${o} ×${weights[i]}`) : options;
   const lastOne = state.onlyOneLeft;
   const openHistory = () => {
     const scene = state._scene;
@@ -81,11 +84,12 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
         <PieChartView
           className={styles.canvas}
           titles={options}
+          weights={state._wheelWeights}
           size={WHEEL_SIZE}
           devicePixelRatio={media.devicePixelRatio || window.devicePixelRatio || 1}
           angle={() => state._angle}
           repaintOn={state.wheel}
-          label={[state.sceneName, ...options].join(', ')}
+          label={[state.sceneName, ...spoken].join(', ')}
         />
         <button
           type="button"
