@@ -44,7 +44,7 @@ export function configLoading(): void {
 
 export async function main(): Promise<void> {
   // The window Google's sign-in for the web returns to only hands its answer back to the app's window.
-  if (finishGoogleSignInReturn()) return;
+  if (await finishGoogleSignInReturn()) return;
   runEffectsSoon();
   // Built once: everything that lives as long as the app is kept in these services.
   installAppServices(createAppServices());
