@@ -15,7 +15,6 @@ import { createAppServices, installAppServices } from '../app_services';
 import '../plugin_web';
 import { rootBundle } from '../utils/asset_bundle';
 import { LOCALIZATION_ASSET } from '../localization/locale';
-import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
 import { handOverBootSplash } from '../pwa/boot_splash';
 import { runEffectsSoon } from './effects_soon';
 import { errorText } from '../utils/error_text';
@@ -64,7 +63,12 @@ export async function main(): Promise<void> {
   void appearanceController().load();
   configLoading();
   // The native launch screen stays until the web splash has painted.
-  if (isNative()) hideNativeSplashWhenPainted(binding.rootElement);
+  // Its code (with the plugin's) only the shells fetch, from their own files.
+  if (isNative())
+    void import('../pwa/native_splash').then(
+      ({ hideNativeSplashWhenPainted }) => hideNativeSplashWhenPainted(binding.rootElement),
+      (error: unknown) => console.log('native splash not hidden: ' + errorText(error)),
+    );
   // The page's own start picture stays over the app until the splash page has painted the same one.
   handOverBootSplash(binding.rootElement);
   // No StrictMode: its development double-start would dispose page states that live once, like the pages they
