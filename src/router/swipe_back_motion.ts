@@ -2,7 +2,7 @@ import { InnerScreenBinding } from '../fitter/inner_screen_binding';
 import type { AppPointerEvent } from '../fitter/pointer_events';
 import { ViewAdapter } from '../fitter/view_adapter';
 import { HorizontalDragRecognizer } from './swipe_back_gesture';
-import { ENTER_MS, type SwipeBackRoute } from './swipe_back_route';
+import type { PageRoute } from './route';
 import styles from './navigator.module.css';
 
 /** One screen width per second decides by direction, not position. */
@@ -17,6 +17,16 @@ function reduceMotion(): boolean {
   } catch {
     return false;
   }
+}
+
+/** The route the motion moves (a `SwipeBackRoute`). */
+export interface SwipeBackHost extends PageRoute {
+  value: number;
+  readonly canDrag: boolean;
+  apply(value: number): void;
+  belowLayer(): HTMLElement | null;
+  topTransform(v: number): string;
+  belowTransform(v: number): string;
 }
 
 interface DragState {
@@ -45,7 +55,11 @@ export class SwipeBackMotion {
     onCancel: () => this.onDragCancel(),
   });
 
-  constructor(private readonly route: SwipeBackRoute) {}
+  /** `enterMs`: how long the full slide in takes (a spring back takes its share of it). */
+  constructor(
+    private readonly route: SwipeBackHost,
+    private readonly enterMs: number,
+  ) {}
 
   /** The route is leaving: a drag under way ends with it. */
   reset(): void {
@@ -155,7 +169,7 @@ export class SwipeBackMotion {
 
   private springBack(): void {
     const route = this.route;
-    void this.animateTo(1, ENTER_MS * Math.max(0.25, 1 - route.value)).then(() => {
+    void this.animateTo(1, this.enterMs * Math.max(0.25, 1 - route.value)).then(() => {
       route.animating = false;
       route.navigator?.routeChanged();
     });

@@ -7,7 +7,7 @@ import { PageRoute, type RouteSettings } from './route';
 import type { SwipeBackMotion } from './swipe_back_motion';
 import styles from './navigator.module.css';
 
-export const ENTER_MS = 400;
+const ENTER_MS = 400;
 const EXIT_MS = 400;
 /** How far the page beneath moves aside, as a share of the width. */
 const PARALLAX = 1 / 3;
@@ -42,7 +42,7 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
   protected get motion(): SwipeBackMotion | null {
     if (this._motion) return this._motion;
     const module = swipeBackMotion.module;
-    if (module) this._motion = new module.SwipeBackMotion(this);
+    if (module) this._motion = new module.SwipeBackMotion(this, ENTER_MS);
     else void this.motionReady();
     return this._motion;
   }
