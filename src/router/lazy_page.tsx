@@ -172,6 +172,7 @@ export class LazySwipeBackRoute<P extends object> extends SwipeBackRoute {
       return;
     }
     this._shown = true;
+    this.apply(this.value);
     if (this.layerElement) this.layerElement.style.opacity = '';
     if (!this._enterWaiting) return;
     this._enterWaiting = false;

@@ -9,7 +9,13 @@ import styles from './navigator.module.css';
 const MIN_FLING_VELOCITY = ViewAdapter.screenWidth / 1000;
 const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 
+/** How far the page beneath moves aside, as a share of the width. */
+const PARALLAX = 1 / 3;
+
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+const topTransform = (v: number) => (v >= 1 ? '' : `translateX(${(1 - v) * 100}%)`);
+const belowTransform = (v: number) => `translateX(${-v * PARALLAX * 100}%)`;
 
 function reduceMotion(): boolean {
   try {
@@ -23,10 +29,6 @@ function reduceMotion(): boolean {
 export interface SwipeBackHost extends PageRoute {
   value: number;
   readonly canDrag: boolean;
-  apply(value: number): void;
-  belowLayer(): HTMLElement | null;
-  topTransform(v: number): string;
-  belowTransform(v: number): string;
 }
 
 interface DragState {
@@ -67,6 +69,20 @@ export class SwipeBackMotion {
     this._gesture.reset();
   }
 
+  /** The layer of the route this one covers. */
+  private belowLayer(): HTMLElement | null {
+    return this.route.navigator?.routeBelow(this.route)?.layerElement ?? null;
+  }
+
+  /** Puts both layers where `value` says. */
+  apply(value: number): void {
+    const route = this.route;
+    route.value = clamp01(value);
+    if (route.layerElement) route.layerElement.style.transform = topTransform(route.value);
+    const below = this.belowLayer();
+    if (below) below.style.transform = route.value > 0 ? belowTransform(route.value) : '';
+  }
+
   handleEvent(event: AppPointerEvent): void {
     this._gesture.handleEvent(event);
   }
@@ -87,7 +103,7 @@ export class SwipeBackMotion {
   private stopAnimations(): void {
     const now = this.currentValue();
     for (const a of this._animations.splice(0)) a.cancel();
-    this.route.apply(now);
+    this.apply(now);
   }
 
   async animateTo(target: number, durationMs: number): Promise<void> {
@@ -96,22 +112,19 @@ export class SwipeBackMotion {
     const from = route.value;
     const top = route.layerElement;
     if (!top || typeof top.animate !== 'function' || durationMs <= 0 || from === target || reduceMotion()) {
-      route.apply(target);
+      this.apply(target);
       return;
     }
     const timing: KeyframeAnimationOptions = { duration: durationMs, easing: EASE, fill: 'forwards' };
-    const below = route.belowLayer();
+    const below = this.belowLayer();
     const mine = [
       top.animate(
-        [
-          { transform: route.topTransform(from) || 'none' },
-          { transform: route.topTransform(target) || 'none' },
-        ],
+        [{ transform: topTransform(from) || 'none' }, { transform: topTransform(target) || 'none' }],
         timing,
       ),
     ];
     if (below && typeof below.animate === 'function') {
-      const b = (v: number) => (v > 0 ? route.belowTransform(v) : 'none');
+      const b = (v: number) => (v > 0 ? belowTransform(v) : 'none');
       mine.push(below.animate([{ transform: b(from) }, { transform: b(target) }], timing));
     }
     this._animations = mine;
@@ -121,7 +134,7 @@ export class SwipeBackMotion {
       return; // replaced by a newer animation or a drag
     }
     if (this._animations !== mine) return;
-    route.apply(target);
+    this.apply(target);
     for (const a of mine) a.cancel();
     this._animations = [];
   }
@@ -142,7 +155,7 @@ export class SwipeBackMotion {
 
   private onDragUpdate(x: number): void {
     const drag = this._drag;
-    if (drag) this.route.apply(drag.startValue - (x - drag.dragStartX) / drag.width);
+    if (drag) this.apply(drag.startValue - (x - drag.dragStartX) / drag.width);
   }
 
   private onDragEnd(velocity: number): void {

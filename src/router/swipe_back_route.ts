@@ -9,10 +9,6 @@ import styles from './navigator.module.css';
 
 const ENTER_MS = 400;
 const EXIT_MS = 400;
-/** How far the page beneath moves aside, as a share of the width. */
-const PARALLAX = 1 / 3;
-
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** The slide and the drag of these routes: in a chunk of their own, as the first screen slides nothing in. */
 export const swipeBackMotion = new LazyModule(() => import('./swipe_back_motion'));
@@ -54,11 +50,6 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
       (error: unknown) =>
         console.log('SwipeBackRoute: no slide, its code could not be loaded', errorText(error)),
     );
-  }
-
-  /** The layer of the route this one covers. */
-  belowLayer(): HTMLElement | null {
-    return this.navigator?.routeBelow(this)?.layerElement ?? null;
   }
 
   override attach(element: HTMLElement | null): void {
@@ -108,20 +99,11 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
     return Promise.resolve();
   }
 
-  /** Puts both layers where `value` says. */
+  /** Puts both layers where `value` says (the motion does; before it is in, nothing is shown to move). */
   apply(value: number): void {
-    this.value = clamp01(value);
-    if (this.layerElement) this.layerElement.style.transform = this.topTransform(this.value);
-    const below = this.belowLayer();
-    if (below) below.style.transform = this.value > 0 ? this.belowTransform(this.value) : '';
-  }
-
-  topTransform(v: number): string {
-    return v >= 1 ? '' : `translateX(${(1 - v) * 100}%)`;
-  }
-
-  belowTransform(v: number): string {
-    return `translateX(${-v * PARALLAX * 100}%)`;
+    const motion = this.motion;
+    if (motion) motion.apply(value);
+    else this.value = Math.min(1, Math.max(0, value));
   }
 
   /** Whether a drag may start now: the top route, no handler that may refuse, somewhere to go back to. */
