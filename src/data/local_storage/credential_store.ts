@@ -10,13 +10,17 @@ export interface CredentialBackend {
 
 const PREFIX = 'zaviro.cred.';
 
-/** The keychain plugin: only the shells use it (from their own files), so the browser's first load is without. */
-const secureStorage = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+/**
+ * The keychain plugin's module: only the shells use it (from their own files), so the browser's first load is
+ * without. Its module is handed on, never the plugin itself: a promise resolved with a plugin would ask the
+ * native side for a method "then" and never settle.
+ */
+const secureStorage = () => import('@aparajita/capacitor-secure-storage');
 
 /** The system keychain / keystore on the phones. */
 export const nativeCredentialBackend: CredentialBackend = {
   async load() {
-    const SecureStorage = await secureStorage();
+    const { SecureStorage } = await secureStorage();
     const result = new Map<string, string | null>();
     for (const fullKey of await SecureStorage.keys()) {
       try {
@@ -30,10 +34,10 @@ export const nativeCredentialBackend: CredentialBackend = {
     return result;
   },
   async set(key, value) {
-    await (await secureStorage()).setItem(key, value);
+    await (await secureStorage()).SecureStorage.setItem(key, value);
   },
   async remove(key) {
-    await (await secureStorage()).removeItem(key);
+    await (await secureStorage()).SecureStorage.removeItem(key);
   },
 };
 
