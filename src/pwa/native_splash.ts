@@ -1,6 +1,5 @@
+// Only the shells run this, where the plugin's native side answers: its web side is never fetched.
 import { SplashScreen } from '@capacitor/splash-screen';
-// Bundled here rather than fetched on first use: it is a few hundred bytes.
-import '@capacitor/splash-screen/dist/esm/web';
 import { errorText } from '../utils/error_text';
 import { WEB_SPLASH_SELECTOR } from './boot_splash';
 
