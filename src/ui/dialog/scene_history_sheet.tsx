@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { QZLocalizations } from '../../localization/locale';
+import { countedText, QZLocalizations } from '../../localization/locale';
 import { splitOptions } from '../../model/dorvane_model';
 import {
   SceneHistory,
@@ -16,8 +16,8 @@ import styles from './scene_history_sheet.module.css';
 import alertStyles from './logout_dialog.module.css';
 
 const t = (key: string) => QZLocalizations.localizedString(key);
-/** A localised text with `{n}` filled in. */
-const withCount = (key: string, n: number | string) => t(key).replace('{n}', String(n));
+/** A localised text with a figure that is not a count of things filled in. */
+const withFigure = (key: string, figure: string) => t(key).replace('{n}', figure);
 
 function expectedText(expected: number): string {
   return Number.isInteger(expected) ? String(expected) : expected.toFixed(1);
@@ -72,7 +72,7 @@ function Chart({ tallies, total }: { tallies: OptionTally[]; total: number }) {
   return (
     <ul className={styles.chart} aria-label={t('各选项出现次数')} data-testid="history-chart">
       {tallies.map((row) => {
-        const label = `${row.option}: ${withCount('{n}次', row.count)}, ${withCount('公平期望{n}次', expectedText(row.expected))}`;
+        const label = `${row.option}: ${countedText('{n}次', row.count)}, ${withFigure('公平期望{n}次', expectedText(row.expected))}`;
         return (
           <li key={row.option} className={styles.row} aria-label={label} data-option={row.option}>
             <FixedSizeText className={styles.option}>{row.option}</FixedSizeText>
@@ -129,7 +129,7 @@ export function SceneHistorySheet({
         <FixedSizeText as="p" className={styles.legend}>
           {total > 0 ? (
             <>
-              <span>{withCount('共{n}次', total)}</span>
+              <span>{countedText('共{n}次', total)}</span>
               <span className={styles.legendMark} aria-hidden="true" />
               <span>{t('公平转盘的期望次数')}</span>
             </>
