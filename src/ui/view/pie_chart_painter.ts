@@ -245,8 +245,11 @@ export class PieChartPainter {
     turn(this.angle);
     canvas.fillStyle = SECTOR_COLOR;
     canvas.fill(paths.sectors);
-    canvas.fillStyle = SEPARATOR_COLOR;
-    canvas.fill(paths.separators);
+    // One sector is a whole disc: it has no edge to mark, so no separator.
+    if (n > 1) {
+      canvas.fillStyle = SEPARATOR_COLOR;
+      canvas.fill(paths.separators);
+    }
 
     const layouts = (this._layouts ??= this.titles.map((t) => layoutLabel(canvas, t)));
     canvas.fillStyle = LABEL_COLOR;
