@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { countedText, QZLocalizations } from '../../localization/locale';
 import { splitOptions } from '../../model/dorvane_model';
 import {
@@ -12,6 +12,7 @@ import { FixedSizeText } from '../widget/fixed_size_text';
 import { showDialog } from './show_dialog';
 import { DialogRoute } from './dialog_route';
 import { useDialogName } from './use_dialog_name';
+import { useSheetDrag } from './sheet_drag';
 import styles from './scene_history_sheet.module.css';
 import alertStyles from './logout_dialog.module.css';
 
@@ -114,9 +115,12 @@ export function SceneHistorySheet({
   const total = results.length;
   const recent = [...results].reverse();
   const time = now();
+  const sheet = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useSheetDrag(sheet, close, content);
   return (
-    <div className={styles.panel} data-testid="history-sheet">
-      <div className={styles.content}>
+    <div className={styles.panel} data-testid="history-sheet" ref={sheet}>
+      <div className={styles.content} ref={content}>
         <h2 className={styles.title}>
           <FixedSizeText>
             <span ref={titleRef}>{t('结果记录')}</span>
