@@ -16,6 +16,11 @@ function docsHost(): string | null {
 }
 
 const host = docsHost();
+/** Hosts kept from the shells' last sync when this one names no documents (tools/native/cap.mjs). */
+const keptHosts = (env.NATIVE_ALLOW_NAVIGATION ?? '')
+  .split(',')
+  .map((h) => h.trim())
+  .filter((h) => /^[\w.-]+$/.test(h));
 /** Plain-HTTP gateway and documents, for development only (`NATIVE_ALLOW_CLEARTEXT=1`). */
 const cleartext = env.NATIVE_ALLOW_CLEARTEXT === '1';
 
@@ -24,12 +29,16 @@ const config: CapacitorConfig = {
   appName: 'Zaviro',
   webDir: 'dist',
   server: {
-    allowNavigation: host ? [host] : [],
+    allowNavigation: host ? [host] : keptHosts,
     ...(cleartext ? { cleartext: true } : {}),
   },
   // The Android page is https://localhost: a plain-HTTP gateway is mixed content there.
   ...(cleartext ? { android: { allowMixedContent: true } } : {}),
   plugins: {
+    // The web view keeps the window's insets itself (edge to edge on Android 15+, env(safe-area-inset-*) and
+    // the visual viewport for the keyboard), before and after the first banner: the ad plugin's Android 15+
+    // inset listener replaces the decor view's, so one of Capacitor's would go stale there.
+    SystemBars: { insetsHandling: 'disable' },
     SplashScreen: {
       // The app hides it once its own splash has painted, so no white frame shows in between.
       launchAutoHide: false,

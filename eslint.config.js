@@ -101,6 +101,25 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT] }],
       'floors/import-down': ['error', { layers: LAYERS }],
+      // The iOS shell installs from iOS 15.0, whose Safari lacks these (15.4 brought them).
+      'no-restricted-globals': [
+        'error',
+        { name: 'structuredClone', message: 'Not in Safari 15.0 (the iOS shell’s oldest system).' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['at', 'findLast', 'findLastIndex', 'hasOwn', 'toSorted', 'toReversed', 'toSpliced'].map(
+          (property) => ({ property, message: 'Not in Safari 15.0 (the iOS shell’s oldest system).' }),
+        ),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A lookbehind is a syntax error there: the whole chunk would not load.
+          selector: 'Literal[regex.pattern=/\\(\\?<[=!]/]',
+          message: 'Regular-expression lookbehind is not in Safari 15.0 (the iOS shell’s oldest system).',
+        },
+      ],
     },
   },
   {

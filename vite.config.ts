@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { webApp } from './tools/pwa/web_app.mjs';
 import { testHandleGuard } from './tools/test_handle_guard.mjs';
+import { chunkFileName } from './tools/shell_chunks.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -27,6 +28,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     rolldownOptions: {
+      output: { chunkFileNames: chunkFileName },
       onLog(level, log, handler) {
         // The web side of the method channels is bundled with the entry on purpose (start-up calls it at once);
         // its plugin's on-demand import then simply finds it there.

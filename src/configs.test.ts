@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Configs, parseDecimal, type PackageInfo } from './configs';
+import { Configs, parseDecimal, TEST_BANNER_UNIT, type PackageInfo } from './configs';
 import type { MethodChannelPlugin } from './channel/method_channel';
 import { type PlatformProfile } from './utils/platform';
 import { navigatorContext, rootContext } from './view_model/provider/provider_manager';
@@ -143,6 +143,32 @@ describe('Configs.init', () => {
       parseDecimal('1e3'),
       parseDecimal('0x1'),
     ]).toEqual([0, 159014, -3, null, null]);
+  });
+});
+
+describe('the banner ad unit', () => {
+  it.each([
+    ['ios', {}, TEST_BANNER_UNIT.ios],
+    ['android', {}, TEST_BANNER_UNIT.android],
+    ['other', {}, TEST_BANNER_UNIT.android],
+    [
+      'ios',
+      { VITE_BANNER_AD_UNIT_ID_IOS: 'ca-app-pub-1/2', VITE_BANNER_AD_UNIT_ID_ANDROID: 'ca-app-pub-3/4' },
+      'ca-app-pub-1/2',
+    ],
+    [
+      'android',
+      { VITE_BANNER_AD_UNIT_ID_IOS: 'ca-app-pub-1/2', VITE_BANNER_AD_UNIT_ID_ANDROID: 'ca-app-pub-3/4' },
+      'ca-app-pub-3/4',
+    ],
+  ] as const)('on %s with %o is %s', (profile, env, unit) => {
+    testServices().platform.profile = profile;
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    try {
+      expect(Configs.bannerAdUnitId).toBe(unit);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 

@@ -38,8 +38,11 @@ function documentUrl(override: string, file: string): string {
   return env(override) ?? `${docsBase()}/${file}`;
 }
 
-/** Google's published test banner unit, so an unconfigured build never serves real ads. */
-const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+/** Google's published test banner units, so an unconfigured build never serves real ads (one per platform). */
+export const TEST_BANNER_UNIT = {
+  android: 'ca-app-pub-3940256099942544/6300978111',
+  ios: 'ca-app-pub-3940256099942544/2934735716',
+} as const;
 
 /** A decimal whole number, or null when the text is not one. */
 export function parseDecimal(text: string): number | null {
@@ -161,7 +164,9 @@ export class Configs {
 
   /** The banner ad unit of this build. */
   static get bannerAdUnitId(): string {
-    return env('VITE_BANNER_AD_UNIT_ID') ?? TEST_BANNER_UNIT;
+    // An ad unit belongs to one platform's app in the ad network.
+    if (isIOS()) return env('VITE_BANNER_AD_UNIT_ID_IOS') ?? TEST_BANNER_UNIT.ios;
+    return env('VITE_BANNER_AD_UNIT_ID_ANDROID') ?? TEST_BANNER_UNIT.android;
   }
 
   /** The package information query: the shell's, or what the build compiled in. */

@@ -7,9 +7,11 @@ import { errorText } from '../utils/error_text';
 const AD_CONSENT = serviceKey('adConsent', () => ({ consent: null as Promise<boolean> | null }));
 
 /**
- * Asks for consent to ads once the agreement is accepted: the ad SDK's consent form where the user's region
- * needs one, then on iOS the tracking prompt. Runs once per start; answers whether ads may be requested.
- * A refusal is no error: the app goes on, and the ad SDK serves what the consent given allows.
+ * Starts the ad SDK and asks for consent to ads once the agreement is accepted, in the order the ad plugin needs:
+ * the SDK first (on iOS the plugin links its consent and banner code to the app's view only there), then the
+ * consent information, the consent form where the user's region needs one, then on iOS the tracking prompt.
+ * Runs once per start; answers whether ads may be requested. A refusal is no error: the app goes on, and the
+ * ad SDK serves what the consent given allows.
  */
 export function runAdConsent(): Promise<boolean> {
   const ads = service(AD_CONSENT);
@@ -20,6 +22,12 @@ export function runAdConsent(): Promise<boolean> {
 async function askConsent(): Promise<boolean> {
   if (!Capacitor.isPluginAvailable('AdMob')) {
     console.log('ad consent: this shell has no ad plugin, no ads');
+    return false;
+  }
+  try {
+    await AdMob.initialize();
+  } catch (error) {
+    console.log('AdMob initialize failed: ' + errorText(error));
     return false;
   }
   let canRequestAds = false;

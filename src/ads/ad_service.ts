@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { AdService, AdSize, BannerAd, BannerAdOptions, AdWidgetProps } from './ad_types';
 import { isNative } from '../utils/platform';
 import { service, serviceKey } from '../app_services';
@@ -104,11 +104,12 @@ class PendingAdService implements AdService {
     return new PendingBannerAd(this.service(), options);
   }
 
+  /** A component: the loaded service's own box is rendered as an element, so its hooks are its own. */
   AdWidget = ({ ad, shown }: AdWidgetProps): ReactNode => {
     const service = this.loaded;
     if (!service) return null;
     const inner = ad instanceof PendingBannerAd ? ad.real : ad;
-    return inner ? service.AdWidget({ ad: inner, shown }) : null;
+    return inner ? createElement(service.AdWidget, { ad: inner, shown }) : null;
   };
 }
 

@@ -52,6 +52,6 @@ export interface AdService {
   /** Starts the service (once; later calls answer the first call's promise). Never rejects. */
   initialize(): Promise<void>;
   createBanner(options: BannerAdOptions): BannerAd;
-  /** The box showing a loaded banner at its size. */
-  AdWidget(props: AdWidgetProps): ReactNode;
+  /** The box showing a loaded banner at its size: a component, rendered as an element. */
+  readonly AdWidget: (props: AdWidgetProps) => ReactNode;
 }

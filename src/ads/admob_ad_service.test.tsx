@@ -16,6 +16,7 @@ const plugin = vi.hoisted(() => {
   return {
     calls,
     answers,
+    listeners,
     fire: (event: string, info?: unknown) => listeners.get(event)?.forEach((l) => l(info)),
     AdMob: {
       initialize: call('initialize'),
@@ -57,7 +58,7 @@ vi.mock('@capacitor/core', async (original) => {
 });
 
 import { BannerAdPluginEvents } from '@capacitor-community/admob';
-import { AdMobAdService, AdMobBannerAd } from './admob_ad_service';
+import { AdMobAdService, AdMobBannerAd, BANNER_RETRY_MS } from './admob_ad_service';
 import { runAdConsent } from './ad_consent';
 import { AdSizeBanner } from './ad_service';
 
@@ -65,6 +66,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   plugin.calls.length = 0;
+  plugin.listeners.clear();
   for (const key of Object.keys(plugin.answers)) delete plugin.answers[key];
   plugin.platform.name = 'android';
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -83,33 +85,85 @@ describe('the native banner', () => {
     const { ad, listener } = banner(service);
     await ad.load();
     expect(consent).toHaveBeenCalledTimes(1);
-    expect(plugin.calls).toEqual(['initialize', 'showBanner@0']);
+    expect(plugin.calls).toEqual(['showBanner@0']);
     plugin.fire(BannerAdPluginEvents.Loaded);
     await settle();
     expect(listener.onAdLoaded).toHaveBeenCalledTimes(1);
     // Loaded while nobody shows it: hidden at once.
-    expect(plugin.calls.slice(2)).toEqual(['hideBanner']);
+    expect(plugin.calls.slice(1)).toEqual(['hideBanner']);
 
-    ad.place(120);
+    plugin.platform.name = 'ios';
+    // Measured from the safe area, as the plugin measures: 120 above the window's bottom, 34 of it inset.
+    ad.place(120, 34);
     await settle();
     // Moved by making it again: the old one goes first, so there is never a second banner.
-    expect(plugin.calls.slice(3)).toEqual(['removeBanner', 'showBanner@120']);
+    expect(plugin.calls.slice(2)).toEqual(['removeBanner', 'showBanner@86']);
     ad.hide();
-    ad.place(120);
+    ad.place(120, 34);
     await settle();
-    expect(plugin.calls.slice(5)).toEqual(['hideBanner', 'resumeBanner']);
+    expect(plugin.calls.slice(4)).toEqual(['hideBanner', 'resumeBanner']);
 
     // A refresh of the ad while it is shown leaves it shown; while hidden keeps it hidden.
     plugin.fire(BannerAdPluginEvents.Loaded);
     ad.hide();
     plugin.fire(BannerAdPluginEvents.Loaded);
     await settle();
-    expect(plugin.calls.slice(7)).toEqual(['hideBanner', 'hideBanner']);
+    expect(plugin.calls.slice(6)).toEqual(['hideBanner', 'hideBanner']);
     expect(listener.onAdLoaded).toHaveBeenCalledTimes(1);
 
     ad.dispose();
     await settle();
-    expect(plugin.calls.slice(9)).toEqual(['removeBanner']);
+    expect(plugin.calls.slice(8)).toEqual(['removeBanner']);
+  });
+
+  it('on Android makes the moved banner only once the old one is gone (its size event says so)', async () => {
+    const service = new AdMobAdService(() => Promise.resolve(true));
+    const { ad } = banner(service);
+    await ad.load();
+    plugin.fire(BannerAdPluginEvents.Loaded);
+    await settle();
+    ad.place(60);
+    await settle();
+    expect(plugin.calls.slice(2)).toEqual(['removeBanner']);
+    plugin.fire(BannerAdPluginEvents.SizeChanged, { width: 320, height: 50 });
+    await settle();
+    expect(plugin.calls.slice(3)).toEqual([]);
+    plugin.fire(BannerAdPluginEvents.SizeChanged, { width: 0, height: 0 });
+    await settle();
+    expect(plugin.calls.slice(3)).toEqual(['showBanner@60']);
+  });
+
+  it('a refresh that fails takes the banner away; it is made again later, or when its page shows again', async () => {
+    vi.useFakeTimers();
+    try {
+      const service = new AdMobAdService(() => Promise.resolve(true));
+      const { ad, listener } = banner(service);
+      plugin.platform.name = 'ios';
+      await ad.load();
+      plugin.fire(BannerAdPluginEvents.Loaded);
+      ad.place(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.calls).toEqual(['showBanner@0', 'hideBanner', 'resumeBanner']);
+
+      // The plugin removed it itself: no resume of a banner that is not there, no remove either.
+      plugin.fire(BannerAdPluginEvents.FailedToLoad, { code: 3, message: 'No fill.' });
+      expect(listener.onAdFailedToLoad).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(BANNER_RETRY_MS - 1);
+      expect(plugin.calls.slice(3)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(plugin.calls.slice(3)).toEqual(['showBanner@0']);
+
+      plugin.fire(BannerAdPluginEvents.FailedToLoad, { code: 3, message: 'No fill.' });
+      ad.hide();
+      ad.place(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.calls.slice(4)).toEqual(['showBanner@0']);
+      // Already back: the timer makes no second one.
+      await vi.advanceTimersByTimeAsync(BANNER_RETRY_MS);
+      expect(plugin.calls.slice(5)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without consent to ads the banner fails to load and the SDK is never started', async () => {
@@ -134,22 +188,22 @@ describe('the consent flow', () => {
       info('REQUIRED', true, false),
       info('OBTAINED', true, true),
       true,
-      ['requestConsentInfo', 'showConsentForm'],
+      ['initialize', 'requestConsentInfo', 'showConsentForm'],
     ],
     [
       'android',
       info('REQUIRED', true, false),
       info('OBTAINED', true, false),
       false,
-      ['requestConsentInfo', 'showConsentForm'],
+      ['initialize', 'requestConsentInfo', 'showConsentForm'],
     ],
-    ['android', info('NOT_REQUIRED', false, true), null, true, ['requestConsentInfo']],
+    ['android', info('NOT_REQUIRED', false, true), null, true, ['initialize', 'requestConsentInfo']],
     [
       'ios',
       info('NOT_REQUIRED', false, true),
       null,
       true,
-      ['requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization'],
+      ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization'],
     ],
   ])('on %s: %o then %o allows ads: %s', async (platform, first, afterForm, allowed, calls) => {
     plugin.platform.name = platform;
@@ -168,7 +222,13 @@ describe('the consent flow', () => {
     plugin.answers.requestConsentInfo = info('OBTAINED', true, true);
     plugin.answers.trackingAuthorizationStatus = { status: 'denied' };
     await expect(runAdConsent()).resolves.toBe(true);
-    expect(plugin.calls).toEqual(['requestConsentInfo', 'trackingAuthorizationStatus']);
+    expect(plugin.calls).toEqual(['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus']);
+  });
+
+  it('an ad SDK that does not start asks for no consent and allows no ads', async () => {
+    plugin.answers.initialize = new Error('no application id');
+    await expect(runAdConsent()).resolves.toBe(false);
+    expect(plugin.calls).toEqual(['initialize']);
   });
 
   it('a consent request that fails allows no ads and never throws', async () => {

@@ -78,10 +78,11 @@ describe('prefetchLazyChunks', () => {
     expect(await prefetchLazyChunks(lazyChunkLoaders(routeChunks))).toBe(0);
     for (const page of routeChunks) expect(page.component).not.toBeNull();
     for (const chunk of Object.values(dialogChunks)) expect(chunk.module).not.toBeNull();
-    // Plus the development sign-in sheet, the picture cache, the two banner services, four pieces of
-    // plugin code, and the shells' channel answers with their three plugins (each with its web side).
+    // Plus the development sign-in sheet, Google's sign-in for the web with the sign-in plugin and its web side,
+    // the picture cache, the network check's web side, the browser's banner service and the secure storage's
+    // web side; none of the shells' own code.
     expect(lazyChunkLoaders(routeChunks)).toHaveLength(
-      routeChunks.length + Object.keys(dialogChunks).length + 8 + 7,
+      routeChunks.length + Object.keys(dialogChunks).length + 8,
     );
   });
 });

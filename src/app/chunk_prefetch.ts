@@ -3,30 +3,25 @@ import { dialogChunks } from '../ui/dialog/dialog_helper';
 import { isNative } from '../utils/platform';
 
 /**
- * The chunks beside the pages that the app may fetch later: the dialogs and the plugin code loaded on first
- * use (the network check's web side, the banner's services and AdMob's web side, the secure storage's web and
- * native sides, the shells' channel answers and their plugins).
+ * The chunks beside the pages that the browser may fetch later: the dialogs and the plugin code loaded on first
+ * use (Google's sign-in for the web and the sign-in plugin, the network check's web side, the browser's banner
+ * service, the secure storage's web side). The shells' own code (AdMob and the ad consent, the device and
+ * app-launcher plugins, the secure storage's native side) never runs in a browser, and a shell has its files on
+ * the device: it is not fetched here.
  */
 const otherChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
   ...Object.values(dialogChunks).map((chunk) => () => chunk.load()),
   () => loadWithRetry(() => import('../channel/dev_sign_in_sheet')),
+  // Google's sign-in for the web opens its window on the tap: its code must be in by then.
+  () => loadWithRetry(() => import('../channel/google_web_sign_in')),
+  () => loadWithRetry(() => import('@capgo/capacitor-social-login')),
+  () => loadWithRetry(() => import('@capgo/capacitor-social-login/dist/esm/web')),
   // The remote picture cache serves the pictures it holds without a network.
   () => loadWithRetry(() => import('../data/cache/custom_cache_manager')),
   // The network check must answer when the network is gone.
   () => loadWithRetry(() => import('@capacitor/network/dist/esm/web')),
   () => loadWithRetry(() => import('../ads/web_ad_service')),
-  () => loadWithRetry(() => import('../ads/admob_ad_service')),
-  () => loadWithRetry(() => import('@capacitor-community/admob/dist/esm/web')),
   () => loadWithRetry(() => import('@aparajita/capacitor-secure-storage/dist/esm/web.js')),
-  () => loadWithRetry(() => import('@aparajita/capacitor-secure-storage/dist/esm/native.js')),
-  // The shells' answers of the method channels and the plugins behind them, with their web sides.
-  () => loadWithRetry(() => import('../channel/shell_channels')),
-  () => loadWithRetry(() => import('@capgo/capacitor-social-login')),
-  () => loadWithRetry(() => import('@capgo/capacitor-social-login/dist/esm/web')),
-  () => loadWithRetry(() => import('@capacitor/device')),
-  () => loadWithRetry(() => import('@capacitor/device/dist/esm/web')),
-  () => loadWithRetry(() => import('@capacitor/app-launcher')),
-  () => loadWithRetry(() => import('@capacitor/app-launcher/dist/esm/web')),
 ];
 
 /** Every chunk the app may fetch later: the route table's pages (handed in by it) and the rest. */

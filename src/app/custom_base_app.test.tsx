@@ -17,7 +17,7 @@ import {
 const generate = (settings: RouteSettings) =>
   new NoAnimRouteBuilder(() => <p>page {settings.name}</p>, settings);
 
-function makeDelegate() {
+function makeDelegate(reload = false) {
   const loads: string[] = [];
   const delegate: LocalizationsDelegate<string> = {
     isSupported: (l) => l.languageCode === 'zh' || l.languageCode === 'en',
@@ -25,13 +25,18 @@ function makeDelegate() {
       loads.push(l.languageCode);
       return `table ${l.languageCode}`;
     },
-    shouldReload: () => false,
+    shouldReload: () => reload,
   };
   return { delegate, loads };
 }
 
-function makeState(preferred: string[], defaultRoute = '/', binding: InnerScreenBinding | null = null) {
-  const { delegate, loads } = makeDelegate();
+function makeState(
+  preferred: string[],
+  defaultRoute = '/',
+  binding: InnerScreenBinding | null = null,
+  reload = false,
+) {
+  const { delegate, loads } = makeDelegate(reload);
   const state = new _CustomBaseAppState({
     onGenerateRoute: generate,
     initialRoute: 'main',
@@ -69,6 +74,9 @@ describe('_CustomBaseAppState', () => {
     await state.initState();
     const listener = vi.fn();
     state.addListener(listener);
+    // The locale each notification publishes.
+    const published: unknown[] = [];
+    state.addListener(() => published.push(state.locale));
     await state.resolveAgain(['zh-TW']); // another Chinese: same result
     await state.resolveAgain(['zh-Hans-HK', 'zh-CN']);
     expect(listener).not.toHaveBeenCalled();
@@ -78,7 +86,18 @@ describe('_CustomBaseAppState', () => {
     expect(state.resources.size).toBe(1);
     expect([...state.resources.values()]).toEqual(['table en']);
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(state.localeRebuilds).toBe(1);
+    expect(published).toEqual([LOCALE_EN_US]);
+  });
+
+  it.each([
+    [false, ['zh']],
+    [true, ['zh', 'zh']],
+  ])('a rebuild (new metrics) loads again only a delegate that asks to (%s)', async (reload, expected) => {
+    const { state, loads } = makeState(['zh-CN'], '/', null, reload);
+    await state.initState();
+    state.didChangeMetrics();
+    await Promise.resolve();
+    expect(loads).toEqual(expected);
   });
 
   it('answers the platform back with maybePop, and a pushed route by pushing it', async () => {

@@ -29,8 +29,6 @@ export interface CustomBaseAppOptions {
   initialRoute: string;
   supportedLocales: AppLocale[];
   localizationsDelegates: LocalizationsDelegate[];
-  /** Receives the root navigator once it exists. */
-  navigatorKey?: { current: NavigatorState | null };
   binding?: InnerScreenBinding | null;
   /** The platform's default route ("/" when it has none). */
   defaultRouteName?: () => string;
@@ -48,15 +46,12 @@ export class _CustomBaseAppState extends ChangeNotifier implements WidgetsBindin
   mediaQuery: MediaQueryData;
   /** The first localisation table has loaded. */
   ready = false;
-  /** How many times the tree was rebuilt for a new locale. */
-  localeRebuilds = 0;
   private _live = false;
   private _loadSerial = 0;
 
   constructor(private readonly options: CustomBaseAppOptions) {
     super();
     this.navigator = new NavigatorState(options.onGenerateRoute);
-    if (options.navigatorKey) options.navigatorKey.current = this.navigator;
     this.locale = _resolveLocales(this.preferred(), options.supportedLocales);
     this.mediaQuery = ViewAdapter.coposeMediaQueryData();
     const platformRoute = (options.defaultRouteName ?? InnerScreenBinding.defaultRouteName)();
@@ -91,11 +86,9 @@ export class _CustomBaseAppState extends ChangeNotifier implements WidgetsBindin
     // Kept in the delegates' order: for each kind of resource the first delegate wins.
     const loaded = new Map<LocalizationsDelegate, unknown>(supporting.map((d, i) => [d, values[i]]));
     if (serial !== this._loadSerial) return; // a newer locale won
-    const changed = this.ready && !localeEquals(locale, this.locale);
     this.locale = locale;
     this.resources = loaded;
     this.ready = true;
-    if (changed) this.localeRebuilds++;
     if (typeof document !== 'undefined') document.documentElement.lang = localeTag(locale);
     // Lookups outside the tree read the new locale before anything renders with it.
     appLocale.current = locale;
@@ -104,6 +97,9 @@ export class _CustomBaseAppState extends ChangeNotifier implements WidgetsBindin
 
   private rebuild(): void {
     this.mediaQuery = ViewAdapter.coposeMediaQueryData();
+    // A delegate that asks for it loads its resources again for the rebuilt tree.
+    if (this.ready && this.options.localizationsDelegates.some((d) => d.shouldReload(d)))
+      void this.load(this.locale);
     this.notifyListeners();
   }
 

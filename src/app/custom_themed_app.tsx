@@ -1,6 +1,5 @@
 import { createContext, useMemo, type ReactNode } from 'react';
 import type { RouteGenerator } from '../router/navigator_state';
-import type { NavigatorState } from '../router/navigator_state';
 import {
   LOCALE_EN_US,
   LOCALE_ZH_CH,
@@ -53,7 +52,6 @@ export interface CustomThemedAppProps {
   theme?: AppTheme;
   localizationsDelegates?: LocalizationsDelegate[];
   supportedLocales?: AppLocale[];
-  navigatorKey?: { current: NavigatorState | null };
 }
 
 /** The theme applied to the navigator, recomputed when the platform brightness changes. */
@@ -72,7 +70,6 @@ export function CustomThemedApp({
   theme = DEFAULT_THEME,
   localizationsDelegates = [QZLocalizationsDelegate.delegate],
   supportedLocales = [LOCALE_ZH_CH, LOCALE_EN_US],
-  navigatorKey,
 }: CustomThemedAppProps): ReactNode {
   const delegates = useMemo(() => [...localizationsDelegates], [localizationsDelegates]);
   return (
@@ -84,7 +81,6 @@ export function CustomThemedApp({
         onGenerateRoute={onGenerateRoute}
         supportedLocales={supportedLocales}
         localizationsDelegates={delegates}
-        navigatorKey={navigatorKey}
         builder={(navigator) => (
           <AnimatedTheme theme={theme}>{builder ? builder(navigator) : navigator}</AnimatedTheme>
         )}

@@ -19,6 +19,7 @@ import { LOCALIZATION_ASSET } from '../localization/locale';
 import { registerAppWorker } from '../pwa/register_worker';
 import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
 import { openSceneLink } from '../ui/scene_link/open_scene_link';
+import { finishGoogleSignInReturn } from '../channel/google_sign_in_return';
 import '../global.css';
 
 /** Styles the modal loading indicator for the whole app. */
@@ -38,6 +39,8 @@ export function configLoading(): void {
 }
 
 export async function main(): Promise<void> {
+  // The window Google's sign-in for the web returns to only hands its answer back to the app's window.
+  if (finishGoogleSignInReturn()) return;
   // Built once: everything that lives as long as the app is kept in these services.
   installAppServices(createAppServices());
   setSession(userSession);

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteArguments, RouteName } from '../route_arguments';
 import { isIOS } from '../utils/platform';
+import { importAfresh } from '../utils/lazy_module';
 import { NoAnimRouteBuilder, type PageRoute, type RouteSettings } from '../router/route';
 import { LazyPage, LazyPageView, LazySwipeBackRoute } from '../router/lazy_page';
 import { SplashPage } from '../ui/page/splash/splash_page';
@@ -57,14 +58,25 @@ function covering<N extends RouteName, P extends object>(
   };
 }
 
-const chunk = <P extends object>(name: RouteName, load: () => Promise<ComponentType<P>>) =>
-  new LazyPage<P>(name, load);
+/** A page in a chunk of its own: `load` imports the chunk, `page` picks the page from it. */
+const chunk = <M, P extends object>(
+  name: RouteName,
+  load: () => Promise<M>,
+  page: (m: M) => ComponentType<P>,
+) => {
+  const module = importAfresh(load);
+  return new LazyPage<P>(name, (fresh) => module(fresh).then(page));
+};
 
-const loginApple = chunk('login_apple_page', () =>
-  import('../ui/page/login/login_apple_page').then((m) => m.LoginApplePage),
+const loginApple = chunk(
+  'login_apple_page',
+  () => import('../ui/page/login/login_apple_page'),
+  (m) => m.LoginApplePage,
 );
-const loginGoogle = chunk('login_google_page', () =>
-  import('../ui/page/login/login_google_page').then((m) => m.LoginGooglePage),
+const loginGoogle = chunk(
+  'login_google_page',
+  () => import('../ui/page/login/login_google_page'),
+  (m) => m.LoginGooglePage,
 );
 
 /** The pages and plugin code nothing on screen needs yet, once the tabs are up (browser only). */
@@ -86,28 +98,50 @@ export const APP_ROUTES: { readonly [N in RouteName]: RouteEntry<N> } = {
   splash: firstBundle(() => <SplashPage />),
   main: firstBundle(() => <MainPage prefetch={prefetchAfterShown} />),
   setting: swipeBack(
-    chunk('setting', () => import('../ui/page/setting/setting_page').then((m) => m.SettingPage)),
+    chunk(
+      'setting',
+      () => import('../ui/page/setting/setting_page'),
+      (m) => m.SettingPage,
+    ),
   ),
   webview: covering(
-    chunk('webview', () => import('../ui/page/webview/web_view_page').then((m) => m.WebViewPage)),
+    chunk(
+      'webview',
+      () => import('../ui/page/webview/web_view_page'),
+      (m) => m.WebViewPage,
+    ),
     (args) => ({ title: args?.title ?? '', url: args?.url ?? '' }),
   ),
   aboutus: swipeBack(
-    chunk('aboutus', () => import('../ui/page/about_us/about_us_page').then((m) => m.AboutUsPage)),
+    chunk(
+      'aboutus',
+      () => import('../ui/page/about_us/about_us_page'),
+      (m) => m.AboutUsPage,
+    ),
   ),
   share_page: swipeBack(
-    chunk('share_page', () => import('../ui/page/share/share_page').then((m) => m.SharePage)),
+    chunk(
+      'share_page',
+      () => import('../ui/page/share/share_page'),
+      (m) => m.SharePage,
+    ),
   ),
   login: swipeBackByPlatform(loginApple, loginGoogle),
   login_phone_page: swipeBack(
-    chunk('login_phone_page', () =>
-      import('../ui/page/login/login_phone_page').then((m) => m.LoginPhonePage),
+    chunk(
+      'login_phone_page',
+      () => import('../ui/page/login/login_phone_page'),
+      (m) => m.LoginPhonePage,
     ),
   ),
   login_apple_page: swipeBack(loginApple),
   login_google_page: swipeBack(loginGoogle),
   edit_page: covering(
-    chunk('edit_page', () => import('../ui/page/edit/edit_page').then((m) => m.EditPage)),
+    chunk(
+      'edit_page',
+      () => import('../ui/page/edit/edit_page'),
+      (m) => m.EditPage,
+    ),
     (args) => ({ model: args?.model ?? null, index: args?.index ?? -1 }),
   ),
 };

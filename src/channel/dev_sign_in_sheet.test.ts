@@ -21,4 +21,15 @@ describe('the development sign-in sheet', () => {
     await expect(answer).resolves.toBeNull();
     expect(button(cancelText)).toBeNull();
   });
+
+  it.each<[string, AppLocale, RegExp]>([
+    ['Chinese', LOCALE_ZH_CH, /此版本没有配置 Google 客户端 ID（VITE_GOOGLE_CLIENT_ID）/],
+    ['English', LOCALE_EN_US, /This build has no Google client id \(VITE_GOOGLE_CLIENT_ID\)/],
+  ])('says in %s that it stands in because the build has no Google client id', async (_, locale, text) => {
+    appLocale.current = locale;
+    const answer = showDevSignInSheet();
+    expect(document.getElementById('zaviro-dev-sign-in')?.textContent).toMatch(text);
+    document.querySelector<HTMLButtonElement>('#zaviro-dev-sign-in button[type=button]')?.click();
+    await expect(answer).resolves.toBeNull();
+  });
 });

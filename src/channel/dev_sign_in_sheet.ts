@@ -1,8 +1,8 @@
 import { QZLocalizations } from '../localization/locale';
 
 /**
- * The substitute's stand-in for the Google account picker: a small sheet, outside the app's page
- * tree, where a developer types a name and an id. Cancel gives no account.
+ * The substitute's stand-in for the Google account picker in a build without a Google client id: a small
+ * sheet, outside the app's page tree, where a developer types a name and an id. Cancel gives no account.
  */
 export interface DevAccount {
   name: string;
@@ -16,7 +16,7 @@ const CSS = `
 #${SHEET_ID}{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;
   background:rgba(0,0,0,.45);font-family:system-ui,-apple-system,"Noto Sans CJK SC","PingFang SC",sans-serif}
 #${SHEET_ID} form{box-sizing:border-box;width:100%;max-width:480px;margin:0;padding:16px 16px calc(16px + env(safe-area-inset-bottom));
-  background:#fff;border-radius:14px 14px 0 0;color:#111;font-size:15px}
+  background:#fff;border-radius:14px 14px 0 0;color:#111;font-size:15px;max-height:100%;overflow-y:auto}
 #${SHEET_ID} .badge{display:inline-block;padding:2px 8px;border-radius:4px;background:#b3261e;color:#fff;font-size:12px;font-weight:600}
 #${SHEET_ID} h2{margin:8px 0 4px;font-size:18px}
 #${SHEET_ID} p{margin:0 0 12px;color:#444;font-size:13px;line-height:1.4}
@@ -63,6 +63,12 @@ export function showDevSignInSheet(): Promise<DevAccount | null> {
         L(
           '这不是真正的 Google 登录：这里输入的名字和 ID 直接交给应用。',
           'This is not a real Google sign-in: the name and id entered here are handed to the app as they are.',
+        ),
+      ]),
+      el('p', {}, [
+        L(
+          '此版本没有配置 Google 客户端 ID（VITE_GOOGLE_CLIENT_ID），所以由这个开发用登录代替。配置后，浏览器版使用 Google 的网页登录。',
+          "This build has no Google client id (VITE_GOOGLE_CLIENT_ID), so this development sign-in stands in. With one, the browser build uses Google's sign-in for the web.",
         ),
       ]),
       el('label', { htmlFor: name.id }, [L('名字', 'Name')]),

@@ -51,7 +51,7 @@ describe('the Android shell answers the channel from plugins', () => {
     await AndroidMethodChannel.googleLogin();
     expect(signIn.initialize).toHaveBeenCalledTimes(1);
     expect(signIn.initialize).toHaveBeenCalledWith({ google: { webClientId: CLIENT_ID, mode: 'online' } });
-    expect(signIn.login).toHaveBeenCalledWith({ provider: 'google', options: { scopes: ['profile'] } });
+    expect(signIn.login).toHaveBeenCalledWith({ provider: 'google', options: {} });
   });
 
   it('takes absent name and picture as empty texts', async () => {

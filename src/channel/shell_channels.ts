@@ -13,7 +13,8 @@ import { isMap } from '../utils/is_map';
 /** The few calls of the sign-in plugin that the channel needs. */
 export interface SignInPlugin {
   initialize(options: { google: { webClientId: string; mode: 'online' } }): Promise<void>;
-  login(options: { provider: 'google'; options: { scopes: string[] } }): Promise<unknown>;
+  /** No scopes: the default ones give the profile, and more would need a changed main activity on Android. */
+  login(options: { provider: 'google'; options: Record<string, never> }): Promise<unknown>;
 }
 
 export interface ShellPlugins {
@@ -150,7 +151,7 @@ export class AndroidShellChannel extends ShellChannel {
       this._signInReady = null;
       throw error;
     }
-    return accountOfSignIn(await plugin.login({ provider: 'google', options: { scopes: ['profile'] } }));
+    return accountOfSignIn(await plugin.login({ provider: 'google', options: {} }));
   }
 }
 

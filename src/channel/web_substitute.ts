@@ -2,6 +2,8 @@ import { WebPlugin } from '@capacitor/core';
 import type { MethodAnswer, MethodCall, MethodChannelPlugin } from './method_channel';
 import { ANDROID_CHANNEL, IOS_CHANNEL } from './method_channel';
 import { isNativeError, nativePreset, type ZaviroNativePreset } from '../utils/native_presets';
+import { googleClientId } from './shell_settings';
+import type { GoogleWebSignIn } from './google_web_sign_in';
 
 /** The error a channel gives for a method nobody handles. */
 export function missingPlugin(method: string, channel: string): Error {
@@ -68,6 +70,7 @@ abstract class SubstituteBase extends WebPlugin implements MethodChannelPlugin {
 
 export class AndroidSubstitute extends SubstituteBase {
   protected readonly channel = ANDROID_CHANNEL;
+  private webSignIn: Promise<GoogleWebSignIn> | null = null;
 
   protected async answer(call: MethodCall): Promise<unknown> {
     switch (call.method) {
@@ -89,7 +92,14 @@ export class AndroidSubstitute extends SubstituteBase {
           if (v === null || v === undefined) return undefined;
           return typeof v === 'string' ? v : JSON.stringify(v);
         }
-        // The development sheet is fetched only when it is asked for.
+        // A build with a Google client id signs in with Google's own sign-in for the web.
+        const clientId = googleClientId();
+        if (clientId) {
+          this.webSignIn ??= import('./google_web_sign_in').then((m) => new m.GoogleWebSignIn(clientId));
+          const signedIn = await (await this.webSignIn).signIn();
+          return signedIn ? JSON.stringify(signedIn) : undefined;
+        }
+        // Without one, the development sheet stands in; it is fetched only when it is asked for.
         const { showDevSignInSheet } = await import('./dev_sign_in_sheet');
         const account = await showDevSignInSheet();
         return account ? JSON.stringify(account) : undefined;

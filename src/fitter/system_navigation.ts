@@ -98,14 +98,14 @@ export class BrowserHistoryBack {
 
   /** A "#name" typed into the address made a new entry: it becomes one of ours, at the clean address. */
   onHashChange(): void {
-    const name = routeNameOfHash(this.win.location.hash);
-    if (name === '/') return;
-    // A shared link is taken before any route: it opens its own dialog.
+    if (this.win.location.hash.replace(/^#/, '') === '') return;
+    // A shared link is taken before any route, a damaged one too (it says why): it opens its own dialog.
     if (this.host.openLink?.(this.win.location.href)) {
       this.mark(this.index + 1, false);
       return;
     }
-    if (!routeOpensByName(name)) {
+    const name = routeNameOfHash(this.win.location.hash);
+    if (name === '/' || !routeOpensByName(name)) {
       // Nothing opens: the new entry stands where the app already was, so its back changes nothing.
       this.mark(this.index, false);
       return;
@@ -156,11 +156,11 @@ export class SystemNavigation {
     if (this.options.native) {
       const back = App.addListener('backButton', () => void this.host.back());
       // A link that started the app may also arrive as an open event: it is taken once.
-      let launched: { url: string; at: number } | null = null;
+      let launched: { url: string; time: number } | null = null;
       const take = (url: string) => {
         const now = Date.now();
-        if (launched && launched.url === url && now - launched.at < LAUNCH_REPEAT_MS) return;
-        launched = { url, at: now };
+        if (launched && launched.url === url && now - launched.time < LAUNCH_REPEAT_MS) return;
+        launched = { url, time: now };
         // A shared link opens its own dialog, as it does in the browser's address.
         if (!this.host.openLink?.(url)) void handleIncomingUrl(url);
       };

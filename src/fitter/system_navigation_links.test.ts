@@ -92,4 +92,31 @@ describe('links the app opens itself, rather than routes', () => {
     // Each became one of the app's entries, so one back closes what it opened.
     expect(history.index).toBe(3);
   });
+
+  it.each(['#scene=1.%E0%A4%A', '#scene=%', '#scene='])(
+    'a damaged link typed later (%s) still reaches the link opener, which says why',
+    (hash) => {
+      const tab = windowAt('http://h/');
+      const { h, pushed, opened } = host(isScene);
+      const history = new BrowserHistoryBack(tab.win, h);
+      history.install();
+      tab.typeHash(hash);
+      history.onHashChange();
+      expect(opened).toEqual(['http://h/', `http://h/${hash}`]);
+      expect(pushed).toEqual([]);
+      expect(tab.win.location.hash).toBe('');
+    },
+  );
+
+  it('a hash with a bad escape that is no link opens nothing and stands where the app was', () => {
+    const tab = windowAt('http://h/');
+    const { h, pushed, opened } = host(isScene);
+    const history = new BrowserHistoryBack(tab.win, h);
+    history.install();
+    tab.typeHash('#%E0%A4%A');
+    history.onHashChange();
+    expect(opened).toEqual(['http://h/', 'http://h/#%E0%A4%A']);
+    expect(pushed).toEqual([]);
+    expect(history.index).toBe(1);
+  });
 });

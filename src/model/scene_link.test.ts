@@ -3,6 +3,7 @@ import {
   SCENE_LINK_MAX_CHARS,
   decodeSceneToken,
   encodeSceneToken,
+  shareRefusal,
   sceneTokenOf,
   sceneWebLink,
   type SceneLinkRefusal,
@@ -26,6 +27,12 @@ describe('a scene travels in a link and comes back the same', () => {
     // Sixteen characters as the user sees them, one of them a family emoji made of several code points.
     { name: '👨‍👩‍👧‍👦'.repeat(16), options: ['a&b', '&x', 'é', '  ', '1 < 2'] },
     { name: '"quotes"\\', options: ['+/=?', '#hash', '%41'] },
+    // The default scenes' English names are longer than the editor's typing limit.
+    { name: 'What to eat tonight?', options: ['Hot pot', 'Barbecue'] },
+    { name: 'Working late tonight?', options: ['Have to', 'No way'] },
+    { name: '长'.repeat(64), options: ['a', 'b'] },
+    // The longest the editor saves, in emoji made of many code points: 16 options of 16 family emoji.
+    { name: '👨‍👩‍👧‍👦'.repeat(16), options: Array.from({ length: 16 }, () => '👨‍👩‍👧‍👦'.repeat(16)) },
   ];
   it.each(scenes)('%o', (scene) => {
     const token = encodeSceneToken(scene);
@@ -67,20 +74,25 @@ describe('a link that cannot be used is refused, with its reason', () => {
     ['one option', tokenOf(['q', ['a']]), 'option_count'],
     ['no option', tokenOf(['q', []]), 'option_count'],
     ['17 options', tokenOf(['q', options(17)]), 'option_count'],
-    ['an empty name', tokenOf(['', ['a', 'b']]), 'bad_text'],
-    ['a 17-character name', tokenOf(['一'.repeat(17), ['a', 'b']]), 'bad_text'],
-    ['an empty option', tokenOf(['q', ['a', '']]), 'bad_text'],
-    ['a 17-character option', tokenOf(['q', ['a', 'b'.repeat(17)]]), 'bad_text'],
-    ['an option holding the separator', tokenOf(['q', ['a&&b', 'c']]), 'bad_text'],
-    ['an option ending in "&" before another', tokenOf(['q', ['a&', 'b']]), 'bad_text'],
-    ['a tag in the name', tokenOf(['<b>hi</b>', ['a', 'b']]), 'bad_text'],
-    ['a tag in an option', tokenOf(['q', ['a', '<img src=x onerror=alert(1)>']]), 'bad_text'],
-    ['a closing tag', tokenOf(['q', ['a', '</div>']]), 'bad_text'],
-    ['a comment', tokenOf(['q', ['a', '<!--x']]), 'bad_text'],
-    ['a character reference', tokenOf(['q', ['a', '&lt;b']]), 'bad_text'],
-    ['a numeric reference', tokenOf(['q', ['&#60;', 'b']]), 'bad_text'],
+    ['an empty name', tokenOf(['', ['a', 'b']]), 'no_name'],
+    ['a name of zero-width spaces only', tokenOf(['\u200b\u200b', ['a', 'b']]), 'no_name'],
+    ['a 65-character name', tokenOf(['一'.repeat(65), ['a', 'b']]), 'name_too_long'],
+    ['an empty option', tokenOf(['q', ['a', '']]), 'empty_option'],
+    ['an option of byte-order marks only', tokenOf(['q', ['\ufeff', 'b']]), 'empty_option'],
+    ['a 17-character option', tokenOf(['q', ['a', 'b'.repeat(17)]]), 'option_too_long'],
+    ['an option holding the separator', tokenOf(['q', ['a&&b', 'c']]), 'separator'],
+    ['an option ending in "&" before another', tokenOf(['q', ['a&', 'b']]), 'separator'],
+    ['a tag in the name', tokenOf(['<b>hi</b>', ['a', 'b']]), 'markup'],
+    ['a tag in an option', tokenOf(['q', ['a', '<img src=x onerror=alert(1)>']]), 'markup'],
+    ['a closing tag', tokenOf(['q', ['a', '</div>']]), 'markup'],
+    ['a comment', tokenOf(['q', ['a', '<!--x']]), 'markup'],
+    ['a character reference', tokenOf(['q', ['a', '&lt;b']]), 'markup'],
+    ['a numeric reference', tokenOf(['q', ['&#60;', 'b']]), 'markup'],
     ['a line break', tokenOf(['q', ['a\nb', 'c']]), 'bad_text'],
     ['a NUL', tokenOf(['q\u0000', ['a', 'b']]), 'bad_text'],
+    ['a right-to-left override', tokenOf(['\u202eevil.exe', ['a', 'b']]), 'bad_text'],
+    ['a zero-width space inside an option', tokenOf(['q', ['a\u200bb', 'c']]), 'bad_text'],
+    ['a lone surrogate', tokenOf(['q', ['a\ud800', 'c']]), 'bad_text'],
   ];
   it.each(cases)('%s', (_what, token, reason) => {
     expect(decodeSceneToken(token)).toEqual({ ok: false, reason });
@@ -104,5 +116,32 @@ describe('which addresses are scene links', () => {
   ];
   it.each(cases)('%s', (url, token) => {
     expect(sceneTokenOf(url)).toBe(token);
+  });
+});
+
+describe('a scene the app holds can be shared exactly when its link opens', () => {
+  // One character as the user sees it, made of a letter and many marks.
+  const heavy = 'a' + '\u0301'.repeat(40);
+  const scenes: [string, SharedScene, SceneLinkRefusal | null][] = [
+    ['an English default scene', { name: 'Working late tonight?', options: ['Have to', 'No way'] }, null],
+    [
+      '16 options of 16 family emoji',
+      { name: '家', options: Array.from({ length: 16 }, () => '👨‍👩‍👧‍👦'.repeat(16)) },
+      null,
+    ],
+    [
+      '16 options of 16 characters of many marks each',
+      { name: '家', options: Array.from({ length: 16 }, () => heavy.repeat(16)) },
+      'too_long',
+    ],
+    ['a name past 64 characters', { name: 'n'.repeat(65), options: ['a', 'b'] }, 'name_too_long'],
+    ['a hidden character', { name: 'a\u200bb', options: ['a', 'b'] }, 'bad_text'],
+  ];
+  it.each(scenes)('%s', (_what, scene, refusal) => {
+    expect(shareRefusal(scene)).toBe(refusal);
+    const reading = decodeSceneToken(encodeSceneToken(scene));
+    // What sharing lets through, the reader takes; what it refuses, the reader refuses too.
+    expect(reading.ok).toBe(refusal === null);
+    if (!reading.ok && refusal !== 'too_long') expect(reading.reason).toBe(refusal);
   });
 });

@@ -1,5 +1,6 @@
 import { joinOptions, OPTION_SEPARATOR, splitOptions } from './dorvane_model';
 import { graphemeCount } from '../utils/graphemes';
+import { sceneTextFault } from './scene_text';
 /**
  * A scene carried in a link: `<app address>#scene=1.<data>` in a browser, `zaviro://scene?d=1.<data>` in the
  * shells. `<data>` is base64url (no padding) of the UTF-8 JSON `[name, [option, …]]`; the leading number is
@@ -7,12 +8,20 @@ import { graphemeCount } from '../utils/graphemes';
  */
 
 export const SCENE_LINK_VERSION = 1;
-/** Longest `<version>.<data>` text read; a longer one is refused before it is decoded. */
-export const SCENE_LINK_MAX_CHARS = 4096;
+/**
+ * Longest `<version>.<data>` text read; a longer one is refused before it is decoded. It carries what the
+ * editor takes, emoji sequences included (16 options of 16 family emoji and a long name need about 11,000).
+ */
+export const SCENE_LINK_MAX_CHARS = 16384;
 export const SCENE_LINK_MIN_OPTIONS = 2;
 export const SCENE_LINK_MAX_OPTIONS = 16;
-/** Characters (as the user sees them) in a name or in one option. */
+/** Characters (as the user sees them) in one option, as the editor's save allows. */
 export const SCENE_LINK_MAX_TEXT_CHARS = 16;
+/**
+ * Characters in a name. The editor's typing limit is 16, but the app holds longer names (the default scenes'
+ * translations): a link carries every name the app can hold.
+ */
+export const SCENE_LINK_MAX_NAME_CHARS = 64;
 export const SCENE_LINK_SCHEME = 'zaviro:';
 
 export interface SharedScene {
@@ -20,23 +29,33 @@ export interface SharedScene {
   options: string[];
 }
 
-/** Why a link was refused; each has its own message. */
-export type SceneLinkRefusal = 'damaged' | 'too_long' | 'unknown_version' | 'option_count' | 'bad_text';
+/** Why a link was refused (or a scene cannot be shared); each has its own message. */
+export type SceneLinkRefusal =
+  | 'damaged'
+  | 'too_long'
+  | 'unknown_version'
+  | 'option_count'
+  /** Hidden, direction-changing, control or broken characters. */
+  | 'bad_text'
+  | 'markup'
+  | 'no_name'
+  | 'empty_option'
+  | 'name_too_long'
+  | 'option_too_long'
+  /** An option holding the separator, or one that would run into it ("A&" before "B"). */
+  | 'separator';
 
 export type SceneLinkReading = { ok: true; scene: SharedScene } | { ok: false; reason: SceneLinkRefusal };
 
 /** Tags, comments, processing instructions and character references: texts are never markup. */
 const MARKUP = /<[a-zA-Z!/?]|&(#\d+|#x[0-9a-fA-F]+|[a-zA-Z][a-zA-Z0-9]*);/;
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-function acceptableText(text: string): boolean {
-  return (
-    text !== '' &&
-    graphemeCount(text) <= SCENE_LINK_MAX_TEXT_CHARS &&
-    !MARKUP.test(text) &&
-    !CONTROL.test(text)
-  );
+/** What is wrong with one text of a scene: the editor's text rules first, then the link's own. */
+function textRefusal(text: string, empty: SceneLinkRefusal): SceneLinkRefusal | null {
+  const fault = sceneTextFault(text);
+  if (fault === 'empty') return empty;
+  if (fault !== null) return 'bad_text';
+  return MARKUP.test(text) ? 'markup' : null;
 }
 
 /** A scene the link may carry: what the editor would save, and nothing that reads as markup. */
@@ -44,14 +63,24 @@ export function checkScene(scene: SharedScene): SceneLinkRefusal | null {
   const { name, options } = scene;
   if (options.length < SCENE_LINK_MIN_OPTIONS || options.length > SCENE_LINK_MAX_OPTIONS)
     return 'option_count';
-  if (!acceptableText(name)) return 'bad_text';
+  const nameRefusal = textRefusal(name, 'no_name');
+  if (nameRefusal) return nameRefusal;
+  if (graphemeCount(name) > SCENE_LINK_MAX_NAME_CHARS) return 'name_too_long';
   for (const option of options) {
-    if (!acceptableText(option) || option.includes(OPTION_SEPARATOR)) return 'bad_text';
+    const refusal = textRefusal(option, 'empty_option');
+    if (refusal) return refusal;
+    if (option.includes(OPTION_SEPARATOR)) return 'separator';
+    if (graphemeCount(option) > SCENE_LINK_MAX_TEXT_CHARS) return 'option_too_long';
   }
   // The options must read back as themselves once joined ("A&" + "B" would come back as "A" and "&B").
   const readBack = splitOptions(joinOptions(options));
-  if (readBack.length !== options.length || readBack.some((o, i) => o !== options[i])) return 'bad_text';
+  if (readBack.length !== options.length || readBack.some((o, i) => o !== options[i])) return 'separator';
   return null;
+}
+
+/** Why a scene cannot be sent as a link, or null when its link opens: the reader's rules and its length. */
+export function shareRefusal(scene: SharedScene): SceneLinkRefusal | null {
+  return checkScene(scene) ?? (encodeSceneToken(scene).length > SCENE_LINK_MAX_CHARS ? 'too_long' : null);
 }
 
 function toBase64Url(bytes: Uint8Array): string {

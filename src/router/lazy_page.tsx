@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { CommonUtils } from '../common_utils';
-import { loadWithRetry, RETRY_DELAYS_MS } from '../utils/lazy_module';
+import { loadWithRetry, RETRY_DELAYS_MS, type ChunkLoad } from '../utils/lazy_module';
 import { errorText } from '../utils/error_text';
 import { NavigatorContext, RouteContext } from './navigator';
 import { SwipeBackRoute } from './swipe_back_route';
@@ -31,10 +31,11 @@ export class LazyPage<P extends object> {
   private _component: ComponentType<P> | null = null;
   private _loading: Promise<ComponentType<P>> | null = null;
   private _lazy: LazyExoticComponent<ComponentType<P>> | null = null;
+  private _failure: unknown = null;
 
   constructor(
     readonly name: string,
-    private readonly importer: () => Promise<ComponentType<P>>,
+    private readonly importer: ChunkLoad<ComponentType<P>>,
     private readonly retryDelays: readonly number[] = RETRY_DELAYS_MS,
   ) {}
 
@@ -45,10 +46,11 @@ export class LazyPage<P extends object> {
 
   /** Loads the chunk (once; a failed load is tried afresh by the next call). */
   load(): Promise<ComponentType<P>> {
-    this._loading ??= loadWithRetry(this.importer, this.retryDelays).then(
+    this._loading ??= loadWithRetry(this.importer, this.retryDelays, undefined, this._failure).then(
       (component) => (this._component = component),
       (error: unknown) => {
         this._loading = null;
+        this._failure = error;
         throw error;
       },
     );

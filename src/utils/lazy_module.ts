@@ -5,36 +5,81 @@ export const RETRY_DELAYS_MS: readonly number[] = [400, 1200];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Runs `load`, trying again after each of `delays`; rejects with the last error when every try failed. */
+/**
+ * The app's own script a failed `import()` names ("Failed to fetch dynamically imported module: <url>"), or
+ * null. Browsers that keep a failed module load in their module map answer every later `import()` of that
+ * address with the same failure, so a retry has to ask for the script under an address of its own.
+ */
+export function failedModuleUrl(
+  error: unknown,
+  base: string = globalThis.location?.href ?? '',
+): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!/imported module|module script/i.test(message)) return null;
+  const named = /((?:https?:)?\/\/[^\s'"]+|\/[^\s'"]+)/.exec(message)?.[1];
+  if (!named || base === '') return null;
+  try {
+    const url = new URL(named, base);
+    if (url.origin !== new URL(base).origin || !/\.m?[jt]sx?$/.test(url.pathname)) return null;
+    url.searchParams.set('retry', Math.random().toString(36).slice(2, 10));
+    return url.href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Loads a chunk: `load(null)` the first time; after a failed script load, `load(address)` with the address
+ * to ask for it afresh (see `failedModuleUrl`; `importAfresh` makes such a loader from a plain `import()`).
+ */
+export type ChunkLoad<T> = (fresh: string | null) => Promise<T>;
+
+/** A loader for the module `first` imports, which imports it under `fresh` when given one. */
+export function importAfresh<M>(first: () => Promise<M>): ChunkLoad<M> {
+  return (fresh) => (fresh === null ? first() : (import(/* @vite-ignore */ fresh) as Promise<M>));
+}
+
+/**
+ * Runs `load`, trying again after each of `delays`; rejects with the last error when every try failed. `earlier`
+ * is the failure of an earlier round, so that its first try already asks afresh.
+ */
 export async function loadWithRetry<T>(
-  load: () => Promise<T>,
+  load: ChunkLoad<T>,
   delays: readonly number[] = RETRY_DELAYS_MS,
   wait: (ms: number) => Promise<void> = sleep,
+  earlier: unknown = null,
 ): Promise<T> {
+  let last = earlier;
   for (let attempt = 0; ; attempt++) {
     try {
-      return await load();
+      return await load(last === null ? null : failedModuleUrl(last));
     } catch (error) {
+      last = error;
       if (attempt >= delays.length) throw error;
       await wait(delays[attempt]);
     }
   }
 }
 
-/** A module in its own chunk: fetched on first use (tried again as `loadWithRetry` does), then kept. */
+/**
+ * A module in its own chunk (`importer` is a plain `import()`): fetched on first use (tried again as
+ * `loadWithRetry` does), then kept.
+ */
 export class LazyModule<M> {
   /** The module once it is in; null before. */
   module: M | null = null;
   private _loading: Promise<M> | null = null;
+  private _failure: unknown = null;
 
   constructor(private readonly importer: () => Promise<M>) {}
 
   /** Loads the chunk (once; a failed load is tried afresh by the next call). */
   load(): Promise<M> {
-    this._loading ??= loadWithRetry(this.importer).then(
+    this._loading ??= loadWithRetry(importAfresh(this.importer), RETRY_DELAYS_MS, sleep, this._failure).then(
       (m) => (this.module = m),
       (error: unknown) => {
         this._loading = null;
+        this._failure = error;
         throw error;
       },
     );

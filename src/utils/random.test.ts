@@ -1,19 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SeededRandomSource } from '../test_support/seeded_random';
-import { CryptoRandomSource, uniformInt, type RandomSource } from './random';
-
-/** Pearson's χ² of counts against a uniform expectation. */
-function chiSquare(counts: number[]): number {
-  const total = counts.reduce((a, b) => a + b, 0);
-  const expected = total / counts.length;
-  return counts.reduce((sum, c) => sum + ((c - expected) * (c - expected)) / expected, 0);
-}
-
-function histogram(source: RandomSource, bins: number, draws: number): number[] {
-  const counts = new Array<number>(bins).fill(0);
-  for (let i = 0; i < draws; i++) counts[source.nextInt(bins)]++;
-  return counts;
-}
+import { chiSquareUniform } from '../test_support/chi_square';
+import { CryptoRandomSource, uniformInt } from './random';
 
 describe('uniformInt', () => {
   it('throws words at or above the limit away and draws again', () => {
@@ -49,26 +37,15 @@ describe('uniformInt', () => {
   });
 });
 
-describe('uniformity (χ²)', () => {
-  // The seeded run is fixed, so p = 0.001 (df 19 → 43.82) holds for good; the crypto runs differ each time,
-  // so they use p = 1e-6 (df 19 → 63.68, df 1 → 23.93) to fail only on a real bias.
+describe('uniformity of the crypto source (χ²)', () => {
+  // Each run draws afresh, so the level is strict (p = 1e-6): only a real bias fails it.
   it.each([
-    ['seeded, 20 bins of the spin time', new SeededRandomSource(7), 20, 43.82],
-    ['crypto, 20 bins of the spin time', new CryptoRandomSource(), 20, 63.68],
-    ['crypto, coin faces', new CryptoRandomSource(), 2, 23.93],
-  ])('%s', (_name, source, bins, critical) => {
-    // Bins of 100 consecutive values of 0..1999 for the spin time; plain faces for the coin.
-    const counts = new Array<number>(bins).fill(0);
-    const span = bins === 2 ? 1 : 100;
-    const range = bins === 2 ? 2 : 2000;
+    ['20 bins of the spin time (0..1999, 100 values a bin)', 2000, 100],
+    ['the coin faces', 2, 1],
+  ])('%s', (_name, range, span) => {
+    const source = new CryptoRandomSource();
+    const counts = new Array<number>(range / span).fill(0);
     for (let i = 0; i < 40_000; i++) counts[Math.floor(source.nextInt(range) / span)]++;
-    expect(chiSquare(counts)).toBeLessThan(critical);
-  });
-
-  it('detects a biased mapping, so the check has teeth', () => {
-    // A plain modulo of 2-bit words onto 3 values favours 0.
-    let w = 0;
-    const biased: RandomSource = { nextInt: (n) => (w++ % 4) % n };
-    expect(chiSquare(histogram(biased, 3, 30_000))).toBeGreaterThan(100);
+    expect(chiSquareUniform(counts).pValue, `counts ${counts.join(', ')}`).toBeGreaterThan(1e-6);
   });
 });

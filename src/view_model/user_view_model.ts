@@ -40,7 +40,10 @@ export class UserViewModel extends ChangeNotifier {
     super();
     const local = StorageManager.local;
     const stored = local.getItem(USER_STORAGE_KEY);
-    console.log('userMap->' + JSON.stringify(maskCredentials(stored ?? null)));
+    // The phone number is masked in the console as the credentials are.
+    console.log(
+      'userMap->' + JSON.stringify(maskCredentials(stored ?? null, [...CREDENTIAL_KEYS, 'mobile'])),
+    );
     let record = new UserModel();
     if (stored !== undefined && stored !== null) {
       // A value that is not a user record is replaced by the guest's, after a copy is kept.

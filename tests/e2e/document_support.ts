@@ -3,9 +3,11 @@ import { expect, type Page } from '@playwright/test';
 
 export const DB_NAME = 'Disc';
 export const OBJECT_STORE = 'FileStorage';
-export const DOCUMENT_PATH = '/DOCUMENTS/LocalStorage.json';
+/** The app's own folder (Filesystem's Directory.Data), where its document lives. */
+export const DOCUMENT_FOLDER = '/DATA';
+export const DOCUMENT_PATH = `${DOCUMENT_FOLDER}/LocalStorage.json`;
 
-/** Every file of the Documents directory with its content; none while the app has not made the database. */
+/** Every file the app's files hold, by path, with its content; none while the app has not made the database. */
 export async function storedFiles(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     async ({ dbName, storeName }) => {
@@ -54,6 +56,8 @@ export interface SeedOptions {
   dbVersion?: number;
   /** The file's recorded size, where a test wants one. */
   size?: number;
+  /** The folder to put it in, when not the app's own (an earlier version kept it in '/DOCUMENTS'). */
+  folder?: string;
 }
 
 /**
@@ -63,7 +67,7 @@ export interface SeedOptions {
 export async function seedDocument(page: Page, content: unknown, options: SeedOptions = {}): Promise<void> {
   await page.goto('/healthz');
   await page.evaluate(
-    async ({ content, dbName, dbVersion, storeName, path, size }) => {
+    async ({ content, dbName, dbVersion, storeName, path, folder, size }) => {
       window.localStorage.setItem('CapacitorStorage.agreement', 'true');
       await new Promise<void>((resolve, reject) => {
         const open = indexedDB.open(dbName, dbVersion);
@@ -75,7 +79,7 @@ export async function seedDocument(page: Page, content: unknown, options: SeedOp
           const tx = db.transaction(storeName, 'readwrite');
           tx.objectStore(storeName).put({
             path,
-            folder: '/DOCUMENTS',
+            folder,
             type: 'file',
             ...(size === undefined ? {} : { size }),
             ctime: 1,
@@ -95,7 +99,8 @@ export async function seedDocument(page: Page, content: unknown, options: SeedOp
       dbName: DB_NAME,
       dbVersion: options.dbVersion ?? 1,
       storeName: OBJECT_STORE,
-      path: DOCUMENT_PATH,
+      path: `${options.folder ?? DOCUMENT_FOLDER}/LocalStorage.json`,
+      folder: options.folder ?? DOCUMENT_FOLDER,
       size: options.size,
     },
   );

@@ -41,12 +41,19 @@ export async function openApp(page: Page, profile: Profile, options: OpenOptions
 export async function agreeIfAsked(page: Page, agreeText = '同意'): Promise<void> {
   const agree = page.getByRole('button', { name: agreeText, exact: true });
   // The main page pushes the splash right after it starts; the splash holds for at least a second.
-  await expect(page.locator('[data-route="splash"]')).toHaveCount(1, { timeout: 15_000 });
-  await expect(async () => {
-    if (await agree.isVisible()) await agree.click();
-    await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 500 });
-  }).toPass({ timeout: 15_000 });
+  const splash = page.locator('[data-route="splash"]');
+  await expect(splash).toHaveCount(1, { timeout: 15_000 });
+  // Either the agreement asks (a first start), or the splash leaves by itself (it was given before).
+  const splashGone = page.locator('body:not(:has([data-route="splash"]))');
+  await expect(agree.or(splashGone)).toBeVisible({ timeout: 15_000 });
+  if (await agree.isVisible()) await agree.click();
+  await expect(splash).toHaveCount(0, { timeout: 15_000 });
   await expectTopRoute(page, 'main');
+}
+
+/** Waits until the scene list has shown its due rebuild, so its rows stay as they are under a finger. */
+export async function sceneListSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-tab="1"] [role="list"]')).not.toHaveAttribute('aria-busy', 'true');
 }
 
 export async function openTab(page: Page, label: string): Promise<void> {

@@ -3,6 +3,7 @@ import { test, expect, type Page } from '@playwright/test';
 import {
   PROFILES,
   agreeIfAsked,
+  sceneListSettled,
   expectToast,
   expectTopRoute,
   openApp,
@@ -26,19 +27,18 @@ async function sceneNames(page: Page): Promise<string[]> {
 
 /** Slides a scene row toward the leading edge and taps the delete action it reveals. */
 async function deleteByIndex(page: Page, index: number): Promise<void> {
+  // The list rebuilds 100 ms after a change, every row closed: slide once it has.
+  await sceneListSettled(page);
   const row = page.getByTestId('scene-row').nth(index);
   const action = row.getByRole('button', { name: '删除' });
-  // The list reloads 100 ms after a selection and may swap its rows under the finger: slide again then.
-  await expect(async () => {
-    await expect(row).toBeVisible({ timeout: 1_000 });
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 30, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 230, y, { steps: 10 });
-    await page.mouse.up();
-    await expect(action).toBeInViewport({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
+  await expect(row).toBeVisible();
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 230, y, { steps: 10 });
+  await page.mouse.up();
+  await expect(action).toBeInViewport();
   await action.click();
 }
 

@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { holdClock } from './clock';
-import { expectTopRoute, topRoute } from './journey_support';
+import { expectTopRoute, sceneListSettled, topRoute } from './journey_support';
 import { settled, touchDrag } from './touch_support';
 
 // Sideways, on a tablet, in a laptop window and in a split screen: the whole 375 × 640-unit page fits the
@@ -333,12 +333,11 @@ for (const { width, height, ratio } of SHAPES) {
       await tapOn(page, tabs.getByRole('tab', { name: '选择场景', exact: true }));
       const row = page.getByTestId('scene-row').first();
       await reach(page, row);
-      await expect(async () => {
-        const box = (await row.boundingBox())!;
-        const y = box.y + 30 * (box.width / 345);
-        await touchDrag(page, [box.x + box.width - 20, y], [box.x + 20, y]);
-        await expect(row).toHaveAttribute('data-open', 'true', { timeout: 1_000 });
-      }).toPass();
+      await sceneListSettled(page);
+      const box = (await row.boundingBox())!;
+      const y = box.y + 30 * (box.width / 345);
+      await touchDrag(page, [box.x + box.width - 20, y], [box.x + 20, y]);
+      await expect(row).toHaveAttribute('data-open', 'true');
       await settled(page);
       expect(await reachable(page, row.getByRole('button', { name: '删除' }))).toBe(true);
     });

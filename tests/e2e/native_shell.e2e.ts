@@ -212,10 +212,11 @@ test('Android shell: consent first, then ads; the banner follows tabs, routes, d
   await expectBannerVisible(page, true);
   const ads = await callNames(page, 'AdMob');
   const order = (name: string) => ads.indexOf(`AdMob.${name}`);
-  expect(order('requestConsentInfo')).toBeGreaterThanOrEqual(0);
+  // The SDK first (the plugin links its consent and banner code to the app there), then consent, then ads.
+  expect(order('initialize')).toBeGreaterThanOrEqual(0);
+  expect(order('initialize')).toBeLessThan(order('requestConsentInfo'));
   expect(order('requestConsentInfo')).toBeLessThan(order('showConsentForm'));
-  expect(order('showConsentForm')).toBeLessThan(order('initialize'));
-  expect(order('initialize')).toBeLessThan(order('showBanner'));
+  expect(order('showConsentForm')).toBeLessThan(order('showBanner'));
   // Android has no tracking prompt.
   expect(order('requestTrackingAuthorization')).toBe(-1);
 
@@ -277,11 +278,14 @@ test('iOS shell: WeChat check through the app launcher, consent then the trackin
     .poll(async () => (await nativeCalls(page)).find((c) => c.plugin === 'AppLauncher')?.options)
     .toEqual({ url: 'weixin://' });
   await expect.poll(() => callNames(page, 'AdMob')).toContain('AdMob.requestTrackingAuthorization');
+  await expectBannerVisible(page, true);
   const ads = await callNames(page, 'AdMob');
-  expect(ads.indexOf('AdMob.showConsentForm')).toBeLessThan(
-    ads.indexOf('AdMob.requestTrackingAuthorization'),
-  );
-  expect(ads.indexOf('AdMob.requestTrackingAuthorization')).toBeLessThan(ads.indexOf('AdMob.initialize'));
+  const order = (name: string) => ads.indexOf(`AdMob.${name}`);
+  expect(order('initialize')).toBeGreaterThanOrEqual(0);
+  expect(order('initialize')).toBeLessThan(order('requestConsentInfo'));
+  expect(order('requestConsentInfo')).toBeLessThan(order('showConsentForm'));
+  expect(order('showConsentForm')).toBeLessThan(order('requestTrackingAuthorization'));
+  expect(order('requestTrackingAuthorization')).toBeLessThan(order('showBanner'));
 
   await openTab(page, '我的');
   await page.getByRole('button', { name: '登录/注册' }).click();

@@ -4,10 +4,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import { expectToast, expectTopRoute, openApp, openTab, topRoute } from './journey_support';
+import { SHELL_CHUNK_PREFIX } from '../../tools/shell_chunks.mjs';
 
-/** Every script file of the build under test. */
-const SCRIPTS = readdirSync(join(process.env.DIST_DIR ?? 'dist-e2e', 'assets')).filter((f) =>
-  f.endsWith('.js'),
+/** Every script file of the build under test but the native shells' own (tests/e2e/shell_code.e2e.ts). */
+const SCRIPTS = readdirSync(join(process.env.DIST_DIR ?? 'dist-e2e', 'assets')).filter(
+  (f) => f.endsWith('.js') && !f.startsWith(SHELL_CHUNK_PREFIX),
 );
 
 test('after an idle moment, settings, a document row, back and the login page all work offline', async ({
@@ -21,7 +22,7 @@ test('after an idle moment, settings, a document row, back and the login page al
   await expectTopRoute(page, 'main');
   await expect(page.getByRole('tablist').last()).toBeVisible();
 
-  // The idle prefetch has fetched every script of the build.
+  // The idle prefetch has fetched every script of the build a browser runs.
   await expect
     .poll(
       async () => {
@@ -63,7 +64,9 @@ test('a page whose code cannot be fetched says so and leaves no blank page; a la
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   let blocked = true;
-  await page.route(/\/setting_page-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+  await page.route(/\/setting_page-[^/?]*\.js(\?.*)?$/, (route) =>
+    blocked ? route.abort() : route.continue(),
+  );
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
   await openApp(page, 'android', { agree: false });
   await expectTopRoute(page, 'main');

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { expectToast } from './journey_support';
 import {
+  DOCUMENT_FOLDER,
   DOCUMENT_PATH,
   seedDocument,
   setDiskFull,
@@ -34,6 +35,26 @@ test('with the disk full a save is told as failed, never as saved, and lands onc
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const failedWrites = { count: 0 };
+  page.on('console', (m) => {
+    if (m.text().startsWith('LocalStorage: writing') && m.text().includes('failed')) failedWrites.count++;
+  });
+  // Every toast shown, by its text, as it appears.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = shown;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes)
+          if (node instanceof HTMLElement && node.closest('[role="status"]') && node.textContent)
+            shown.push(node.textContent);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const toldFailed = () =>
+    page.evaluate(
+      (text) => (window as unknown as { __toasts: string[] }).__toasts.filter((t) => t === text).length,
+      FAILED,
+    );
   await simulateFullDisk(page);
   await page.clock.install();
   await startApp(page, 'ios');
@@ -43,7 +64,11 @@ test('with the disk full a save is told as failed, never as saved, and lands onc
   await addScene(page, '周末去哪？');
   await expectToast(page, FAILED);
   await expect(toast(page, '保存成功')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/i23app-save-failed.png' });
+  await page.screenshot({ path: test.info().outputPath('save-failed.png') });
+  // The retries (after 1, 2, 5 and 15 s) fail too, and the user is not told again for each of them.
+  for (const step of [1_100, 2_100, 5_100, 15_100]) await page.clock.runFor(step);
+  await expect.poll(() => failedWrites.count).toBeGreaterThanOrEqual(4);
+  expect(await toldFailed()).toBe(1);
   // The scene stays in the list meanwhile.
   await page.getByRole('tab', { name: '选择场景', exact: true }).click();
   await expect(page.getByTestId('scene-row').first()).toContainText('周末去哪？');
@@ -95,26 +120,29 @@ test('a temporary copy of the wrong shape does not win over a good document', as
     { name: '今晚吃什么？', content: '火锅&&烧烤', isSelect: false },
   ];
   await seedDocument(page, JSON.stringify({ kUser: { userId: null }, [GUEST]: scenes }));
-  await page.evaluate(async (path) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('Disc');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('FileStorage', 'readwrite');
-        tx.objectStore('FileStorage').put({
-          path: `${path}.tmp`,
-          folder: '/DOCUMENTS',
-          type: 'file',
-          content: '{"123456":"bad"}',
-        });
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
+  await page.evaluate(
+    async ({ path, folder }) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('FileStorage', 'readwrite');
+          tx.objectStore('FileStorage').put({
+            path: `${path}.tmp`,
+            folder,
+            type: 'file',
+            content: '{"123456":"bad"}',
+          });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(String(tx.error)));
         };
-        tx.onerror = () => reject(new Error(String(tx.error)));
-      };
-      open.onerror = () => reject(new Error(String(open.error)));
-    });
-  }, DOCUMENT_PATH);
+        open.onerror = () => reject(new Error(String(open.error)));
+      });
+    },
+    { path: DOCUMENT_PATH, folder: DOCUMENT_FOLDER },
+  );
   await page.clock.install();
   await startApp(page, 'ios');
   await expect(page.locator('#pie-title')).toHaveText('周末去哪？');

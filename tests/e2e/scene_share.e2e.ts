@@ -101,6 +101,34 @@ test('"分享场景" hands the scene as the editor holds it to the share sheet; 
   await friend.close();
 });
 
+test('the longest scene the editor saves, in emoji sequences, makes a link that opens', async ({ page }) => {
+  await stubShare(page, 'share');
+  await openApp(page, 'ios');
+  await openEditorOfFirstScene(page);
+  const family = '👨‍👩‍👧‍👦'.repeat(16);
+  for (let i = 2; i < 16; i++) await page.getByRole('button', { name: '添加新选项' }).tap();
+  const fields = page.getByRole('textbox', { name: '请输入场景内容' });
+  await expect(fields).toHaveCount(16);
+  for (let i = 0; i < 16; i++) await fields.nth(i).fill(family);
+  await page.getByRole('textbox', { name: '请输入场景名称' }).fill('一家人');
+  await page.getByRole('button', { name: '分享场景' }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+    .toBe(1);
+  const [{ url }] = await page.evaluate(
+    () => (window as unknown as { __shared: { url: string }[] }).__shared,
+  );
+  // Past the 4096 characters links were once cut at.
+  expect(url.length).toBeGreaterThan(8000);
+  expect(decode(url)).toEqual(['一家人', Array.from({ length: 16 }, () => family)]);
+  await page.getByRole('button', { name: '返回' }).first().tap();
+  await page.evaluate((h) => (location.hash = h), url.slice(url.indexOf('#') + 1));
+  await expect(linkDialog(page).getByRole('listitem')).toHaveCount(16);
+  await linkDialog(page).getByRole('button', { name: '添加' }).tap();
+  await expectToast(page, '场景已添加');
+  await expect(wheelTitle(page)).toHaveText('一家人');
+});
+
 test('without a share sheet the scene link is copied, with a toast', async ({ page, baseURL }) => {
   await stubShare(page, 'clipboard');
   await openApp(page, 'ios');
@@ -141,24 +169,44 @@ test('a link opened on a running app: "取消" adds nothing, "添加" adds and s
   expect(await sceneNames(page)).toEqual(['周五谁请客', ...before]);
 });
 
+test('the same link opened twice: the dialog says the scene is there and selects it, or adds a copy', async ({
+  page,
+}) => {
+  await openApp(page, 'ios');
+  const before = await sceneNames(page);
+  const open = () => page.evaluate((h) => (location.hash = h), `scene=${token(FRIDAY)}`);
+  await open();
+  await expect(linkDialog(page).getByText('这个场景已经在你的列表里了')).toHaveCount(0);
+  await linkDialog(page).getByRole('button', { name: '添加' }).tap();
+  await expectToast(page, '场景已添加');
+  expect(await sceneNames(page)).toEqual(['周五谁请客', ...before]);
+
+  // Another scene is selected meanwhile; the link again offers to select the one already there.
+  await openTab(page, '选择场景');
+  await page.getByTestId('scene-row').nth(1).getByRole('button', { name: before[0] }).tap();
+  await expect(wheelTitle(page)).toHaveText(before[0]);
+  await open();
+  await expect(linkDialog(page).getByText('这个场景已经在你的列表里了', { exact: true })).toBeVisible();
+  await expect(linkDialog(page).getByRole('button', { name: '添加', exact: true })).toHaveCount(0);
+  await linkDialog(page).getByRole('button', { name: '选中它' }).tap();
+  await expectToast(page, '已选中这个场景');
+  await expect(wheelTitle(page)).toHaveText('周五谁请客');
+  expect(await sceneNames(page)).toEqual(['周五谁请客', ...before]);
+
+  // Or a copy, when that is what the user wants.
+  await open();
+  await linkDialog(page).getByRole('button', { name: '再添加一份' }).tap();
+  await expectToast(page, '场景已添加');
+  expect(await sceneNames(page)).toEqual(['周五谁请客', '周五谁请客', ...before]);
+});
+
 test.describe('a link that cannot be used says why in one toast and adds nothing', () => {
+  // Every reason and its toast are tabled in scene_link.test.ts and scene_link_flow.test.ts; here, the
+  // wiring from an address typed into the running app to that toast, once as a plain link and once with an
+  // escape the address cannot undo.
   const cases: [string, string, string][] = [
     ['damaged', token(FRIDAY).slice(0, 25) + '!', '这个场景链接已损坏，无法打开'],
-    ['truncated', token(FRIDAY).slice(0, 30), '这个场景链接已损坏，无法打开'],
-    ['too long', '1.' + 'A'.repeat(5000), '这个场景链接太长，无法打开'],
-    ['of an unknown version', token(FRIDAY, 2), '这个场景链接来自更新的版本，请先更新应用'],
-    ['with one option', token(['q', ['a']]), '分享的场景需要2到16个选项'],
-    [
-      'with 17 options',
-      token(['q', Array.from({ length: 17 }, (_, i) => `o${i}`)]),
-      '分享的场景需要2到16个选项',
-    ],
-    [
-      'with an option the editor refuses',
-      token(['q', ['a', 'x'.repeat(17)]]),
-      '分享的场景含有无法使用的文字',
-    ],
-    ['with markup', token(['<img src=x onerror=alert(1)>', ['a', 'b']]), '分享的场景含有无法使用的文字'],
+    ['with a broken escape', '1.%E0%A4%A', '这个场景链接已损坏，无法打开'],
   ];
   for (const [what, t, toast] of cases) {
     test(what, async ({ page }) => {

@@ -13,9 +13,9 @@ const SHAPES = [
   { width: 820, height: 1180, ratio: 2 },
 ] as const;
 
-/** The longest scene a link may carry: a 16-character name and 16 options of 16 characters. */
+/** The longest scene a link may carry: a 64-character name and 16 options of 16 characters. */
 const LONGEST = [
-  '一二三四五六七八九十一二三四五六',
+  '一二三四五六七八九十一二三四五六'.repeat(4),
   Array.from({ length: 16 }, (_, i) => `选项${String(i + 1).padStart(2, '0')}长长长长长长长长长长长长`),
 ];
 const token = `1.${Buffer.from(JSON.stringify(LONGEST), 'utf8').toString('base64url')}`;
@@ -40,6 +40,19 @@ atShapes(SHAPES, (shape) => {
     await expectOnScreen(page, add);
     await add.tap();
     await expectToast(page, '场景已添加');
+
+    // Opened again, it is in the list: three answers, all on screen.
+    await page.evaluate((t) => (location.hash = `scene=${t}`), token);
+    const select = dialog.getByRole('button', { name: '选中它' });
+    await expect(select).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `test-results/scene-shapes-${shape}-link-again.png` });
+    for (const name of ['选中它', '取消', '再添加一份']) {
+      await expectOnScreen(page, dialog.getByRole('button', { name }));
+    }
+    await expectOnScreen(page, dialog.getByText('这个场景已经在你的列表里了', { exact: true }));
+    await select.tap();
+    await expectToast(page, '已选中这个场景');
   });
 });
 

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { sceneListSettled } from './journey_support';
 import { pictureDifference } from './picture_diff';
 
 // The agreement was given on an earlier start (Capacitor Preferences on the web keep it in localStorage).
@@ -92,11 +93,10 @@ test.describe('scenes on iOS', () => {
 
     // Two left: a delete is refused.
     const second = sceneRows(page).nth(1);
-    // The list settling after the delete may close a row opened at that moment: slide again, as a finger would.
-    await expect(async () => {
-      await second.evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
-      await second.getByRole('button', { name: '删除' }).click({ timeout: 1000 });
-    }).toPass();
+    // The list rebuilds after the delete, every row closed: slide once it has.
+    await sceneListSettled(page);
+    await second.evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
+    await second.getByRole('button', { name: '删除' }).click();
     await expect(page.getByRole('status').getByText('场景不能少于两个')).toBeVisible();
     await expect(sceneRows(page)).toHaveCount(2);
 

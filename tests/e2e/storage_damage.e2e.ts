@@ -31,7 +31,9 @@ for (const damage of ['number content', 'newer database version'] as const) {
     await expect(page.getByText('今晚吃什么？').first()).toBeVisible();
     expect(errors).toEqual([]);
     expect(consoleLines.some((l) => l.includes('LocalStorage.json'))).toBe(true);
-    await page.screenshot({ path: `/tmp/storage-damage-${damage.replace(/ /g, '-')}.png` });
+    await page.screenshot({
+      path: test.info().outputPath(`storage-damage-${damage.replace(/ /g, '-')}.png`),
+    });
 
     if (damage === 'number content') {
       // What could be read is kept aside, and a fresh document holds the defaults.

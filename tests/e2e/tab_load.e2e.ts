@@ -4,7 +4,8 @@ import { holdClock } from './clock';
 // The tab pages' code comes in its own chunk. A load that fails while the browser says it is online is
 // tried again (after a pause, sooner on a tap), and the empty main page says what is wrong meanwhile.
 
-const TAB_CHUNK = /\/assets\/tab_pages-[^/]+\.js$/;
+// A retry may ask for the chunk under an address of its own (`?retry=…`).
+const TAB_CHUNK = /\/assets\/tab_pages-[^/?]+\.js(\?.*)?$/;
 
 /** Refuses the tab chunk while `blocked()` says so; counts the requests. */
 async function blockTabChunk(page: Page, blocked: (request: number) => boolean) {

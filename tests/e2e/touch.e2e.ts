@@ -1,11 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
-import { expectTopRoute, openApp, openTab, topRoute } from './journey_support';
+import { expectTopRoute, openApp, openTab, sceneListSettled, topRoute } from './journey_support';
 import {
   expectStillInApp,
   openSettings,
   settled,
   startAfterBlank,
   touchDrag,
+  touchTap,
   type Point,
 } from './touch_support';
 
@@ -165,13 +166,12 @@ test('a scene row slides open under a finger and its delete works', async ({ pag
   await openTab(page, '选择场景');
   const rows = page.getByTestId('scene-row');
   await expect(rows).toHaveCount(3);
-  // The list reloads 100 ms after a change and may swap its rows under the finger: slide again then.
+  // The list rebuilds 100 ms after a change, every row closed: slide once it has.
+  await sceneListSettled(page);
   const last = rows.nth(2);
-  await expect(async () => {
-    const box = (await last.boundingBox())!;
-    await touchDrag(page, [box.x + box.width - 30, box.y + 30], [box.x + 40, box.y + 30]);
-    await expect.poll(() => last.evaluate((row) => row.scrollLeft), { timeout: 1000 }).toBeGreaterThan(40);
-  }).toPass();
+  const box = (await last.boundingBox())!;
+  await touchDrag(page, [box.x + box.width - 30, box.y + 30], [box.x + 40, box.y + 30]);
+  await expect.poll(() => last.evaluate((row) => row.scrollLeft)).toBeGreaterThan(40);
   await settled(page);
   // The row stays as it was: sliding did not select it.
   await expect(
@@ -180,13 +180,11 @@ test('a scene row slides open under a finger and its delete works', async ({ pag
   await last.getByRole('button', { name: '删除' }).click();
   await expect(rows).toHaveCount(2);
   // Sliding the other way closes an open row.
+  await sceneListSettled(page);
   const first = rows.nth(0);
-  await expect(async () => {
-    const fb = (await first.boundingBox())!;
-    await touchDrag(page, [fb.x + fb.width - 30, fb.y + 30], [fb.x + 40, fb.y + 30]);
-    await expect.poll(() => first.evaluate((row) => row.scrollLeft), { timeout: 1000 }).toBeGreaterThan(40);
-  }).toPass();
   const fb = (await first.boundingBox())!;
+  await touchDrag(page, [fb.x + fb.width - 30, fb.y + 30], [fb.x + 40, fb.y + 30]);
+  await expect.poll(() => first.evaluate((row) => row.scrollLeft)).toBeGreaterThan(40);
   await touchDrag(page, [fb.x + 40, fb.y + 30], [fb.x + fb.width - 30, fb.y + 30]);
   await expect.poll(() => first.evaluate((row) => row.scrollLeft)).toBe(0);
   await expectStillInApp(page, address);
@@ -208,11 +206,11 @@ test('a sideways drag on the agreement, the mine tab or the editor changes nothi
     await touchDrag(page, [from, text.y + 60], [to, text.y + 60]);
   await expect(agree).toBeVisible();
   expect(page.url()).toBe(address);
-  // A tap right after a flick only stops the flick (as on a phone): tap again until it lands.
-  await expect(async () => {
-    if (await agree.isVisible()) await agree.tap();
-    await expect(agree).toHaveCount(0, { timeout: 500 });
-  }).toPass();
+  // The flicks may still be running in the browser: a finger on the text stops them (as on a phone, where
+  // that touch is not a tap), then one tap on the button.
+  await touchTap(page, [text.x + text.width / 2, text.y + 60]);
+  await agree.tap();
+  await expect(agree).toHaveCount(0);
   await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
 
   await openTab(page, '我的');

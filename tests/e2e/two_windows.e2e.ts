@@ -71,7 +71,7 @@ test('two guest windows: "A的场景" and "B的场景" both survive a reload, an
   await expect(a.locator('[data-testid="main-page"][data-started]')).toHaveCount(1, { timeout: 15_000 });
   await mainTab(a, '选择场景').click();
   await expect.poll(() => rowNames(a)).toEqual(both);
-  await a.screenshot({ path: '/tmp/i23app-two-windows-a.png' });
+  await a.screenshot({ path: test.info().outputPath('two-windows-a.png') });
   expect(errors).toEqual([]);
 });
 
@@ -126,7 +126,7 @@ test('a stale guest window that selects a row keeps the other window’s Google 
   await expect.poll(() => rowNames(b)).toContain('A的场景');
   await mainTab(b, '我的').click();
   await expect(b.getByText('Ann', { exact: true })).toBeVisible();
-  await b.screenshot({ path: '/tmp/i23app-two-windows-b-followed.png' });
+  await b.screenshot({ path: test.info().outputPath('two-windows-b-followed.png') });
   expect(errors).toEqual([]);
 });
 

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { capacitor } from './cap.mjs';
-import { configureShells } from './configure.mjs';
+import { configureShells, releaseProblems, TEST_BUILD_SETTING } from './configure.mjs';
 
 export const REQUIRED = ['VITE_GATEWAY_BASE_URL', 'VITE_DOCS_BASE'];
 
@@ -49,6 +49,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     for (const p of problems) console.error(`native build refused: ${p}`);
     console.error(
       'Example: VITE_GATEWAY_BASE_URL=https://gateway.example.com VITE_DOCS_BASE=https://gateway.example.com/docs npm run cap:android',
+    );
+    process.exit(1);
+  }
+  const release = releaseProblems(platform);
+  if (release.length > 0) {
+    for (const p of release) console.error(`release build refused: ${p}`);
+    console.error(
+      `A build that may ship the ad vendor's sample ids (test ads only) is a test build: set ${TEST_BUILD_SETTING}=1.`,
     );
     process.exit(1);
   }

@@ -4,17 +4,22 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { configureShells } from './configure.mjs';
+import { configureShells, syncEnvironment } from './configure.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-export function capacitor(args) {
-  run('npx', ['-y', '-p', 'node@22', '--', 'node', 'node_modules/@capacitor/cli/bin/capacitor', ...args]);
+/** Runs the Capacitor CLI; `env` reaches capacitor.config.ts, which reads the build's settings from it. */
+export function capacitor(args, env = process.env) {
+  run(
+    'npx',
+    ['-y', '-p', 'node@22', '--', 'node', 'node_modules/@capacitor/cli/bin/capacitor', ...args],
+    env,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -26,6 +31,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const copies = ['sync', 'copy', 'update', 'add'].includes(args[0]);
   // The shells copy the web build; a fresh clone has none yet.
   if (copies && !existsSync(join(root, 'dist/index.html'))) run('npx', ['vite', 'build']);
-  capacitor(args);
-  if (copies) configureShells(root);
+  // Without the build's settings a sync keeps the shells' documents host and plain-HTTP setting as they are.
+  const env = copies ? syncEnvironment(root) : process.env;
+  capacitor(args, env);
+  if (copies) configureShells(root, env);
 }

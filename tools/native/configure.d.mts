@@ -11,3 +11,11 @@ export function configureAndroid(root: string, settings: ShellSettings): boolean
 export function configureIos(root: string, settings: ShellSettings): boolean;
 export function configureShells(root: string, env?: Record<string, string | undefined>): ShellSettings;
 export function withCleartext(plist: string, cleartext: boolean): string;
+export const SAMPLE_BANNER_UNIT: { android: string; ios: string };
+export const TEST_BUILD_SETTING: string;
+export function releaseProblems(platform: string, env?: Record<string, string | undefined>): string[];
+export function lastSyncedServer(root: string): { allowNavigation: string[]; cleartext: boolean } | null;
+export function syncEnvironment(
+  root: string,
+  env?: Record<string, string | undefined>,
+): Record<string, string | undefined>;

@@ -10,15 +10,59 @@ export const SAMPLE_AD_APP_ID = {
   ios: 'ca-app-pub-3940256099942544~1458002511',
 };
 
+/** The vendor's published sample banner units, one per platform. */
+export const SAMPLE_BANNER_UNIT = {
+  android: 'ca-app-pub-3940256099942544/6300978111',
+  ios: 'ca-app-pub-3940256099942544/2934735716',
+};
+
+/** Every sample id of the ad vendor carries this publisher number. */
+const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+
 const AD_APP_ID_PATTERN = /^ca-app-pub-\d{16}~\d{10}$/;
 
-/** The build number: the version with its dots removed ("1.2.10" gives 1210), as the app itself reads it. */
+/**
+ * The stores' build number (Android versionCode, iOS CURRENT_PROJECT_VERSION): major × 10000 + minor × 100 +
+ * patch, so a later version always has a larger number ("1.2.10" gives 10210, "1.3.0" 10300). Each part after
+ * the first is 0–99.
+ */
 export function buildNumber(version) {
-  if (!/^\d+(\.\d+)*$/.test(version))
-    throw new Error(`package.json version "${version}" is not digits and dots`);
-  const code = Number(version.replaceAll('.', ''));
-  if (!Number.isSafeInteger(code) || code < 1) throw new Error(`version "${version}" gives no build number`);
+  if (!/^\d+(\.\d+){0,2}$/.test(version))
+    throw new Error(`package.json version "${version}" is not one to three numbers joined by dots`);
+  const [major, minor = 0, patch = 0] = version.split('.').map(Number);
+  if (minor > 99 || patch > 99)
+    throw new Error(`version "${version}": minor and patch must stay below 100 for the build number`);
+  const code = major * 10000 + minor * 100 + patch;
+  if (!Number.isSafeInteger(code) || code < 1 || code > 2100000000)
+    throw new Error(`version "${version}" gives no build number`);
   return code;
+}
+
+/** The setting that marks a build as a test build, which may ship the vendor's sample ad ids. */
+export const TEST_BUILD_SETTING = 'NATIVE_TEST_BUILD';
+
+/**
+ * What a release build of `platform` ("android", "ios" or "all") lacks: its own ad ids (never the vendor's
+ * samples, which serve no paid ads) and, on Android, the Google client id its only login needs. A test build
+ * (NATIVE_TEST_BUILD=1) lacks nothing.
+ */
+export function releaseProblems(platform, env = process.env) {
+  if (env[TEST_BUILD_SETTING] === '1') return [];
+  const problems = [];
+  const platforms = platform === 'all' ? ['android', 'ios'] : [platform];
+  const own = (name) => {
+    const value = env[name]?.trim();
+    if (!value) problems.push(`${name} is not set`);
+    else if (value.startsWith(SAMPLE_PUBLISHER)) problems.push(`${name} is the ad vendor's sample id`);
+  };
+  for (const p of platforms) {
+    const suffix = p === 'android' ? 'ANDROID' : 'IOS';
+    own(`ADMOB_APP_ID_${suffix}`);
+    own(`VITE_BANNER_AD_UNIT_ID_${suffix}`);
+    if (p === 'android' && !env.VITE_GOOGLE_CLIENT_ID?.trim())
+      problems.push('VITE_GOOGLE_CLIENT_ID is not set (the Android login is Google sign-in)');
+  }
+  return problems;
 }
 
 /** The settings of this build: package.json's version, the ad ids from the environment or the samples. */
@@ -33,6 +77,45 @@ export function shellSettings(root, env = process.env) {
       throw new Error(`ad application id for ${platform} "${id}" is not ca-app-pub-…~…`);
   const cleartext = env.NATIVE_ALLOW_CLEARTEXT === '1';
   return { version: pkg.version, build: buildNumber(pkg.version), adAppId, cleartext };
+}
+
+/**
+ * The server settings the last sync wrote into the shells (from the generated capacitor.config.json), so a sync
+ * without the build's settings (`npm run cap:check`) keeps what a build made instead of resetting it.
+ */
+export function lastSyncedServer(root) {
+  for (const path of [
+    'android/app/src/main/assets/capacitor.config.json',
+    'ios/App/App/capacitor.config.json',
+  ]) {
+    const file = join(root, path);
+    if (!existsSync(file)) continue;
+    try {
+      const server = JSON.parse(readFileSync(file, 'utf8')).server ?? {};
+      return {
+        allowNavigation: Array.isArray(server.allowNavigation) ? server.allowNavigation.map(String) : [],
+        cleartext: server.cleartext === true,
+      };
+    } catch {
+      // A damaged generated file is made again by the sync.
+    }
+  }
+  return null;
+}
+
+/**
+ * The environment of a sync: the given one, or, when it names neither the documents nor plain HTTP, the one that
+ * gives the shells what their last sync wrote.
+ */
+export function syncEnvironment(root, env = process.env) {
+  if (env.VITE_DOCS_BASE?.trim() || env.NATIVE_ALLOW_CLEARTEXT !== undefined) return env;
+  const last = lastSyncedServer(root);
+  if (!last) return env;
+  return {
+    ...env,
+    NATIVE_ALLOW_NAVIGATION: last.allowNavigation.join(','),
+    ...(last.cleartext ? { NATIVE_ALLOW_CLEARTEXT: '1' } : {}),
+  };
 }
 
 const CLEARTEXT_START = '<!-- development build: plain HTTP allowed (NATIVE_ALLOW_CLEARTEXT=1) -->';

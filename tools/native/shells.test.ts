@@ -108,9 +108,17 @@ describe('the shells’ plugins and settings', () => {
     [{ VITE_DOCS_BASE: 'https://docs.example.com/zaviro/docs' }, ['docs.example.com'], false],
     [{ VITE_DOCS_BASE: 'http://10.0.2.2:8080/docs', NATIVE_ALLOW_CLEARTEXT: '1' }, ['10.0.2.2'], true],
     [{ VITE_DOCS_BASE: 'not an address' }, [], false],
+    // Kept from the last sync (tools/native/cap.mjs), unless documents are named.
+    [{ NATIVE_ALLOW_NAVIGATION: '10.0.2.2', NATIVE_ALLOW_CLEARTEXT: '1' }, ['10.0.2.2'], true],
+    [
+      { NATIVE_ALLOW_NAVIGATION: 'a.example.com, b;rm', VITE_DOCS_BASE: 'https://docs.example.com/d' },
+      ['docs.example.com'],
+      false,
+    ],
+    [{ NATIVE_ALLOW_NAVIGATION: 'a.example.com, b;rm' }, ['a.example.com'], false],
   ])('a sync with %o lets documents navigate on %o; plain HTTP: %s', async (env, hosts, cleartext) => {
     vi.resetModules();
-    for (const name of ['VITE_DOCS_BASE', 'NATIVE_ALLOW_CLEARTEXT'])
+    for (const name of ['VITE_DOCS_BASE', 'NATIVE_ALLOW_CLEARTEXT', 'NATIVE_ALLOW_NAVIGATION'])
       vi.stubEnv(name, undefined as unknown as string);
     for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
     try {
@@ -248,6 +256,13 @@ describe('the iOS shell', () => {
       'UIInterfaceOrientationPortrait',
     ]);
     expect(plistValue('GADApplicationIdentifier')).toBe('$(ADMOB_APP_ID)');
+    // The ad network's attribution id, without which iOS credits no install to an ad.
+    const networks = /<key>SKAdNetworkItems<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+    expect(
+      [...networks.matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]*)<\/string>/g)].map(
+        (m) => m[1],
+      ),
+    ).toContain('cstr6suwn9.skadnetwork');
     const ids = [...project.matchAll(/ADMOB_APP_ID = "([^"]*)";/g)].map((m) => m[1]);
     expect(ids).toHaveLength(2);
     for (const id of ids) expect(id).toMatch(AD_APP_ID);

@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
+import { SHELL_CHUNK_PREFIX } from '../shell_chunks.mjs';
 
 /** The paths that must always reach the network: the backend envelope, the documents, the gateway's own. */
 export const NETWORK_ONLY_PATHS = [/\/mobile\//, /\/docs(\/|$)/, /\/__test\//, /\/healthz$/];
@@ -45,6 +46,13 @@ export function webApp() {
     workbox: {
       // The manifest is added by the plugin itself.
       globPatterns: ['**/*.{html,js,css,png,gif,jpg,webp,svg,ico,mp3,json,woff2}'],
+      // Code only the native shells run (tools/shell_chunks.mjs): a browser never needs it.
+      manifestTransforms: [
+        (entries) => ({
+          manifest: entries.filter((entry) => !entry.url.split('/').pop().startsWith(SHELL_CHUNK_PREFIX)),
+          warnings: [],
+        }),
+      ],
       // The coin animation and the share pictures are a few hundred KB each.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',

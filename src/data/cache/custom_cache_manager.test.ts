@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CacheManager } from './cache_manager';
 import { CUSTOM_CACHE_CONFIG, CustomCacheManager } from './custom_cache_manager';
+import { bounded } from '../../test_support/bounded';
 
 /** An in-memory Cache Storage, enough for the cache manager. */
 class FakeCache {
@@ -119,7 +120,9 @@ describe('CustomCacheManager', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(fetched).toHaveLength(10);
     hold(false);
+    const turn = bounded(jobs.length, 'held fetches answered');
     while (pending.length) {
+      turn();
       pending.shift()!();
       await new Promise((r) => setTimeout(r, 0));
     }

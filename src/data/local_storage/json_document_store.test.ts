@@ -324,7 +324,7 @@ describe('JsonDocumentStore', () => {
 });
 
 describe('JsonDocumentStore on the Capacitor filesystem', () => {
-  it('writes the document into Documents and reads it back after reopening', async () => {
+  it('writes the document into the app’s own folder and reads it back after reopening', async () => {
     const name = `Doc${Math.random().toString(36).slice(2)}`;
     const store = new JsonDocumentStore(name, capacitorDocumentFiles);
     await store.load();
@@ -333,7 +333,7 @@ describe('JsonDocumentStore on the Capacitor filesystem', () => {
     await store.setItem('b', { c: [true, null, 'x'] });
     const raw = await Filesystem.readFile({
       path: `${name}.json`,
-      directory: Directory.Documents,
+      directory: Directory.Data,
       encoding: Encoding.UTF8,
     });
     expect(JSON.parse(raw.data as string)).toEqual({ a: 1, b: { c: [true, null, 'x'] } });
@@ -348,10 +348,10 @@ describe('JsonDocumentStore on the Capacitor filesystem', () => {
     await Filesystem.writeFile({
       path: `${name}.json`,
       data: 'x',
-      directory: Directory.Documents,
+      directory: Directory.Data,
       encoding: Encoding.UTF8,
     });
-    await putRawContent(`/DOCUMENTS/${name}.json`, 42);
+    await putRawContent(`/DATA/${name}.json`, 42);
     expect(await capacitorDocumentFiles.read(`${name}.json`)).toBe('42');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const store = new JsonDocumentStore(name, capacitorDocumentFiles, () => 8);
@@ -367,7 +367,7 @@ describe('JsonDocumentStore on the Capacitor filesystem', () => {
     await Filesystem.writeFile({
       path: `${name}.json`,
       data: '{oops',
-      directory: Directory.Documents,
+      directory: Directory.Data,
       encoding: Encoding.UTF8,
     });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -377,5 +377,36 @@ describe('JsonDocumentStore on the Capacitor filesystem', () => {
     expect(store.keys()).toEqual([]);
     expect(await capacitorDocumentFiles.read(`${name}.corrupt-7.json`)).toBe('{oops');
     expect(await capacitorDocumentFiles.read(`${name}.json`)).toBeNull();
+  });
+});
+
+describe('a document an earlier version kept in the shared Documents folder', () => {
+  const put = (name: string, directory: Directory, data: string) =>
+    Filesystem.writeFile({ path: `${name}.json`, data, directory, encoding: Encoding.UTF8 });
+  const get = (name: string, directory: Directory) =>
+    Filesystem.readFile({ path: `${name}.json`, directory, encoding: Encoding.UTF8 }).then(
+      (r) => r.data as string,
+      () => null,
+    );
+
+  it('is moved into the app’s own folder once, read back before the old copy goes', async () => {
+    const name = `Old${Math.random().toString(36).slice(2)}`;
+    await put(name, Directory.Documents, '{"123456":[]}');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = new JsonDocumentStore(name, capacitorDocumentFiles);
+    await store.load();
+    expect(store.getItem('123456')).toEqual([]);
+    expect(await get(name, Directory.Data)).toBe('{"123456":[]}');
+    expect(await get(name, Directory.Documents)).toBeNull();
+  });
+
+  it('is left alone when the app’s own folder has the document already', async () => {
+    const name = `Both${Math.random().toString(36).slice(2)}`;
+    await put(name, Directory.Data, '{"a":1}');
+    await put(name, Directory.Documents, '{"a":2}');
+    const store = new JsonDocumentStore(name, capacitorDocumentFiles);
+    await store.load();
+    expect(store.getItem('a')).toBe(1);
+    expect(await get(name, Directory.Documents)).toBe('{"a":2}');
   });
 });

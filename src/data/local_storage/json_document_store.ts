@@ -300,8 +300,9 @@ export class JsonDocumentStore {
 
   getItem(key: string): JsonValue | undefined {
     const value = this._values.get(key);
-    // Hand out copies so nobody changes the stored value behind the store's back.
-    return value === undefined ? undefined : structuredClone<JsonValue>(value);
+    // Hand out copies so nobody changes the stored value behind the store's back (through JSON: iOS 15.0 has
+    // no structuredClone, and the value is JSON already).
+    return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as JsonValue);
   }
 
   /**

@@ -4,7 +4,7 @@ import { CommonUtils } from '../../common_utils';
 import { QZLocalizations, appLocale } from '../../localization/locale';
 import { toastService } from '../../utils/toast';
 import { session } from '../../model/session';
-import { MyLogInterceptor } from './my_log_interceptor';
+import { ALL_ON, MyLogInterceptor } from './my_log_interceptor';
 import { parseExact } from './exact_json';
 import { currentSender, LOGIN_REFUSED_CODE, loginRefused } from './login_refusal';
 import { service } from '../../app_services';
@@ -98,7 +98,7 @@ export class BaseApi {
     const common = made.defaults.headers.common as Record<string, unknown>;
     delete common['Accept'];
     delete common['Content-Type'];
-    const log = new MyLogInterceptor(true, true, true, true, true, true, (text) => console.log(text));
+    const log = new MyLogInterceptor({ switches: ALL_ON, logPrint: (text) => console.log(text) });
     made.interceptors.request.use(log.onRequest);
     made.interceptors.response.use(log.onResponse, log.onError);
     gateway.client = made;

@@ -32,7 +32,7 @@ describe('log entries', () => {
     await BaseApi.post({ phone: '13800000000' }, '/free/sms/getSmsCode');
     const body =
       '{"messageId":"","productId":159,"channelNo":7,"platform":"android","timeStamp":1000,"innerVersion":100,' +
-      '"data":"{\\"phone\\":\\"13800000000\\"}","operate":"/free/sms/getSmsCode","code":"qobe"}';
+      '"data":"{\\"phone\\":\\"******\\"}","operate":"/free/sms/getSmsCode","code":"qobe"}';
     expect(printed).toEqual([
       '\n',
       '*** Request ***\n' +
@@ -95,13 +95,21 @@ describe('masking', () => {
     ]);
     await BaseApi.authPost({ phone: '13800000000', smsCode: '123456' }, '/free/user/sms/login');
     const all = printed.join('\n');
-    for (const secret of ['AUTH-SECRET', 'TOKEN-SECRET', 'NEW-AUTH', 'NEW-TOKEN', '654321', '123456']) {
+    for (const secret of [
+      'AUTH-SECRET',
+      'TOKEN-SECRET',
+      'NEW-AUTH',
+      'NEW-TOKEN',
+      '654321',
+      '123456',
+      '13800000000',
+    ]) {
       expect(all).not.toContain(secret);
     }
     expect(all).toContain(' Authorization: ****** \n');
     expect(all).toContain('"accessToken":"******"');
     expect(all).toContain('\\"smsCode\\":\\"******\\"');
-    expect(all).toContain('\\"phone\\":\\"13800000000\\"');
+    expect(all).toContain('\\"phone\\":\\"******\\"');
     expect(all).toContain('"userCode":"U1"');
   });
 
@@ -115,6 +123,7 @@ describe('masking', () => {
       '{"androidId":"******","imei":"******","uuid":"******"}',
     ],
     ['[{"Authorization":"x"}]', '[{"Authorization":"******"}]'],
+    ['{"phone":"13800000000","mobile":"13900000000"}', '{"phone":"******","mobile":"******"}'],
     ['plain text', 'plain text'],
     ['broken {"accessToken":"abc", "x":1', 'broken {"accessToken":"******", "x":1'],
     // Ids past 2^53 stay digit for digit, also when something beside them is masked.

@@ -3,7 +3,7 @@ import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { CREDENTIAL_MASK } from '../../model/user_model';
 
 /** Keys whose values never reach the console, wherever they occur. */
-// Device identifiers too: they single out a phone for as long as it lives.
+// Device identifiers and the phone number too: each singles out a person or a phone for good.
 export const MASKED_KEYS: readonly string[] = [
   'Authorization',
   'accessToken',
@@ -11,6 +11,8 @@ export const MASKED_KEYS: readonly string[] = [
   'uuid',
   'androidId',
   'imei',
+  'phone',
+  'mobile',
 ];
 
 function looksLikeJson(text: string): boolean {
@@ -98,17 +100,41 @@ function responseBlock(response: AxiosResponse): string {
   );
 }
 
+/**
+ * The interceptor's switches, all on in the app. What is logged does not depend on them: every request,
+ * response and error is written whole (credentials masked).
+ */
+export interface LogSwitches {
+  request: boolean;
+  requestHeader: boolean;
+  requestBody: boolean;
+  responseHeader: boolean;
+  responseBody: boolean;
+  error: boolean;
+}
+
+export const ALL_ON: LogSwitches = {
+  request: true,
+  requestHeader: true,
+  requestBody: true,
+  responseHeader: true,
+  responseBody: true,
+  error: true,
+};
+
 /** Writes every request, response and error of the HTTP client to the console, credentials masked. */
 export class MyLogInterceptor {
-  constructor(
-    readonly request = true,
-    readonly requestHeader = true,
-    readonly requestBody = true,
-    readonly responseHeader = true,
-    readonly responseBody = true,
-    readonly error = true,
-    readonly logPrint: (text: string) => void = (text) => console.log(text),
-  ) {}
+  readonly switches: LogSwitches;
+  /** Prints the line break before each request entry. */
+  readonly logPrint: (text: string) => void;
+
+  constructor({
+    switches = ALL_ON,
+    logPrint = (text: string) => console.log(text),
+  }: { switches?: LogSwitches; logPrint?: (text: string) => void } = {}) {
+    this.switches = switches;
+    this.logPrint = logPrint;
+  }
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     this.logPrint('\n');

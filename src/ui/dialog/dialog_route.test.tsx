@@ -1,4 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useContext } from 'react';
+import { NavigatorContext } from '../../router/navigator';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CustomBaseApp } from '../../app/custom_base_app';
 import { InnerScreenBinding } from '../../fitter/inner_screen_binding';
@@ -19,25 +21,28 @@ afterEach(() => {
 
 /** The app's root in `locale`, with the app's label delegates; answers its navigator. */
 async function renderRoot(locale: AppLocale): Promise<NavigatorState> {
-  const navigatorKey: { current: NavigatorState | null } = { current: null };
+  let navigator: NavigatorState | null = null;
+  function Page() {
+    navigator = useContext(NavigatorContext);
+    return <p>page</p>;
+  }
   render(
     <CustomBaseApp
       title="Zaviro"
       color="#FFFFFF"
       initialRoute="main"
-      onGenerateRoute={(settings) => new NoAnimRouteBuilder(() => <p>page</p>, settings)}
+      onGenerateRoute={(settings) => new NoAnimRouteBuilder(() => <Page />, settings)}
       supportedLocales={[LOCALE_ZH_CH, LOCALE_EN_US]}
       localizationsDelegates={[
         new IosStyleLocalizationsDelegate(),
         FallbackIosStyleLocalisationsDelegate.instance,
       ]}
-      navigatorKey={navigatorKey}
       defaultRouteName={() => '/'}
       preferredLocales={() => [locale]}
     />,
   );
   await screen.findByText('page');
-  return navigatorKey.current!;
+  return navigator!;
 }
 
 function open(navigator: NavigatorState, route: DialogRoute): void {

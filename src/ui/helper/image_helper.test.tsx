@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ImageHelper } from './image_helper';
 import { TextHelper } from './text_helper';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
@@ -86,12 +86,15 @@ describe('ImageHelper.imageCreateWith', () => {
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd'])('never shows %s by its address', async (url) => {
     const calls: string[] = [];
-    testServices().imageCache.manager = new CustomCacheManager({
-      fetch: fakeFetch(false, calls),
-      caches: null,
-    });
+    const manager = new CustomCacheManager({ fetch: fakeFetch(false, calls), caches: null });
+    testServices().imageCache.manager = manager;
+    const asked = vi.spyOn(manager, 'getSingleFile');
     const { container } = render(<>{ImageHelper.imageCreateWith(url)}</>);
-    await new Promise((r) => setTimeout(r, 10));
+    // Once the cache has refused the address and the view has taken its answer, the placeholder stays.
+    await waitFor(() => expect(asked).toHaveBeenCalledWith(url));
+    await act(async () => {
+      await (asked.mock.results[0].value as Promise<Blob>).catch(() => undefined);
+    });
     expect(container.querySelector('img')!.getAttribute('src')).toBe('assets/images/mine_header.png');
   });
 

@@ -13,6 +13,8 @@ import { CommonUtils } from '../../common_utils';
 import { FixedSizeText } from '../widget/fixed_size_text';
 import { showDialog } from '../dialog/show_dialog';
 import { UserHelper } from '../../view_model/user_helper';
+import type { DorvaneViewModel } from '../../view_model/dorvane_view_model';
+import { StorageNotice } from '../../data/local_storage/storage_notice';
 import { DialogRoute } from '../dialog/dialog_route';
 import { useDialogName } from '../dialog/use_dialog_name';
 import styles from './scene_link_flow.module.css';
@@ -20,20 +22,31 @@ import alertStyles from '../dialog/logout_dialog.module.css';
 
 const t = (key: string) => QZLocalizations.localizedString(key);
 
-/** One message per reason a link is refused. */
+/** One message per reason a link is refused, naming that reason. */
 export const REFUSAL_TOASTS: Record<SceneLinkRefusal, string> = {
   damaged: '这个场景链接已损坏，无法打开',
   too_long: '这个场景链接太长，无法打开',
   unknown_version: '这个场景链接来自更新的版本，请先更新应用',
   option_count: '分享的场景需要2到16个选项',
-  bad_text: '分享的场景含有无法使用的文字',
+  bad_text: '分享的场景含有隐藏字符或改变文字方向的字符',
+  markup: '分享的场景含有网页标记，无法使用',
+  no_name: '分享的场景没有名称',
+  empty_option: '分享的场景有空白的选项',
+  name_too_long: '分享的场景名称超过64个字',
+  option_too_long: '分享的场景有超过16个字的选项',
+  separator: '分享的场景有选项含有“&&”或以“&”结尾',
 };
 
 export const ADDED_TOAST = '场景已添加';
+/** Said once the scene the link carries, already in the list, is selected there. */
+export const SELECTED_TOAST = '已选中这个场景';
+/** The dialog's note when the current list holds the same scene. */
+export const ALREADY_THERE_TEXT = '这个场景已经在你的列表里了';
 /** Characters of an address beside its scene text (the app's address, a query). */
 const ADDRESS_ALLOWANCE = 2048;
 
-export type SceneLinkAnswer = 'add' | undefined;
+/** "add" adds the scene (a copy, when the list has it already); "select" selects the one already there. */
+export type SceneLinkAnswer = 'add' | 'select' | undefined;
 
 /** The dialog answers once: a second tap while it closes changes nothing. */
 export class _SceneLinkDialogState {
@@ -49,6 +62,10 @@ export class _SceneLinkDialogState {
     this.answer('add');
   }
 
+  select(): void {
+    this.answer('select');
+  }
+
   private answer(answer: SceneLinkAnswer): void {
     if (this._answered) return;
     this._answered = true;
@@ -58,9 +75,12 @@ export class _SceneLinkDialogState {
 
 export function SceneLinkDialog({
   scene,
+  alreadyThere = false,
   close,
 }: {
   scene: SharedScene;
+  /** The current list holds this scene: the dialog offers to select it, or to add a copy. */
+  alreadyThere?: boolean;
   close: (answer: SceneLinkAnswer) => void;
 }) {
   const [actions] = useState(() => new _SceneLinkDialogState(close));
@@ -82,39 +102,70 @@ export function SceneLinkDialog({
           ))}
         </ul>
       </div>
+      {/* Beside the answers, not in the scrolling scene, so it is read before one is tapped. */}
+      {alreadyThere && (
+        <FixedSizeText as="p" className={styles.already}>
+          {t(ALREADY_THERE_TEXT)}
+        </FixedSizeText>
+      )}
       <div className={alertStyles.buttons}>
         <button type="button" className={alertStyles.cancel} onClick={() => actions.cancel()}>
           {t('取消')}
         </button>
-        <button type="button" className={alertStyles.confirm} onClick={() => actions.add()}>
-          {t('添加')}
-        </button>
+        {alreadyThere ? (
+          <button type="button" className={alertStyles.confirm} onClick={() => actions.select()}>
+            {t('选中它')}
+          </button>
+        ) : (
+          <button type="button" className={alertStyles.confirm} onClick={() => actions.add()}>
+            {t('添加')}
+          </button>
+        )}
       </div>
+      {alreadyThere && (
+        <button type="button" className={styles.copy} onClick={() => actions.add()}>
+          {t('再添加一份')}
+        </button>
+      )}
     </div>
   );
 }
 
 /** The scene a link carries; the barrier and the system back close it like "取消". */
-export function sceneLinkDialogRoute(scene: SharedScene): DialogRoute<SceneLinkAnswer> {
-  return new DialogRoute<SceneLinkAnswer>((close) => <SceneLinkDialog scene={scene} close={close} />, {
-    barrierDismissible: true,
-    barrierLabel: t('取消'),
-    settings: { name: 'scene_link_dialog' },
-  });
+export function sceneLinkDialogRoute(scene: SharedScene, alreadyThere = false): DialogRoute<SceneLinkAnswer> {
+  return new DialogRoute<SceneLinkAnswer>(
+    (close) => <SceneLinkDialog scene={scene} alreadyThere={alreadyThere} close={close} />,
+    {
+      barrierDismissible: true,
+      barrierLabel: t('取消'),
+      settings: { name: 'scene_link_dialog' },
+    },
+  );
 }
 
 export interface SceneLinkFlowDeps {
-  ask?: (scene: SharedScene) => Promise<SceneLinkAnswer>;
+  ask?: (scene: SharedScene, alreadyThere: boolean) => Promise<SceneLinkAnswer>;
   logIn?: () => Promise<unknown>;
+}
+
+/** Where the current list holds this very scene (same name, same options), or -1. */
+function placeOf(store: DorvaneViewModel, scene: SharedScene): number {
+  const content = joinOptions(scene.options);
+  return store.dorvanes.findIndex((d) => d.name === scene.name && d.content === content);
 }
 
 /**
  * Offers the scene of `url` to the current account. A link that cannot be used says why and adds nothing.
  * "添加" adds it through the scene store, as a scene saved by hand, and selects it; a guest who must log in
- * to write is sent to the login first, and is asked again once logged in.
+ * to write is sent to the login first, and is asked again once logged in. When the list holds the scene
+ * already, the dialog says so and offers to select it there (or to add a copy). Each result is told only once
+ * it is on the device; a write that failed says so instead.
  */
 export async function openSharedScene(url: string, deps: SceneLinkFlowDeps = {}): Promise<boolean> {
-  const ask = deps.ask ?? ((scene: SharedScene) => showDialog<SceneLinkAnswer>(sceneLinkDialogRoute(scene)));
+  const ask =
+    deps.ask ??
+    ((scene: SharedScene, alreadyThere: boolean) =>
+      showDialog<SceneLinkAnswer>(sceneLinkDialogRoute(scene, alreadyThere)));
   const logIn = deps.logIn ?? (() => navigatorContext.navigator?.push('login') ?? Promise.resolve());
   // An address far longer than any link the app makes is not even taken apart.
   const reading =
@@ -127,18 +178,31 @@ export async function openSharedScene(url: string, deps: SceneLinkFlowDeps = {})
     return false;
   }
   const { scene } = reading;
+  const helper = UserHelper.instance();
+  let answer: SceneLinkAnswer;
   for (;;) {
-    if ((await ask(scene)) !== 'add') return false;
-    const helper = UserHelper.instance();
-    if (!helper.mustLogInToWrite) break;
+    // Asked afresh after a login: the list is then the logged-in user's.
+    answer = await ask(scene, placeOf(helper.dorvanesVM, scene) >= 0);
+    if (answer === undefined) return false;
+    // Selecting is open to a guest, as in the scene list; adding is a write of a new scene.
+    if (answer === 'select' || !helper.mustLogInToWrite) break;
     await logIn();
     if (!helper.userVM.hasUser) return false;
   }
-  const store = UserHelper.instance().dorvanesVM;
-  await store.addDorvaneModel(
-    new DorvaneModel({ name: scene.name, content: joinOptions(scene.options), isSelect: false }),
-  );
-  store.selectDorvaneModel(0);
-  CommonUtils.showToastInfo(ADDED_TOAST);
+  const store = helper.dorvanesVM;
+  const place = answer === 'select' ? placeOf(store, scene) : -1;
+  if (place >= 0) {
+    store.selectDorvaneModel(place);
+  } else {
+    await store.addDorvaneModel(
+      new DorvaneModel({ name: scene.name, content: joinOptions(scene.options), isSelect: false }),
+    );
+    store.selectDorvaneModel(0);
+  }
+  if (await store.saved()) {
+    CommonUtils.showToastInfo(place >= 0 ? SELECTED_TOAST : ADDED_TOAST);
+  } else {
+    StorageNotice.writeFailed();
+  }
   return true;
 }

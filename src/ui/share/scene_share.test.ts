@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCENE_NOT_SHAREABLE_TOAST, shareScene } from './scene_share';
+import { SCENE_NOT_SHAREABLE_TOAST, SHARE_REFUSAL_TOASTS, shareScene } from './scene_share';
 import type { ShareContent, ShareFacility } from './share_helper';
 import { toastTexts } from '../../test_support/toasts';
 
@@ -73,6 +73,39 @@ describe('shareScene', () => {
     expect(shared).toEqual([]);
     expect(copied).toEqual([]);
     expect(toastTexts()).toEqual([SCENE_NOT_SHAREABLE_TOAST]);
+  });
+
+  it.each([
+    ['an English default scene', { name: 'Working late tonight?', options: ['Have to', 'No way'] }],
+    ['a name of 64 characters', { name: '长'.repeat(64), options: ['a', 'b'] }],
+    [
+      '16 options of 16 family emoji',
+      { name: '家', options: Array.from({ length: 16 }, () => '👨‍👩‍👧‍👦'.repeat(16)) },
+    ],
+  ])('shares %s, whose link opens', async (_what, scene) => {
+    const { f, shared } = facility({ canShare: true });
+    expect(await shareScene(scene, f)).toBe('shared');
+    expect(carried(shared[0].url)).toEqual([scene.name, scene.options]);
+  });
+
+  it.each([
+    [
+      'too long for a link',
+      { name: '家', options: Array.from({ length: 16 }, () => ('a' + '\u0301'.repeat(40)).repeat(16)) },
+      SHARE_REFUSAL_TOASTS.too_long,
+    ],
+    [
+      'a name past 64 characters',
+      { name: 'n'.repeat(65), options: ['a', 'b'] },
+      SHARE_REFUSAL_TOASTS.name_too_long,
+    ],
+    ['a direction override', { name: '\u202eevil.exe', options: ['a', 'b'] }, SHARE_REFUSAL_TOASTS.bad_text],
+  ])('refuses a scene %s, saying so', async (_what, scene, toast) => {
+    const { f, shared, copied } = facility({ canShare: true });
+    expect(await shareScene(scene, f)).toBe('refused');
+    expect(shared).toEqual([]);
+    expect(copied).toEqual([]);
+    expect(toastTexts()).toEqual([toast]);
   });
 
   it('ignores a tap while a share is open', async () => {

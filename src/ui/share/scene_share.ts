@@ -1,5 +1,5 @@
 import { QZLocalizations } from '../../localization/locale';
-import { checkScene, sceneWebLink, type SharedScene } from '../../model/scene_link';
+import { shareRefusal, sceneWebLink, type SceneLinkRefusal, type SharedScene } from '../../model/scene_link';
 import { CommonUtils } from '../../common_utils';
 import {
   ShareHelper,
@@ -9,8 +9,24 @@ import {
   type ShareOutcome,
 } from './share_helper';
 
-/** Said when a scene holds text a link may not carry (markup, control characters). */
-export const SCENE_NOT_SHAREABLE_TOAST = '这个场景含有无法分享的文字';
+/** Why a scene cannot go out as a link, one message per reason, naming it. */
+export const SHARE_REFUSAL_TOASTS: Record<SceneLinkRefusal, string> = {
+  too_long: '这个场景太长，无法用链接分享',
+  name_too_long: '场景名称超过64个字，无法分享',
+  option_too_long: '选项超过16个字，无法分享',
+  option_count: '场景需要2到16个选项才能分享',
+  no_name: '请输入场景名称',
+  empty_option: '填写选项内容',
+  separator: '选项含有“&&”或以“&”结尾，无法分享',
+  markup: '这个场景含有网页标记，无法分享',
+  bad_text: '这个场景含有隐藏字符或改变文字方向的字符，无法分享',
+  // Never the answer for a scene at hand; kept so every reason has its words.
+  damaged: '这个场景无法分享',
+  unknown_version: '这个场景无法分享',
+};
+
+/** Said when a scene holds text a link may not carry (markup). */
+export const SCENE_NOT_SHAREABLE_TOAST = SHARE_REFUSAL_TOASTS.markup;
 
 /**
  * Hands a scene's link (the app's address with "#scene=…") to the system's share sheet; without one it goes to
@@ -21,8 +37,9 @@ export async function shareScene(
   scene: SharedScene,
   facility: ShareFacility = systemShareFacility,
 ): Promise<ShareOutcome | 'refused'> {
-  if (checkScene(scene) !== null) {
-    CommonUtils.showToastInfo(SCENE_NOT_SHAREABLE_TOAST);
+  const refusal = shareRefusal(scene);
+  if (refusal !== null) {
+    CommonUtils.showToastInfo(SHARE_REFUSAL_TOASTS[refusal]);
     return 'refused';
   }
   const t = (key: string) => QZLocalizations.localizedString(key);

@@ -128,10 +128,14 @@ export interface LabelLayout {
 // Layouts depend only on the title (and the fonts on the machine), so they are kept across frames.
 const layoutCache = new Map<string, LabelLayout>();
 const LAYOUT_CACHE_LIMIT = 1024;
+let followingFonts = false;
 
-if (typeof document !== 'undefined' && 'fonts' in document) {
-  // A font that arrives late changes the widths.
-  document.fonts.addEventListener?.('loadingdone', () => layoutCache.clear());
+/** A font that arrives late changes the widths: from the first layout on, its arrival empties the cache. */
+function followFonts(): void {
+  if (followingFonts) return;
+  followingFonts = true;
+  if (typeof document !== 'undefined' && 'fonts' in document)
+    document.fonts.addEventListener?.('loadingdone', () => layoutCache.clear());
 }
 
 export function clearLabelLayoutCache(): void {
@@ -143,6 +147,7 @@ export function layoutLabel(canvas: PieCanvas, title: string): LabelLayout {
   const key = `${fontSize}\u0000${title}`;
   const cached = layoutCache.get(key);
   if (cached) return cached;
+  followFonts();
   const font = labelFont(fontSize);
   canvas.font = font;
   const lines = title === '' ? [] : breakLines(title, LABEL_WIDTH, (s) => canvas.measureText(s).width);

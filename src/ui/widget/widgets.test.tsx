@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../../router/navigator_state';
 import { NavigatorView } from '../../router/navigator';
 import { NoAnimRouteBuilder, type RouteSettings } from '../../router/route';
-import { NabigationBackButton } from './nabigation_back_button';
+import { NabigationBackButton } from './navigation_back_button';
 import { MineSettingItem } from './mine_setting_item';
 import { TitleBackButton } from './title_back_button';
 import { QZLocalizations, LOCALE_EN_US, LOCALE_ZH_CH } from '../../localization/locale';

@@ -3,11 +3,16 @@ import { EditState } from './edit_state';
 import { rootContext } from '../../../view_model/provider/provider_manager';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { recordingNavigator, sceneNames, toastTexts } from '../../../test_support/page_helpers';
+import { bounded } from '../../../test_support/bounded';
 
 function editor(name: string, options: string[]): EditState {
   const state = new EditState({ model: null, index: -1, navigator: recordingNavigator() });
   state.onInput(state.nameController, name, false);
-  while (state.optionControllers.length < options.length) void state._clickAdd();
+  const turn = bounded(options.length, 'option rows added');
+  while (state.optionControllers.length < options.length) {
+    turn();
+    void state._clickAdd();
+  }
   options.forEach((text, i) => state.onInput(state.optionControllers[i], text, false));
   return state;
 }

@@ -15,6 +15,7 @@ import {
   toastTexts,
 } from '../../../test_support/page_helpers';
 import { testServices } from '../../../test_support/test_services';
+import { bounded } from '../../../test_support/bounded';
 
 let navigator: RecordingNavigator;
 let clock: { advance(ms: number): void };
@@ -27,7 +28,11 @@ function newEditor(): EditState {
 
 function fill(state: EditState, name: string, options: string[]): void {
   state.onInput(state.nameController, name, false);
-  while (state.optionControllers.length < options.length) void state._clickAdd();
+  const turn = bounded(options.length, 'option rows added');
+  while (state.optionControllers.length < options.length) {
+    turn();
+    void state._clickAdd();
+  }
   options.forEach((text, i) => state.onInput(state.optionControllers[i], text, false));
 }
 
@@ -129,6 +134,87 @@ describe('character limit', () => {
 
   it('a field full before the composition stays as it was', () => {
     expect(limitCharacters(sixteen, sixteen + '你好', 16)).toBe(sixteen);
+  });
+
+  // The default scenes' English names are past the typing limit (20 and 21 characters).
+  const LONG = 'Working late tonight?';
+  it.each([
+    { case: 'the last character deleted', typed: LONG.slice(0, -1), after: LONG.slice(0, -1) },
+    { case: 'a word cut from the middle', typed: 'Working tonight?', after: 'Working tonight?' },
+    { case: 'a character replaced', typed: 'Working late tonight!', after: 'Working late tonight!' },
+    { case: 'a character added', typed: LONG + '!', after: LONG },
+    { case: 'a longer paste over a selection', typed: 'Working very late tonight?', after: LONG },
+  ])('a name already past the limit: $case → $after', ({ typed, after }) => {
+    const model = new DorvaneModel({ name: LONG, content: 'Have to&&No way', isSelect: false });
+    const state = new EditState({ model, index: 0, navigator });
+    state.onInput(state.nameController, typed, false);
+    expect(state.nameController.text).toBe(after);
+  });
+
+  it('a name past the limit can be shortened down to it and then holds at the limit', () => {
+    const model = new DorvaneModel({ name: 'What to eat tonight?', content: 'a&&b', isSelect: false });
+    const state = new EditState({ model, index: 0, navigator });
+    let text = state.nameController.text;
+    while (text.length > 10) {
+      text = text.slice(0, -1);
+      state.onInput(state.nameController, text, false);
+      expect(state.nameController.text).toBe(text);
+    }
+    for (const more of ['abcdef', 'abcdefg']) state.onInput(state.nameController, text + more, false);
+    expect(state.nameController.text).toBe(text + 'abcdef');
+  });
+});
+
+describe('the scene text rules', () => {
+  it.each([
+    {
+      case: 'a name of zero-width spaces only',
+      name: '\u200b\u200b',
+      options: ['a', 'b'],
+      toast: '请输入场景名称',
+    },
+    {
+      case: 'an option of a byte-order mark only',
+      name: 'n',
+      options: ['a', '\ufeff'],
+      toast: '填写选项内容',
+    },
+    {
+      case: 'a direction override in the name',
+      name: '\u202eevil.exe',
+      options: ['a', 'b'],
+      toast: '场景名称不能含有隐藏字符或改变文字方向的字符',
+    },
+    {
+      case: 'a zero-width space inside an option',
+      name: 'n',
+      options: ['a\u200bb', 'c'],
+      toast: '选项内容不能含有隐藏字符或改变文字方向的字符',
+    },
+    {
+      case: 'a lone surrogate in an option',
+      name: 'n',
+      options: ['a', 'b\ud800'],
+      toast: '选项内容不能含有隐藏字符或改变文字方向的字符',
+    },
+  ])('$case → "$toast", nothing saved', async ({ name, options, toast }) => {
+    logIn();
+    const store = await storeScenes([['s', 'x&&y']]);
+    const state = newEditor();
+    fill(state, name, options);
+    await save(state);
+    expect(toastTexts()).toEqual([toast]);
+    expect(store.dorvanes.map((d) => d.name)).toEqual(['s']);
+  });
+
+  it('spaces, emoji sequences and flags are text like any other', async () => {
+    logIn();
+    const store = await storeScenes([['s', 'x&&y']]);
+    const state = newEditor();
+    fill(state, '  ', ['👨‍👩‍👧‍👦', '🏴󠁧󠁢󠁥󠁮󠁧󠁿', '❤️']);
+    await save(state);
+    expect(toastTexts()).toEqual(['保存成功']);
+    expect(store.dorvanes[0].toJson()).toEqual({ name: '  ', content: '👨‍👩‍👧‍👦&&🏴󠁧󠁢󠁥󠁮󠁧󠁿&&❤️', isSelect: false });
   });
 });
 

@@ -9,6 +9,7 @@ import { askPersistentStorage } from '../../../data/local_storage/persistent_sto
 import { UserHelper } from '../../../view_model/user_helper';
 import { limitCharacters } from './text_limit';
 import { graphemeCount } from '../../../utils/graphemes';
+import { sceneTextFault } from '../../../model/scene_text';
 import { shareScene } from '../../share/scene_share';
 
 /** Characters a scene name may hold. */
@@ -21,6 +22,10 @@ export const MAX_OPTIONS = 16;
 export const SEPARATOR_REFUSED_TOAST = '选项内容不能包含&&';
 /** Said when an option but the last ends with "&", which would run into the separator on save. */
 export const SEPARATOR_EDGE_TOAST = '选项内容不能以&结尾';
+/** Said when the name holds what the scene text rules refuse (hidden, direction-changing, broken). */
+export const NAME_TEXT_REFUSED_TOAST = '场景名称不能含有隐藏字符或改变文字方向的字符';
+/** The same for an option. */
+export const OPTION_TEXT_REFUSED_TOAST = '选项内容不能含有隐藏字符或改变文字方向的字符';
 
 /** The text of one input field, with what it held when an input-method composition began. */
 export class TextEditingController {
@@ -207,13 +212,16 @@ export class EditState extends ChangeNotifier {
   /** The name and options as the save would take them; a failing check shows its toast and answers null. */
   private _checkedInput(): { name: string; content: string; texts: string[] } | null {
     const name = this.nameController.text;
-    if (name === '') {
+    // A name of invisible characters only is as empty as no name.
+    const nameFault = sceneTextFault(name);
+    if (nameFault === 'empty') {
       CommonUtils.showToastInfo('请输入场景名称');
       return null;
     }
     const texts = this._optionControllers.map((c) => c.text);
     const content = joinOptions(texts);
-    if (texts.some((text) => text === '')) {
+    const optionFaults = texts.map(sceneTextFault);
+    if (optionFaults.includes('empty')) {
       CommonUtils.showToastInfo('填写选项内容');
       return null;
     }
@@ -226,6 +234,14 @@ export class EditState extends ChangeNotifier {
     const readBack = splitOptions(content);
     if (readBack.length !== texts.length || readBack.some((text, i) => text !== texts[i])) {
       CommonUtils.showToastInfo(SEPARATOR_EDGE_TOAST);
+      return null;
+    }
+    if (nameFault !== null) {
+      CommonUtils.showToastInfo(NAME_TEXT_REFUSED_TOAST);
+      return null;
+    }
+    if (optionFaults.some((fault) => fault !== null)) {
+      CommonUtils.showToastInfo(OPTION_TEXT_REFUSED_TOAST);
       return null;
     }
     return { name, content, texts };

@@ -24,7 +24,11 @@ function buildBanner(state: _HomePageState): ReactNode {
   const banner = state.buildBanner();
   if (!banner) return null;
   return (
-    <div className={styles.banner} style={{ width: banner.size.width, height: banner.size.height }}>
+    <div
+      className={styles.banner}
+      data-testid="home-banner"
+      style={{ width: banner.size.width, height: banner.size.height }}
+    >
       <BannerBox ad={banner} />
     </div>
   );
@@ -33,7 +37,8 @@ function buildBanner(state: _HomePageState): ReactNode {
 /** The advertising service's own box for a loaded banner, told whether the home page is what the user sees. */
 function BannerBox({ ad }: AdWidgetProps): ReactNode {
   const shown = useHomeSeen();
-  return getAdService().AdWidget({ ad, shown });
+  const AdWidget = getAdService().AdWidget;
+  return <AdWidget ad={ad} shown={shown} />;
 }
 
 /** The tab bar: labels and an indicator as wide as the label, which follows a swipe. */

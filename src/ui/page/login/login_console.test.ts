@@ -59,8 +59,13 @@ it.each([
   // Requests and replies were logged, but masked.
   expect(lines.some((l) => l.startsWith('*** Request ***'))).toBe(true);
   expect(lines.some((l) => l.startsWith('*** Response ***'))).toBe(true);
+  // The next start reads the stored user back and prints it.
+  new UserViewModel();
+  expect(lines.some((l) => l.startsWith('userMap->{'))).toBe(true);
   const all = lines.join('\n');
   for (const secret of SECRETS) expect(all).not.toContain(secret);
+  // The phone number, typed, sent and answered back, is masked wherever it is printed.
+  expect(all).not.toContain('13800000000');
   // Nor in the JSON store.
   expect(JSON.stringify(StorageManager.local.getItem('kUser'))).not.toMatch(/AUTH-|TOKEN-/);
 });

@@ -3,7 +3,7 @@ import { useNavigator, useWillPop } from '../../../router/navigator';
 import { ImageHelper } from '../../helper/image_helper';
 import { TextHelper } from '../../helper/text_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
-import { NabigationBackButton } from '../../widget/nabigation_back_button';
+import { NabigationBackButton } from '../../widget/navigation_back_button';
 import { _LoginGooglePageState } from './login_google_page_state';
 import { usePageState } from '../../hooks/use_page_state';
 import { AgreementRow, type AgreementWording } from './login_parts';

@@ -42,13 +42,13 @@ export const EXIT_WINDOW_US = 1_000_000;
 
 const nowMicros = () => Math.round(performance.timeOrigin * 1000 + performance.now() * 1000);
 
+/** When the main page last showed its exit hint on a back press (local microseconds). */
+const BACK_PRESS = serviceKey('backPress', () => ({ lastPressed: null as number | null }));
+
 /**
  * The main page: the splash over it first, three kept-alive tabs built once it has closed; press back twice
  * to leave.
  */
-/** When the main page last showed its exit hint on a back press (local microseconds). */
-const BACK_PRESS = serviceKey('backPress', () => ({ lastPressed: null as number | null }));
-
 export class _MainPageState extends ChangeNotifier {
   /** The last back press that showed the hint, one for the app (kept in its services). */
   static get _lastPressed(): number | null {

@@ -10,6 +10,7 @@ import { FakeSound } from '../../../test_support/fake_sound';
 import { ManualTicker } from '../../../test_support/manual_ticker';
 import { initMemoryStorage } from '../../../test_support/memory_storage';
 import { testServices } from '../../../test_support/test_services';
+import { bounded } from '../../../test_support/bounded';
 
 const RATES_HZ = [60, 90, 120];
 const OPTION_COUNTS = Array.from({ length: 15 }, (_, i) => i + 2);
@@ -102,7 +103,9 @@ describe('the wheel of a no-repeat round is fair', { timeout: SIMULATION_TIMEOUT
     const state = new PiePageState({ ticker, random, createSound: () => new FakeSound() });
     state.initState();
     try {
+      const turn = bounded(total - left, 'options set aside');
       while (state._options.length > left) {
+        turn();
         await state.onFling();
         ticker.runUntilIdle();
         state.excludeResult();

@@ -11,6 +11,7 @@ import { ManualTicker } from '../../../test_support/manual_ticker';
 import { initMemoryStorage } from '../../../test_support/memory_storage';
 import { SeededRandomSource } from '../../../test_support/seeded_random';
 import { testServices } from '../../../test_support/test_services';
+import { bounded } from '../../../test_support/bounded';
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 let store: DorvaneViewModel;
@@ -95,7 +96,9 @@ describe('no repeats within a round', () => {
     selectScene(LETTERS);
     const { state, ticker } = makePage();
     // Set "A".."C" aside by hand until the wheel holds D and E only.
+    const turn = bounded(LETTERS.length - 2, 'options set aside');
     while (state._options.length > 2) {
+      turn();
       await spin(state, ticker);
       state.excludeResult();
     }
@@ -130,6 +133,28 @@ describe('no repeats within a round', () => {
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS + 1);
     expect(state._options).toEqual(['p', 'q']);
     expect(state.hasExcluded).toBe(false);
+    state.dispose();
+  });
+
+  it('another scene that holds the same options starts whole, and going back does not bring the old round', async () => {
+    void store.addDorvaneModel(
+      new DorvaneModel({ name: 'team B', content: LETTERS.join('&&'), isSelect: false }),
+    );
+    selectScene(LETTERS, 'team A');
+    const { state, ticker } = makePage();
+    await spin(state, ticker);
+    state.excludeResult();
+    expect(state._options).toHaveLength(LETTERS.length - 1);
+    // "team B" is now second in the list.
+    expect(store.dorvanes.map((d) => d.name)).toEqual(['team A', 'team B', '今晚吃什么？', '今晚加班吗？']);
+    store.selectDorvaneModel(1);
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS + 1);
+    expect(state._scene?.name).toBe('team B');
+    expect(state._options).toEqual(LETTERS);
+    expect(state.hasExcluded).toBe(false);
+    store.selectDorvaneModel(0);
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS + 1);
+    expect(state._options).toEqual(LETTERS);
     state.dispose();
   });
 

@@ -241,6 +241,19 @@ describe('a spin on a fake ticker', () => {
     expect(log.mock.calls.some((c) => String(c[0]).startsWith('result-->'))).toBe(false);
   });
 
+  it('a reload that stops a spin tells the view once', async () => {
+    const { state, ticker } = makePage();
+    state._running();
+    await settle();
+    ticker.frames(5);
+    const told = vi.fn();
+    state.addListener(told);
+    EventBusUtil.fire(EVENT_REFRESH_LIST);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state._isRunning).toBe(false);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [EVENT_SWITCH_LIST, true],
     [EVENT_REFRESH_LIST, true],

@@ -187,7 +187,7 @@ export class PiePageState extends ChangeNotifier {
       const timer = setTimeout(() => {
         this._reloadTimers.delete(timer);
         if (this.disposed) return;
-        this.setState(() => this._initData());
+        this._initData();
       }, RELOAD_DELAY_MS);
       this._reloadTimers.add(timer);
     });
@@ -208,7 +208,7 @@ export class PiePageState extends ChangeNotifier {
     super.dispose();
   }
 
-  /** Runs `fn` and tells the view, unless the page is gone. */
+  /** Runs `fn`, then tells the view (a disposed page tells no one). */
   setState(fn: () => void): void {
     fn();
     this.notifyListeners();
@@ -219,10 +219,8 @@ export class PiePageState extends ChangeNotifier {
     this.setState(() => {
       this.value = '';
       if (this._isRunning) {
-        this.setState(() => {
-          this._isRunning = false;
-          this._player?.pause();
-        });
+        this._isRunning = false;
+        this._player?.pause();
       }
       // A spin started but not yet shown is dropped too, so it cannot end on the old scene's options.
       if (this._controller?.isAnimating) {

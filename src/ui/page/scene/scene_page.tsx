@@ -56,6 +56,7 @@ export function ScenePage() {
   // Subscribed before the page state starts, so the store's first load shows.
   const storeVersion = useListenable(store);
   const state = usePageState(() => new _ScenePageState({ navigator }));
+  useListenable(state.reloadDue);
   const group = useMemo(() => new SlideGroup(), []);
   // Every build gives the rows new keys, so a rebuilt list shows them all closed.
   const build = `${state.generation}.${storeVersion}`;
@@ -70,6 +71,7 @@ export function ScenePage() {
           className={`${styles.list} ${OverScrollBehavior.className}`}
           onScroll={() => group.closeOthers(null)}
           role="list"
+          aria-busy={state.reloadPending}
         >
           {store.dorvanes.map((model, index) => (
             <div role="listitem" key={`${build}.${index}`} className={styles.item}>

@@ -32,6 +32,13 @@ export class _ScenePageState extends ChangeNotifier {
     return this._generation;
   }
 
+  /** Tells when a rebuild becomes due and when it has run (the rows shown are about to be replaced). */
+  readonly reloadDue = new ChangeNotifier();
+
+  get reloadPending(): boolean {
+    return this._timers.size > 0;
+  }
+
   private get _store(): DorvaneViewModel {
     return rootContext.read(DorvaneViewModel);
   }
@@ -42,8 +49,10 @@ export class _ScenePageState extends ChangeNotifier {
       const handle = setTimeout(() => {
         this._timers.delete(handle);
         this.rebuild();
+        if (this._timers.size === 0) this.reloadDue.notifyListeners();
       }, RELOAD_DELAY_MS);
       this._timers.add(handle);
+      if (this._timers.size === 1) this.reloadDue.notifyListeners();
     });
   }
 
@@ -86,6 +95,7 @@ export class _ScenePageState extends ChangeNotifier {
     this._timers.clear();
     this._subscription?.cancel();
     this._subscription = null;
+    this.reloadDue.dispose();
     super.dispose();
   }
 }

@@ -5,7 +5,7 @@ import { TextHelper } from '../../helper/text_helper';
 import { usePageState } from '../../hooks/use_page_state';
 import { StatusBarStyle } from '../../device/status_bar_helper';
 import { FixedSizeText } from '../../widget/fixed_size_text';
-import { NabigationBackButton } from '../../widget/nabigation_back_button';
+import { NabigationBackButton } from '../../widget/navigation_back_button';
 import { _SharePageState } from './share_page_state';
 import { useMediaQuery } from '../../../fitter/media_query';
 import styles from './share_page.module.css';

@@ -80,7 +80,7 @@ export class IframeController implements WebViewController {
     }
     if (this._historyLength > before) this._steps.push({ kind: 'entry' });
     // The browser went back inside the frame: that entry is behind it now.
-    else if (this._steps.at(-1)?.kind === 'entry') this._steps.pop();
+    else if (this._steps[this._steps.length - 1]?.kind === 'entry') this._steps.pop();
   }
 
   /** A link of a reachable document, followed in place: `from` is the page it leaves. */
