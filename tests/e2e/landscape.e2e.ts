@@ -45,7 +45,10 @@ async function start(page: Page, platform: 'android' | 'ios' = 'android'): Promi
   await expect(page.locator('[data-testid="main-page"][data-started]')).toHaveCount(1, { timeout: 15_000 });
 }
 
-/** The target is wholly inside the column and the window, and a finger at its middle lands on it. */
+/**
+ * The target is wholly inside the column and the window, and a finger at its middle lands on it; for a
+ * text, another control's empty touch area may lie over it (what is drawn there is still the text).
+ */
 async function reachable(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   if (!box || box.width === 0) return false;
@@ -60,7 +63,13 @@ async function reachable(page: Page, target: Locator): Promise<boolean> {
   return target.evaluate(
     (el, [x, y]) => {
       const hit = document.elementFromPoint(x, y);
-      return !!hit && (hit === el || el.contains(hit));
+      if (!hit) return false;
+      if (hit === el || el.contains(hit)) return true;
+      const controls = 'button, a[href], input, [role="checkbox"], [role="tab"]';
+      const control = hit.closest(controls);
+      if (!control || el.matches(controls)) return false;
+      const drawn = control.getBoundingClientRect();
+      return !(x >= drawn.left && x <= drawn.right && y >= drawn.top && y <= drawn.bottom);
     },
     [box.x + box.width / 2, box.y + box.height / 2] as const,
   );
@@ -156,7 +165,7 @@ for (const { width, height, ratio } of SHAPES) {
         wheel.getByTestId('history-button'),
         ...(await page.getByRole('tablist').last().getByRole('tab').all()),
       ];
-      for (const target of targets) expect(await reachable(page, target)).toBe(true);
+      for (const target of targets) expect(await reachable(page, target), String(target)).toBe(true);
       // Nothing was scrolled to get there.
       const scrolled = await page.evaluate(() =>
         [...document.querySelectorAll('*')].some((el) => el.scrollTop > 0),
