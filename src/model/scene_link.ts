@@ -1,6 +1,6 @@
-import { joinOptions, OPTION_SEPARATOR, splitOptions } from './dorvane_model';
 import { graphemeCount } from '../utils/graphemes';
 import { sceneTextFault } from './scene_text';
+import { holdsSeparator, optionCountAllowed, optionWithinLimit, readsBack } from './scene_rules';
 /**
  * A scene carried in a link: `<app address>#scene=1.<data>` in a browser, `zaviro://scene?d=1.<data>` in the
  * shells. `<data>` is base64url (no padding) of the UTF-8 JSON `[name, [option, …]]`; the leading number is
@@ -13,10 +13,6 @@ export const SCENE_LINK_VERSION = 1;
  * editor takes, emoji sequences included (16 options of 16 family emoji and a long name need about 11,000).
  */
 export const SCENE_LINK_MAX_CHARS = 16384;
-export const SCENE_LINK_MIN_OPTIONS = 2;
-export const SCENE_LINK_MAX_OPTIONS = 16;
-/** Characters (as the user sees them) in one option, as the editor's save allows. */
-export const SCENE_LINK_MAX_TEXT_CHARS = 16;
 /**
  * Characters in a name. The editor's typing limit is 16, but the app holds longer names (the default scenes'
  * translations): a link carries every name the app can hold.
@@ -61,20 +57,17 @@ function textRefusal(text: string, empty: SceneLinkRefusal): SceneLinkRefusal | 
 /** A scene the link may carry: what the editor would save, and nothing that reads as markup. */
 export function checkScene(scene: SharedScene): SceneLinkRefusal | null {
   const { name, options } = scene;
-  if (options.length < SCENE_LINK_MIN_OPTIONS || options.length > SCENE_LINK_MAX_OPTIONS)
-    return 'option_count';
+  if (!optionCountAllowed(options.length)) return 'option_count';
   const nameRefusal = textRefusal(name, 'no_name');
   if (nameRefusal) return nameRefusal;
   if (graphemeCount(name) > SCENE_LINK_MAX_NAME_CHARS) return 'name_too_long';
   for (const option of options) {
     const refusal = textRefusal(option, 'empty_option');
     if (refusal) return refusal;
-    if (option.includes(OPTION_SEPARATOR)) return 'separator';
-    if (graphemeCount(option) > SCENE_LINK_MAX_TEXT_CHARS) return 'option_too_long';
+    if (holdsSeparator(option)) return 'separator';
+    if (!optionWithinLimit(option)) return 'option_too_long';
   }
-  // The options must read back as themselves once joined ("A&" + "B" would come back as "A" and "&B").
-  const readBack = splitOptions(joinOptions(options));
-  if (readBack.length !== options.length || readBack.some((o, i) => o !== options[i])) return 'separator';
+  if (!readsBack(options)) return 'separator';
   return null;
 }
 

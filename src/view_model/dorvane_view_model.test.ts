@@ -12,6 +12,7 @@ import { AnyEvent, EventBusUtil, type Subscription } from '../event/event_bus_ut
 import { QZLocalizations, LOCALE_EN_US, LOCALE_ZH_CH } from '../localization/locale';
 import { type MemoryFiles, initMemoryStorage } from '../test_support/memory_storage';
 import { testServices } from '../test_support/test_services';
+import { toastTexts } from '../test_support/toasts';
 
 const GUEST = '123456';
 const DEFAULTS = [
@@ -220,7 +221,11 @@ describe('DorvaneViewModel', () => {
   it('getDorvane on a key with nothing stored empties the memory list, stores the defaults and returns them', async () => {
     const vm = await open({ [GUEST]: [scene('a', true), scene('b'), scene('c')] });
     await vm.init();
-    DorvaneViewModel.kdorvane = 'nobody';
+    // A first login on the device: the key is the user's, and the memory list still the guest's.
+    rootContext.read(UserViewModel).userModel = new UserModel({ userId: 'nobody' });
+    await vm.init();
+    expect(DorvaneViewModel.kdorvane).toBe('nobody');
+    expect(vm.dorvanes).toHaveLength(3);
     const result = vm.getDorvane();
     expect(json(result)).toEqual(DEFAULTS);
     expect(json(vm.dorvanes)).toEqual(DEFAULTS);
@@ -233,6 +238,75 @@ describe('DorvaneViewModel', () => {
     const vm = await open({ [GUEST]: [scene('a'), scene('b')] });
     await vm.init();
     expect(vm.getSelectDorvane()).toBeNull();
+  });
+
+  describe('on the list another window saved meanwhile', () => {
+    /** The list on file replaced behind this window's back, as another window's write does. */
+    function otherWindowSaves(list: unknown[]) {
+      const doc = JSON.parse(files.files.get('LocalStorage.json') ?? '{}') as Record<string, unknown>;
+      files.files.set('LocalStorage.json', JSON.stringify({ ...doc, [GUEST]: list }));
+    }
+    const onFile = () =>
+      (JSON.parse(files.files.get('LocalStorage.json') ?? '{}') as Record<string, unknown>)[GUEST];
+
+    it.each([
+      {
+        title: 'an added scene goes on top of the other window’s',
+        other: [scene('x'), scene('a', true), scene('b'), scene('c')],
+        act: (vm: DorvaneViewModel): unknown => vm.addDorvaneModel(new DorvaneModel(scene('new'))),
+        expected: [scene('new'), scene('x'), scene('a', true), scene('b'), scene('c')],
+      },
+      {
+        title: 'an edit follows its scene to where it now stands',
+        other: [scene('x'), scene('a', true), scene('b'), scene('c')],
+        act: (vm: DorvaneViewModel): unknown =>
+          vm.changeDorvaneModel(1, new DorvaneModel(scene('B2', false, 'p&&q'))),
+        expected: [scene('x'), scene('a', true), scene('B2', false, 'p&&q'), scene('c')],
+      },
+      {
+        title: 'an edit of a scene removed there is kept as a scene of its own',
+        other: [scene('a', true), scene('c')],
+        act: (vm: DorvaneViewModel): unknown =>
+          vm.changeDorvaneModel(1, new DorvaneModel(scene('B2', false, 'p&&q'))),
+        expected: [scene('B2', false, 'p&&q'), scene('a', true), scene('c')],
+      },
+      {
+        title: 'a selection picks the same scene in the other window’s list',
+        other: [scene('x'), scene('a', true), scene('b'), scene('c')],
+        act: (vm: DorvaneViewModel): unknown => vm.selectDorvaneModel(2),
+        expected: [scene('x'), scene('a'), scene('b'), scene('c', true)],
+      },
+      {
+        title: 'selecting a scene removed there leaves that list’s selection',
+        other: [scene('a'), scene('b', true)],
+        act: (vm: DorvaneViewModel): unknown => vm.selectDorvaneModel(2),
+        expected: [scene('a'), scene('b', true)],
+      },
+      {
+        title: 'a removal after the other window’s removal would leave one scene: refused',
+        other: [scene('a', true), scene('c')],
+        act: (vm: DorvaneViewModel): unknown => vm.deletDorvaneModel(0),
+        expected: [scene('a', true), scene('c')],
+        told: ['场景不能少于两个'],
+      },
+      {
+        title: 'a removal finds its scene where it now stands',
+        other: [scene('x'), scene('a', true), scene('b'), scene('c')],
+        act: (vm: DorvaneViewModel): unknown => vm.deletDorvaneModel(0),
+        expected: [scene('x', true), scene('b'), scene('c')],
+      },
+    ])('$title', async ({ other, act, expected, told }) => {
+      const vm = await open({ [GUEST]: [scene('a', true), scene('b'), scene('c')] });
+      await vm.init();
+      otherWindowSaves(other);
+      await Promise.resolve(act(vm));
+      expect(await vm.saved()).toBe(true);
+      expect(onFile()).toEqual(expected);
+      expect(stored(GUEST)).toEqual(expected);
+      // Only a refused removal is told.
+      await Promise.resolve();
+      expect(toastTexts()).toEqual(told ?? []);
+    });
   });
 
   it("keeps each account's list under its own key; log-out resets the guest's list", async () => {

@@ -2,6 +2,9 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { DorvaneModel } from '../model/dorvane_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
+import type { JsonValue } from '../data/local_storage/json_document_store';
+import { mayRemoveScene } from '../model/scene_rules';
+import { toastService } from '../utils/toast';
 import { EVENT_REFRESH_LIST, EVENT_SWITCH_LIST, EventBusUtil } from '../event/event_bus_util';
 import { QZLocalizations } from '../localization/locale';
 import type { UserViewModel } from './user_view_model';
@@ -26,6 +29,9 @@ const refOf = (d: { name?: string | null; content?: string | null }): SceneRef =
 });
 
 export const GUEST_KEY = '123456';
+
+/** Said when a removal would leave fewer than two scenes. */
+export const TOO_FEW_SCENES_TOAST = '场景不能少于两个';
 
 /**
  * Converts a stored list, skipping elements that are not scenes so the rest still loads. A list that had to be
@@ -55,17 +61,44 @@ function scenesFrom(key: string, value: unknown): DorvaneModel[] | null {
   return result;
 }
 
+type SceneJson = ReturnType<DorvaneModel['toJson']>;
+
+/** The scenes of a stored value, leaving out what is not a scene (its damage is kept aside where it is read). */
+function storedScenes(value: JsonValue | undefined): SceneJson[] {
+  if (!Array.isArray(value)) return [];
+  const result: SceneJson[] = [];
+  for (const element of value) {
+    try {
+      const model = DorvaneModel.fromMap(element);
+      if (model) result.push(model.toJson());
+    } catch {
+      // Not a scene: left out.
+    }
+  }
+  return result;
+}
+
+/**
+ * Where a scene known to this window stands in a fresher list: at the position this window had it, if the
+ * scene there is the same one, else the first same scene; -1 when it is gone.
+ */
+function placeOf(list: readonly SceneJson[], index: number, scene: SceneRef): number {
+  const same = (d: SceneJson | undefined) =>
+    d !== undefined &&
+    (d.name ?? null) === (scene.name ?? null) &&
+    (d.content ?? null) === (scene.content ?? null);
+  if (same(list[index])) return index;
+  return list.findIndex(same);
+}
+
+/** An operation on the stored list: made once, applied to whatever list is stored when it is written. */
+type ListOp = (list: SceneJson[]) => SceneJson[];
+
 /** The scenes of the current account, newest first. */
 export class DorvaneViewModel extends ChangeNotifier {
   /** The storage key of the list in use: the shared store's own (see `keyOf`), the guest's before it exists. */
   static get kdorvane(): string {
     return DorvaneViewModel._shared()?._key ?? GUEST_KEY;
-  }
-
-  static set kdorvane(key: string) {
-    const shared = DorvaneViewModel._shared();
-    if (!shared) throw new Error('The scene store has not been made yet');
-    shared._key = key;
   }
 
   private static _shared(): DorvaneViewModel | undefined {
@@ -99,7 +132,20 @@ export class DorvaneViewModel extends ChangeNotifier {
     return StorageManager.local.getItem(this._key);
   }
 
-  private write(): void {
+  /**
+   * Writes this window's operation: under the lock the store applies it to the list stored then, so what
+   * another window saved meanwhile stays. The memory list already shows the operation.
+   */
+  private write(op: ListOp): void {
+    // Nothing stored under the key yet (a first login here): the list shown is stored as it is.
+    const shown = this._dorvanes.map((d) => d.toJson());
+    this._saved = StorageManager.local.updateItem(this._key, (value) =>
+      value === undefined ? shown : op(storedScenes(value)),
+    );
+  }
+
+  /** Writes the memory list as it is, whatever is stored (a reset). */
+  private writeWhole(): void {
     this._saved = StorageManager.local.setItem(
       this._key,
       this._dorvanes.map((d) => d.toJson()),
@@ -111,14 +157,28 @@ export class DorvaneViewModel extends ChangeNotifier {
     return this._saved;
   }
 
-  private addDefaults(): void {
+  /** The two default scenes, first then second (the second ends up on top). */
+  private static defaults(): DorvaneModel[] {
     const t = (key: string) => QZLocalizations.localizedString(key);
-    void this.addDorvaneModel(
+    return [
       new DorvaneModel({ name: t('今晚加班吗？'), content: t('不加怎么行&&加个锤子'), isSelect: false }),
-    );
-    void this.addDorvaneModel(
       new DorvaneModel({ name: t('今晚吃什么？'), content: t('火锅&&烧烤'), isSelect: true }),
-    );
+    ];
+  }
+
+  /**
+   * Adds the two defaults to the empty list, each as an added scene. What is stored gets them only while it is
+   * still empty: another window may have filled it meanwhile.
+   */
+  private addDefaults(): void {
+    const defaults = DorvaneViewModel.defaults();
+    for (const model of defaults) {
+      this._dorvanes.unshift(model);
+      this.notifyListeners();
+      EventBusUtil.fire(EVENT_SWITCH_LIST);
+    }
+    const scenes = defaults.map((d) => d.toJson()).reverse();
+    this.write((list) => (list.length === 0 ? [...scenes, ...list] : list));
   }
 
   async init(): Promise<void> {
@@ -130,7 +190,8 @@ export class DorvaneViewModel extends ChangeNotifier {
       if (scenes !== null) this.dorvanes = scenes;
       if (this._dorvanes.length === 0) this.addDefaults();
       // A list cleaned of bad elements is written back, so the next start reads it as it is now.
-      else if (scenes !== null && Array.isArray(stored) && scenes.length < stored.length) this.write();
+      else if (scenes !== null && Array.isArray(stored) && scenes.length < stored.length)
+        this.write((list) => list);
     } catch (error) {
       console.log('dorvaneList-------> could not be loaded', error);
     }
@@ -139,42 +200,52 @@ export class DorvaneViewModel extends ChangeNotifier {
   async addDorvaneModel(model: DorvaneModel): Promise<void> {
     this._dorvanes.unshift(model);
     this.notifyListeners();
-    this.write();
+    const scene = model.toJson();
+    this.write((list) => [scene, ...list]);
     EventBusUtil.fire(EVENT_SWITCH_LIST);
   }
 
   changeDorvaneModel(index: number, model: DorvaneModel): void {
     const target = this._dorvanes[index] as DorvaneModel | undefined;
-    // The stored list still holds the scene as it was (the editor may have changed the record itself).
-    const before = this._storedAt(index);
     if (target) {
+      const before = refOf(target);
       target.name = model.name;
       target.content = model.content;
       target.isSelect = model.isSelect;
-      if (before) {
-        const [key, after, list] = [this._key, refOf(target), this._dorvanes.map(refOf)];
-        followInHistory((history) => history.sceneChanged(key, before, after, list));
-      }
+      const [key, after, list] = [this._key, refOf(target), this._dorvanes.map(refOf)];
+      followInHistory((history) => history.sceneChanged(key, before, after, list));
+      const scene = target.toJson();
+      this.write((stored) => {
+        const at = placeOf(stored, index, before);
+        // Removed in another window meanwhile: the edit is kept as a scene of its own.
+        if (at < 0) return [{ ...scene, isSelect: false }, ...stored];
+        const next = [...stored];
+        // The selection is the stored list's, unless this change selects the scene.
+        next[at] = { ...scene, isSelect: scene.isSelect === true ? true : stored[at].isSelect };
+        return scene.isSelect === true
+          ? next.map((d, i) => (i === at ? d : { ...d, isSelect: false }))
+          : next;
+      });
+    } else {
+      this.write((stored) => stored);
     }
     this.notifyListeners();
-    this.write();
     EventBusUtil.fire(EVENT_SWITCH_LIST);
   }
 
-  private _storedAt(index: number): SceneRef | null {
-    const stored = this.read();
-    const element = Array.isArray(stored) ? (stored[index] as unknown) : undefined;
-    if (typeof element !== 'object' || element === null) return null;
-    const { name, content } = element as Record<string, unknown>;
-    return typeof name === 'string' && typeof content === 'string' ? { name, content } : null;
-  }
-
   selectDorvaneModel(index: number): void {
+    const chosen = this._dorvanes[index] as DorvaneModel | undefined;
+    const ref = chosen ? refOf(chosen) : null;
     this._dorvanes.forEach((d, i) => {
       d.isSelect = i === index;
     });
     this.notifyListeners();
-    this.write();
+    this.write((stored) => {
+      // No such scene here: none is selected. Gone from the stored list: that list's selection stands.
+      const at = ref === null ? -1 : placeOf(stored, index, ref);
+      if (ref !== null && at < 0) return stored;
+      return stored.map((d, i) => ({ ...d, isSelect: i === at }));
+    });
     EventBusUtil.fire(EVENT_SWITCH_LIST);
   }
 
@@ -186,7 +257,21 @@ export class DorvaneViewModel extends ChangeNotifier {
     followInHistory((history) => history.sceneRemoved(key, gone, list));
     if (wasSelected && this._dorvanes.length > 0) this._dorvanes[0].isSelect = true;
     this.notifyListeners();
-    this.write();
+    // Whether the list stored when the removal was written had too few scenes to lose one (the last run counts).
+    let tooFew = false;
+    this.write((stored) => {
+      const at = placeOf(stored, index, gone);
+      tooFew = at >= 0 && !mayRemoveScene(stored.length);
+      // Gone already, or another window's removal left too few to remove one more.
+      if (at < 0 || tooFew) return stored;
+      const next = stored.filter((_, i) => i !== at);
+      if (stored[at].isSelect === true && next.length > 0) next[0] = { ...next[0], isSelect: true };
+      return next;
+    });
+    // The scene comes back with the stored list; the user is told why, as the scene list tells it.
+    void this._saved.then((ok) => {
+      if (ok && tooFew) toastService.show(QZLocalizations.localizedString(TOO_FEW_SCENES_TOAST));
+    });
     EventBusUtil.fire(EVENT_REFRESH_LIST);
   }
 
@@ -215,7 +300,13 @@ export class DorvaneViewModel extends ChangeNotifier {
     // afresh, and their results with them; a user's stay with the user's scenes.
     this._key = GUEST_KEY;
     followInHistory((history) => history.clearAccount(GUEST_KEY));
-    this.addDefaults();
+    // The guest's list is reset whatever it held, so it is written whole.
+    for (const model of DorvaneViewModel.defaults()) {
+      this._dorvanes.unshift(model);
+      this.notifyListeners();
+      EventBusUtil.fire(EVENT_SWITCH_LIST);
+    }
+    this.writeWhole();
     EventBusUtil.fire(EVENT_REFRESH_LIST);
   }
 }

@@ -60,6 +60,36 @@ describe('SceneHistory', () => {
     );
   });
 
+  it('a result goes onto the results another window recorded meanwhile', async () => {
+    SceneHistory.record(GUEST_KEY, FOOD, '火锅', 1);
+    await StorageManager.local.flush();
+    // Another window records a result behind this window's back.
+    const doc = JSON.parse(files.files.get('LocalStorage.json')!) as Record<string, unknown>;
+    const key = historyKey(GUEST_KEY);
+    doc[key] = {
+      version: 1,
+      scenes: [
+        {
+          ...FOOD,
+          results: [
+            { time: 1, option: '火锅' },
+            { time: 2, option: '烧烤' },
+          ],
+        },
+      ],
+    };
+    files.files.set('LocalStorage.json', JSON.stringify(doc));
+    SceneHistory.record(GUEST_KEY, FOOD, '火锅', 3);
+    await StorageManager.local.flush();
+    expect(SceneHistory.resultsOf(GUEST_KEY, FOOD)).toEqual([
+      { time: 1, option: '火锅' },
+      { time: 2, option: '烧烤' },
+      { time: 3, option: '火锅' },
+    ]);
+    const after = JSON.parse(files.files.get('LocalStorage.json')!) as Record<string, unknown>;
+    expect(after[key]).toEqual(stored(GUEST_KEY));
+  });
+
   it(`keeps the last ${HISTORY_LIMIT} results of a scene`, () => {
     for (let i = 0; i < HISTORY_LIMIT + 7; i++) SceneHistory.record(GUEST_KEY, FOOD, `${i}`, i);
     const results = SceneHistory.resultsOf(GUEST_KEY, FOOD);
@@ -91,9 +121,8 @@ describe('SceneHistory', () => {
     it('an edit that changes the options keeps only the results of options that still exist', async () => {
       const store = await storeWith([{ ...FOOD, isSelect: true }]);
       ['火锅', '烧烤', '火锅'].forEach((o, i) => SceneHistory.record(GUEST_KEY, FOOD, o, i));
-      // As the editor does: the record itself is changed, then handed to the store.
-      const model = store.dorvanes[0];
-      model.content = '火锅&&面条';
+      // As the editor does: a record with the edit is handed to the store.
+      const model = new DorvaneModel({ ...store.dorvanes[0].toJson(), content: '火锅&&面条' });
       store.changeDorvaneModel(0, model);
       await vi.dynamicImportSettled();
       expect(SceneHistory.resultsOf(GUEST_KEY, FOOD)).toEqual([]);
@@ -175,6 +204,19 @@ describe('SceneHistory', () => {
                 null,
                 { time: 3, option: 'b', among: 4 },
               ],
+            },
+          ],
+        },
+        [good],
+      ],
+      [
+        'times beyond what a date can show',
+        {
+          version: 1,
+          scenes: [
+            {
+              ...FOOD,
+              results: [good, { time: 8.64e15 + 1, option: '烧烤' }, { time: -1e300, option: '烧烤' }],
             },
           ],
         },

@@ -2,6 +2,7 @@ import { splitOptions } from '../model/dorvane_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import { isMap } from '../utils/is_map';
+import type { JsonValue } from '../data/local_storage/json_document_store';
 
 /**
  * What the wheel said, per account and per scene: under its own key beside the account's scene list
@@ -49,7 +50,13 @@ const sameScene = (a: SceneRef, b: SceneRef) => nameOf(a) === nameOf(b) && conte
 function resultFrom(value: unknown): WheelResult | null {
   if (!isMap(value)) return null;
   const r = value;
-  if (typeof r.time !== 'number' || !Number.isFinite(r.time) || typeof r.option !== 'string') return null;
+  // A time a date cannot show (beyond ±8.64e15 ms) is damage like any other.
+  if (
+    typeof r.time !== 'number' ||
+    !Number.isFinite(new Date(r.time).getTime()) ||
+    typeof r.option !== 'string'
+  )
+    return null;
   const result: WheelResult = { time: r.time, option: r.option };
   if (r.among !== undefined) {
     if (!Array.isArray(r.among) || !r.among.every((o) => typeof o === 'string')) return null;
@@ -99,16 +106,27 @@ function load(account: string): HistoryDocument {
   if (damaged) {
     // The value is kept beside the document, and the usable part replaces it.
     if (local.keepAside(key, stored)) StorageNotice.report(`the wheel results under ${key} were replaced`);
-    save(account, doc);
+    modify(account, () => {});
   }
   return doc;
 }
 
-function save(account: string, doc: HistoryDocument): void {
-  const key = historyKey(account);
+/** The stored form of a document; absent when no scene has results. */
+function storedForm(doc: HistoryDocument): JsonValue | undefined {
   const scenes = doc.scenes.filter((s) => s.results.length > 0);
-  if (scenes.length === 0) void StorageManager.local.deleteItem(key);
-  else void StorageManager.local.setItem(key, { version: HISTORY_VERSION, scenes });
+  return scenes.length === 0 ? undefined : ({ version: HISTORY_VERSION, scenes } as unknown as JsonValue);
+}
+
+/**
+ * Changes the account's results: under the store's lock, `change` is applied to the usable part of what is
+ * stored then, so results another window recorded meanwhile stay.
+ */
+function modify(account: string, change: (doc: HistoryDocument) => void): void {
+  void StorageManager.local.updateItem(historyKey(account), (value) => {
+    const { doc } = readDocument(value);
+    change(doc);
+    return storedForm(doc);
+  });
 }
 
 function entryOf(doc: HistoryDocument, scene: SceneRef): SceneEntry | undefined {
@@ -129,15 +147,18 @@ export class SceneHistory {
   /** Records one result of the wheel; `among` when the wheel showed only some of the scene's options. */
   static record(account: string, scene: SceneRef, option: string, time: number, among?: string[]): void {
     try {
-      const doc = load(account);
-      let entry = entryOf(doc, scene);
-      if (!entry) {
-        entry = { name: nameOf(scene), content: contentOf(scene), results: [] };
-        doc.scenes.push(entry);
-      }
-      entry.results.push(among ? { time, option, among: [...among] } : { time, option });
-      if (entry.results.length > HISTORY_LIMIT) entry.results.splice(0, entry.results.length - HISTORY_LIMIT);
-      save(account, doc);
+      load(account);
+      const result: WheelResult = among ? { time, option, among: [...among] } : { time, option };
+      modify(account, (doc) => {
+        let entry = entryOf(doc, scene);
+        if (!entry) {
+          entry = { name: nameOf(scene), content: contentOf(scene), results: [] };
+          doc.scenes.push(entry);
+        }
+        entry.results.push(result);
+        if (entry.results.length > HISTORY_LIMIT)
+          entry.results.splice(0, entry.results.length - HISTORY_LIMIT);
+      });
     } catch (error) {
       console.log('history: could not be recorded', error);
     }
@@ -146,9 +167,10 @@ export class SceneHistory {
   /** Forgets the results of `scene`. */
   static clear(account: string, scene: SceneRef): void {
     try {
-      const doc = load(account);
-      doc.scenes = doc.scenes.filter((s) => !sameScene(s, scene));
-      save(account, doc);
+      load(account);
+      modify(account, (doc) => {
+        doc.scenes = doc.scenes.filter((s) => !sameScene(s, scene));
+      });
     } catch (error) {
       console.log('history: could not be cleared', error);
     }
@@ -166,21 +188,22 @@ export class SceneHistory {
   static sceneChanged(account: string, before: SceneRef, after: SceneRef, list: readonly SceneRef[]): void {
     if (sameScene(before, after)) return;
     try {
-      const doc = load(account);
-      const old = entryOf(doc, before);
-      if (!old) return;
-      const kept = new Set(optionsOf(after));
-      const carried = old.results.filter((r) => kept.has(r.option));
-      if (!list.some((s) => sameScene(s, before))) doc.scenes = doc.scenes.filter((s) => s !== old);
-      const target = entryOf(doc, after);
-      if (target) {
-        target.results = [...target.results, ...carried]
-          .sort((a, b) => a.time - b.time)
-          .slice(-HISTORY_LIMIT);
-      } else if (carried.length > 0) {
-        doc.scenes.push({ name: nameOf(after), content: contentOf(after), results: carried });
-      }
-      save(account, doc);
+      if (!entryOf(load(account), before)) return;
+      modify(account, (doc) => {
+        const old = entryOf(doc, before);
+        if (!old) return;
+        const kept = new Set(optionsOf(after));
+        const carried = old.results.filter((r) => kept.has(r.option));
+        if (!list.some((s) => sameScene(s, before))) doc.scenes = doc.scenes.filter((s) => s !== old);
+        const target = entryOf(doc, after);
+        if (target) {
+          target.results = [...target.results, ...carried]
+            .sort((a, b) => a.time - b.time)
+            .slice(-HISTORY_LIMIT);
+        } else if (carried.length > 0) {
+          doc.scenes.push({ name: nameOf(after), content: contentOf(after), results: carried });
+        }
+      });
     } catch (error) {
       console.log('history: could not follow the edit', error);
     }

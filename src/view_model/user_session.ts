@@ -1,7 +1,6 @@
 import type { Session } from '../model/session';
-import { EVENT_REFRESH_LIST, EventBusUtil } from '../event/event_bus_util';
 import type { UserModel } from '../model/user_model';
-import { DorvaneViewModel } from './dorvane_view_model';
+import { UserHelper } from './user_helper';
 import { rootContext } from './provider/provider_manager';
 import { UserViewModel } from './user_view_model';
 
@@ -15,10 +14,6 @@ export const userSession: Session = {
   },
   loggedOutByGateway(): void {
     // Their scenes stay under their id for the next login; the guest's are shown meanwhile.
-    rootContext.read(UserViewModel).clearUserModel();
-    void rootContext
-      .read(DorvaneViewModel)
-      .init()
-      .then(() => EventBusUtil.fire(EVENT_REFRESH_LIST));
+    void UserHelper.instance().switchAccount(null, { announce: 'reload' });
   },
 };

@@ -12,6 +12,11 @@ import { DEFAULT_TOKEN_TTL_MS } from './account/user_store.mjs';
 import { createCors, corsOriginsFromEnv, SHELL_ORIGINS } from './cors.mjs';
 import { CONNECTION_DEFAULTS, watchConnections } from './connection_policy.mjs';
 import { handleDocuments } from './documents.mjs';
+import {
+  createFeedbackGuard,
+  DEFAULT_FEEDBACK_GLOBAL,
+  DEFAULT_FEEDBACK_PER_ADDRESS,
+} from './feedback_form.mjs';
 import { createGatewayHandler } from './operations.mjs';
 import { originsFrom, pagePolicy } from './page_policy.mjs';
 import { createStaticFiles } from './static_files.mjs';
@@ -41,6 +46,8 @@ export function settingsFromEnv(env) {
       global: positive(env.GATEWAY_SMS_GLOBAL, DEFAULT_SENDS_GLOBAL),
       share: positive(env.GATEWAY_SMS_SHARE_PER_ADDRESS, DEFAULT_SENDS_SHARE),
       loginTries: positive(env.GATEWAY_LOGIN_TRIES_PER_ADDRESS, DEFAULT_LOGIN_TRIES_PER_ADDRESS),
+      feedbackPerAddress: positive(env.GATEWAY_FEEDBACK_PER_ADDRESS, DEFAULT_FEEDBACK_PER_ADDRESS),
+      feedbackGlobal: positive(env.GATEWAY_FEEDBACK_GLOBAL, DEFAULT_FEEDBACK_GLOBAL),
     },
     // Milliseconds, when given, for trying an expired login without waiting days.
     tokenTtlMs: positive(
@@ -60,7 +67,8 @@ export function settingsFromEnv(env) {
 /**
  * @param {{ distDir: string, dataDir: string, testMode?: boolean, now?: () => number, monotonic?: () => number,
  *   makeCode?: () => string, makeToken?: () => string, log?: (line: string) => void,
- *   limits?: { perAddress?: number, global?: number, share?: number, loginTries?: number }, tokenTtlMs?: number,
+ *   limits?: { perAddress?: number, global?: number, share?: number, loginTries?: number,
+ *     feedbackPerAddress?: number, feedbackGlobal?: number }, tokenTtlMs?: number,
  *   maxConnections?: number, headersTimeoutMs?: number, requestTimeoutMs?: number, keepAliveTimeoutMs?: number,
  *   idleTimeoutMs?: number, checkIntervalMs?: number, bodyTimeoutMs?: number, minBytesPerSecond?: number,
  *   graceMs?: number, onStoreLost?: (error: Error) => void, identityCheckMs?: number,
@@ -87,7 +95,16 @@ export function createGateway(options) {
   });
   // The shells' pages frame the documents from their own origins.
   const frameOrigins = [...(options.corsOrigins ?? SHELL_ORIGINS), ...(options.pageOrigins ?? [])];
-  const context = { testMode, feedback, log, frameOrigins };
+  // Test mode lifts the post limits, as it does the SMS ones; the form's token and origin rules stay.
+  const feedbackGuard = createFeedbackGuard({
+    key: store.codeKey,
+    now: options.now,
+    monotonic: options.monotonic ?? options.now,
+    perAddress: options.limits?.feedbackPerAddress,
+    global: options.limits?.feedbackGlobal,
+    off: testMode,
+  });
+  const context = { testMode, feedback, feedbackGuard, log, frameOrigins };
   const cors = createCors(options.corsOrigins);
 
   async function route(req, res) {

@@ -7,6 +7,7 @@ import Database from 'libsql';
 import { createGateway } from './app.mjs';
 import { GATEWAY_PATH, TEST_SMS_CODE_PATH } from './operations.mjs';
 import { DATABASE_FILE } from './store/database.mjs';
+import { createFeedbackStore } from './store/feedback_store.mjs';
 import { rawRequest } from './test_http.mjs';
 
 let base;
@@ -389,13 +390,26 @@ describe('who may call', () => {
 });
 
 describe('feedback replies', () => {
-  const post = (fields, extra = {}) =>
-    raw('/docs/feedback', {
+  /** A token from a form served to `localAddress`, as the page carries it. */
+  async function tokenFor(localAddress = '127.0.0.1', lang = 'zh') {
+    const page = await raw(`/docs/${lang}/feedback.html?ProductId=159`, { localAddress });
+    expect(page.headers['cache-control']).toBe('no-store');
+    return /name="token" value="([^"]+)"/.exec(page.text)[1];
+  }
+  const post = async (fields, extra = {}) => {
+    const token = extra.token ?? (await tokenFor(extra.localAddress));
+    const body =
+      typeof fields === 'string'
+        ? `${fields}&token=${token}`
+        : new URLSearchParams({ ...fields, token }).toString();
+    return raw('/docs/feedback', {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
-      ...extra,
+      localAddress: extra.localAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...extra.headers },
+      body,
     });
+  };
+  const stored = async () => JSON.parse((await raw('/docs/feedback/entries')).text);
 
   it.each([
     ['no content', 400, { content: '   ', lang: 'en' }, 'Please write your feedback first.'],
@@ -406,17 +420,18 @@ describe('feedback replies', () => {
     expect(res.status).toBe(status);
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.text).toContain(text);
-    expect(JSON.parse((await raw('/docs/feedback/entries')).text)).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('stores a submission and sends the browser to the thank-you page; only test mode reads them back', async () => {
     const res = await post({ content: '很好', lang: 'en', contact: 'me@example.com' });
     expect(res.status).toBe(303);
     expect(res.headers.location).toBe('/docs/en/feedback_sent.html');
-    const entries = JSON.parse((await raw('/docs/feedback/entries')).text);
+    const entries = await stored();
     expect(entries).toEqual([
       expect.objectContaining({ content: '很好', lang: 'en', contact: 'me@example.com' }),
     ]);
+    expect(entries[0]).not.toHaveProperty('token');
     await stop();
     await start({ testMode: false });
     const outside = await raw('/docs/feedback/entries');
@@ -424,9 +439,88 @@ describe('feedback replies', () => {
     expect(outside.text).not.toContain('很好');
   });
 
+  it.each([
+    ['another site', { origin: 'http://evil.example' }],
+    ['another port of this host', { origin: 'http://127.0.0.1:1' }],
+    ['a page on another scheme', { origin: 'file://' }],
+  ])('a post from %s is refused and stores nothing', async (_name, headers) => {
+    for (const accept of ['text/html', 'application/json']) {
+      const res = await post({ content: 'forged' }, { headers: { ...headers, accept } });
+      expect(res.status).toBe(403);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a made-up token', `${1_700_000_000_000}.${'A'.repeat(43)}`],
+    ['a token served to another address', 'other'],
+    ['a token older than a day', 'old'],
+  ])('a post with %s is refused, even with no Origin or a framed one', async (_name, kind) => {
+    let token = kind;
+    if (kind === 'other') token = await tokenFor('127.0.0.2');
+    if (kind === 'old') {
+      token = await tokenFor();
+      clock += 24 * 60 * 60 * 1000 + 1;
+    }
+    for (const headers of [{}, { origin: 'null' }]) {
+      const res = await post({ content: 'forged', lang: 'en' }, { token, headers });
+      expect(res.status).toBe(403);
+      expect(res.text).toContain('This page has expired');
+    }
+    expect(await stored()).toEqual([]);
+  });
+
+  it('the framed form (Origin "null") gets a JSON answer its script may read', async () => {
+    const res = await post(
+      { content: '在应用里写的' },
+      { headers: { origin: 'null', accept: 'application/json' } },
+    );
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.text)).toEqual({ ok: true });
+    expect(res.headers['access-control-allow-origin']).toBe('null');
+    const empty = await post({ content: ' ' }, { headers: { origin: 'null', accept: 'application/json' } });
+    expect([empty.status, JSON.parse(empty.text)]).toEqual([400, { ok: false, reason: 'empty' }]);
+    expect((await stored()).map((e) => e.content)).toEqual(['在应用里写的']);
+  });
+
   it('answers GET on the form address with 405', async () => {
     const res = await raw('/docs/feedback');
     expect(res.status).toBe(405);
     expect(res.headers.allow).toBe('POST');
+  });
+});
+
+describe('a flood of feedback', () => {
+  it('from one address keeps what was sent before it; the whole gateway has a bound too', async () => {
+    await stop();
+    await start({ testMode: false, limits: { feedbackPerAddress: 3, feedbackGlobal: 5 } });
+    const send = async (localAddress, content) => {
+      const page = await raw('/docs/zh/feedback.html', { localAddress });
+      const token = /name="token" value="([^"]+)"/.exec(page.text)[1];
+      const res = await raw('/docs/feedback', {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        body: new URLSearchParams({ content, token }).toString(),
+      });
+      return [res.status, JSON.parse(res.text).reason ?? 'ok'];
+    };
+    expect(await send('127.0.0.1', 'the real one')).toEqual([200, 'ok']);
+    const flood = [];
+    for (let i = 0; i < 30; i++) flood.push((await send('127.0.0.9', `flood ${i}`))[0]);
+    expect(flood.filter((status) => status === 200)).toHaveLength(3);
+    expect(flood.slice(3)).toEqual(Array(27).fill(429));
+    // Another address may still post until the whole gateway's bound (5) is reached.
+    expect(await send('127.0.0.2', 'second')).toEqual([200, 'ok']);
+    expect(await send('127.0.0.3', 'third')).toEqual([429, 'busy']);
+    // An hour later the window opens again.
+    clock += 60 * 60 * 1000;
+    expect(await send('127.0.0.3', 'third')).toEqual([200, 'ok']);
+    const kept = createFeedbackStore(gateway.store)
+      .entries()
+      .map((e) => e.content);
+    expect(kept).toEqual(['the real one', 'flood 0', 'flood 1', 'flood 2', 'second', 'third']);
   });
 });

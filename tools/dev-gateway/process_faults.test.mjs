@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The gateway as a real process: a second one on the same folder, its database removed under it, a plain stop.
 import { describe, expect, it } from 'vitest';
-import { readdir, unlink } from 'node:fs/promises';
+import { readdir, stat, truncate, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { call, phoneNumber, signUp } from '../soak/client.mjs';
 import { LOCK_FILE } from './store/data_folder.mjs';
@@ -36,6 +36,24 @@ describe('the gateway process', () => {
     expect((await again.exited).code).toBe(2);
     expect(again.output().stderr).toMatch(/gateway\.db is missing, though this folder held one/);
     expect(await readdir(gateways.folder.data)).not.toContain(DATABASE_FILE);
+  });
+
+  it('stops, naming the file, when its database is emptied in place; the next start does not open it empty', async () => {
+    const gateway = start();
+    const port = await gateway.ready;
+    await signUp(port, phoneNumber(1));
+    await truncate(join(gateways.folder.data, DATABASE_FILE), 0);
+    const asked = await call(port, '/free/sms/getSmsCode', { phone: phoneNumber(2), type: 3 }).catch(
+      () => null,
+    );
+    expect(asked?.msgCode ?? null).not.toBe(0);
+    expect((await gateway.exited).code).toBe(3);
+    expect(gateway.output().stderr).toMatch(/gateway\.db was cut short in place \(0 bytes where \d+ were\)/);
+    const again = start();
+    await expect(again.ready).rejects.toThrow();
+    expect((await again.exited).code).toBe(2);
+    expect(again.output().stderr).toMatch(/gateway\.db is empty, though this folder held a database/);
+    expect((await stat(join(gateways.folder.data, DATABASE_FILE))).size).toBe(0);
   });
 
   it('a stop asked for with SIGTERM ends cleanly and releases the folder', async () => {

@@ -6,6 +6,8 @@ import { gunzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import config from '../../capacitor.config';
 import { buildNumber, SAMPLE_AD_APP_ID } from './configure.mjs';
+import { children, elements, parsePlist, parseXml, type PlistValue } from './xml_read';
+import type { Element } from '@xmldom/xmldom';
 
 const root = join(import.meta.dirname, '../..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -146,68 +148,87 @@ describe('the shells’ plugins and settings', () => {
 
 describe('the Android shell', () => {
   const gradle = read('android/app/build.gradle');
-  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const parsedManifest = parseXml(read('android/app/src/main/AndroidManifest.xml'));
 
   it('has the app id, name, version and build number of package.json', () => {
     expect(gradle).toContain('namespace = "com.zaviro.app"');
     expect(gradle).toMatch(/applicationId "com\.zaviro\.app"/);
     expect(gradle).toContain(`versionName "${pkg.version}"`);
     expect(gradle).toContain(`versionCode ${buildNumber(pkg.version)}`);
-    expect(read(`${RES}/values/strings.xml`)).toContain('<string name="app_name">Zaviro</string>');
+    const strings = elements(parseXml(read(`${RES}/values/strings.xml`)), 'string');
+    expect(strings.find((e) => e.getAttribute('name') === 'app_name')?.textContent).toBe('Zaviro');
   });
 
   it('runs in portrait on phones, resizes on large screens, and gives the ad SDK its application id', () => {
-    const activity = /<activity[\s\S]*?>/.exec(manifest)![0];
-    expect(activity).toContain('android:name=".MainActivity"');
+    const [activity] = elements(parsedManifest, 'activity');
+    expect(activity.getAttribute('android:name')).toBe('.MainActivity');
     // Android 16 ignores the portrait lock on large screens; the app lays itself out in landscape there.
-    expect(activity).toContain('android:screenOrientation="portrait"');
-    expect(activity).toContain('android:resizeableActivity="true"');
+    expect(activity.getAttribute('android:screenOrientation')).toBe('portrait');
+    expect(activity.getAttribute('android:resizeableActivity')).toBe('true');
     expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 36/);
-    expect(manifest).toMatch(
-      /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/,
+    const adId = elements(parsedManifest, 'meta-data').find(
+      (e) => e.getAttribute('android:name') === 'com.google.android.gms.ads.APPLICATION_ID',
     );
+    expect(adId?.getAttribute('android:value')).toBe('${admobAppId}');
     const id = /manifestPlaceholders = \[admobAppId: "([^"]*)"\]/.exec(gradle)![1];
     expect(id).toMatch(AD_APP_ID);
   });
 
   it('opens zaviro:// links in the app', () => {
-    const filters = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
-    const link = filters.find((f) => f.includes('android:scheme="zaviro"'));
+    const names = (filter: Element, tag: string) =>
+      elements(filter, tag).map((e) => e.getAttribute('android:name'));
+    const [activity] = elements(parsedManifest, 'activity');
+    const link = elements(activity, 'intent-filter').find((f) =>
+      elements(f, 'data').some((d) => d.getAttribute('android:scheme') === 'zaviro'),
+    );
     expect(link).toBeDefined();
-    expect(link).toContain('<action android:name="android.intent.action.VIEW" />');
-    expect(link).toContain('<category android:name="android.intent.category.DEFAULT" />');
-    expect(link).toContain('<category android:name="android.intent.category.BROWSABLE" />');
+    expect(names(link!, 'action')).toEqual(['android.intent.action.VIEW']);
+    expect(names(link!, 'category').sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
     // Only the Capacitor activity receives them, as a single task, so a running app gets the link.
-    expect(manifest).toContain('android:launchMode="singleTask"');
+    expect(activity.getAttribute('android:launchMode')).toBe('singleTask');
   });
 
   it('launches on the Android 12+ splash theme with the app logo and no action bar after it', () => {
-    const styles = read(`${RES}/values/styles.xml`);
-    const launch =
-      /<style name="AppTheme\.NoActionBarLaunch" parent="Theme\.SplashScreen">([\s\S]*?)<\/style>/.exec(
-        styles,
-      )![1];
-    expect(launch).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splash_icon</item>');
-    expect(launch).toContain('<item name="windowSplashScreenBackground">#FFFFFF</item>');
-    expect(launch).toContain('<item name="postSplashScreenTheme">@style/AppTheme.NoActionBar</item>');
-    expect(manifest).toContain('android:theme="@style/AppTheme.NoActionBarLaunch"');
+    const launch = elements(parseXml(read(`${RES}/values/styles.xml`)), 'style').find(
+      (e) => e.getAttribute('name') === 'AppTheme.NoActionBarLaunch',
+    );
+    expect(launch?.getAttribute('parent')).toBe('Theme.SplashScreen');
+    const items: Record<string, string | null> = Object.fromEntries(
+      elements(launch!, 'item').map((e) => [e.getAttribute('name') ?? '', e.textContent] as const),
+    );
+    expect(items).toMatchObject({
+      windowSplashScreenAnimatedIcon: '@drawable/splash_icon',
+      windowSplashScreenBackground: '#FFFFFF',
+      postSplashScreenTheme: '@style/AppTheme.NoActionBar',
+    });
+    expect(elements(parsedManifest, 'activity')[0].getAttribute('android:theme')).toBe(
+      '@style/AppTheme.NoActionBarLaunch',
+    );
   });
 
   it('has an adaptive icon made of the rendered layers', () => {
     for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
-      const xml = read(`${RES}/mipmap-anydpi-v26/${name}`);
-      expect(xml).toContain('<background android:drawable="@mipmap/ic_launcher_background"/>');
-      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
-      expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+      const icon = parseXml(read(`${RES}/mipmap-anydpi-v26/${name}`));
+      expect(icon.tagName).toBe('adaptive-icon');
+      expect(
+        Object.fromEntries(children(icon).map((e) => [e.tagName, e.getAttribute('android:drawable')])),
+      ).toEqual({
+        background: '@mipmap/ic_launcher_background',
+        foreground: '@mipmap/ic_launcher_foreground',
+        monochrome: '@mipmap/ic_launcher_monochrome',
+      });
     }
   });
 });
 
 describe('the iOS shell', () => {
   const project = read('ios/App/App.xcodeproj/project.pbxproj');
-  const plist = read('ios/App/App/Info.plist');
-  const plistValue = (key: string) =>
-    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+  const plist = parsePlist(read('ios/App/App/Info.plist'));
+  const plistValue = (key: string) => plist[key];
+  const list = (key: string) => (plist[key] ?? []) as PlistValue[];
 
   it('has the app id, name, version and build number of package.json', () => {
     const setting = (name: string) =>
@@ -224,25 +245,18 @@ describe('the iOS shell', () => {
   });
 
   it('opens zaviro:// links, may ask whether WeChat is there, and explains the tracking prompt', () => {
-    const types = /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<key>/.exec(plist)![1];
-    expect(types).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>zaviro<\/string>\s*<\/array>/);
-    const queries = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)![1];
-    expect([...queries.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1])).toEqual([
-      'weixin',
-      'weixinULAPI',
-    ]);
+    const types = list('CFBundleURLTypes') as { CFBundleURLSchemes?: PlistValue[] }[];
+    expect(types.map((t) => t.CFBundleURLSchemes)).toContainEqual(['zaviro']);
+    expect(list('LSApplicationQueriesSchemes')).toEqual(['weixin', 'weixinULAPI']);
     expect(plistValue('NSUserTrackingUsageDescription')).toMatch(/\S{10,}/);
     // A release build never lifts the block on plain HTTP.
-    expect(plist).not.toContain('NSAllowsArbitraryLoads');
+    expect(JSON.stringify(plist)).not.toContain('NSAllowsArbitraryLoads');
   });
 
   it('runs on iPhone and iPad: portrait on phones, every orientation on iPad', () => {
     const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = "([^"]*)";/g)].map((m) => m[1]);
     expect(families).toEqual(['1,2', '1,2']);
-    const pad = /<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
-      plist,
-    )![1];
-    expect([...pad.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]).sort()).toEqual([
+    expect([...list('UISupportedInterfaceOrientations~ipad')].sort()).toEqual([
       'UIInterfaceOrientationLandscapeLeft',
       'UIInterfaceOrientationLandscapeRight',
       'UIInterfaceOrientationPortrait',
@@ -251,18 +265,11 @@ describe('the iOS shell', () => {
   });
 
   it('runs in portrait on phones and gives the ad SDK its application id', () => {
-    const phone = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)![1];
-    expect([...phone.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1])).toEqual([
-      'UIInterfaceOrientationPortrait',
-    ]);
+    expect(list('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
     expect(plistValue('GADApplicationIdentifier')).toBe('$(ADMOB_APP_ID)');
     // The ad network's attribution id, without which iOS credits no install to an ad.
-    const networks = /<key>SKAdNetworkItems<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
-    expect(
-      [...networks.matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]*)<\/string>/g)].map(
-        (m) => m[1],
-      ),
-    ).toContain('cstr6suwn9.skadnetwork');
+    const networks = list('SKAdNetworkItems') as { SKAdNetworkIdentifier?: PlistValue }[];
+    expect(networks.map((n) => n.SKAdNetworkIdentifier)).toContain('cstr6suwn9.skadnetwork');
     const ids = [...project.matchAll(/ADMOB_APP_ID = "([^"]*)";/g)].map((m) => m[1]);
     expect(ids).toHaveLength(2);
     for (const id of ids) expect(id).toMatch(AD_APP_ID);

@@ -70,11 +70,19 @@ export function envelope(operate, payload) {
 }
 
 /** One HTTP exchange on loopback; answers status and text. */
-export function exchange(port, path, { method = 'GET', headers = {}, body, agent } = {}) {
+export function exchange(port, path, { method = 'GET', headers = {}, body, agent, localAddress } = {}) {
   return new Promise((resolve, reject) => {
     const length = body === undefined ? {} : { 'content-length': Buffer.byteLength(body) };
     const req = request(
-      { host: '127.0.0.1', port, path, method, headers: { ...length, ...headers }, agent: agent ?? false },
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method,
+        headers: { ...length, ...headers },
+        agent: agent ?? false,
+        localAddress,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -98,7 +106,12 @@ const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  * Posts one envelope; answers the decoded reply with `result` parsed from its data. A 503 is asked again
  * after its Retry-After (counted in `stats.retried`), as a well-behaved client would.
  */
-export async function call(port, operate, payload, { headers = {}, agent, timings, stats } = {}) {
+export async function call(
+  port,
+  operate,
+  payload,
+  { headers = {}, agent, timings, stats, localAddress } = {},
+) {
   const started = performance.now();
   let res;
   for (let attempt = 0; ; attempt++) {
@@ -107,6 +120,7 @@ export async function call(port, operate, payload, { headers = {}, agent, timing
       headers: { 'content-type': 'application/json', ...headers },
       body: envelope(operate, payload),
       agent,
+      localAddress,
     });
     if (res.status !== 503 || attempt >= 30) break;
     if (stats) stats.retried = (stats.retried ?? 0) + 1;

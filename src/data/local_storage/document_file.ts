@@ -27,6 +27,19 @@ async function textOf(data: unknown): Promise<string> {
   return JSON.stringify(data) ?? String(data);
 }
 
+/**
+ * A write counts once the file reads back as written: the browser's file store answers when its put request
+ * succeeds, and the transaction can still abort afterwards (storage full), leaving the file as it was.
+ */
+function checkLanded(path: string, text: string, back: string | null): void {
+  if (back === text) return;
+  throw new Error(
+    back === null
+      ? `${path} is missing after its write`
+      : `${path} does not read back as written (storage may be full)`,
+  );
+}
+
 /** Where the files live: the app's own folder (on iOS the same Documents folder as before). */
 const HOME = Directory.Data;
 /** Where earlier versions kept them: on Android the shared Documents folder other apps can read. */
@@ -88,9 +101,13 @@ export const capacitorDocumentFiles: DocumentFiles = {
   },
   async write(path, text) {
     await Filesystem.writeFile({ path, data: text, directory: HOME, encoding: Encoding.UTF8 });
+    checkLanded(path, text, await readIn(HOME, path));
   },
   async rename(from, to) {
+    // The browser's rename is a copy: what it must bring over is read first, to check it arrived.
+    const text = await readIn(HOME, from);
     await Filesystem.rename({ from, to, directory: HOME, toDirectory: HOME });
+    if (text !== null) checkLanded(to, text, await readIn(HOME, to));
   },
   async remove(path) {
     try {

@@ -55,7 +55,19 @@ interface Stored {
 
 /** A key this window changed and has not yet written. Compared by identity: a newer change is a new object. */
 interface Change {
-  kind: 'set' | 'delete';
+  kind: 'set' | 'delete' | 'update';
+}
+
+/**
+ * An operation on the value under one key (absent: no value); answers the new value, absent to remove the key.
+ * It may run several times, each time on the freshest stored value, so it must depend on nothing else.
+ */
+export type JsonUpdate = (current: JsonValue | undefined) => JsonValue | undefined;
+
+/** The operations of this window on one key not yet written, and the stored value they apply to. */
+interface Updates {
+  base: JsonValue | undefined;
+  ops: JsonUpdate[];
 }
 
 /**
@@ -74,6 +86,7 @@ export class JsonDocumentStore {
   private _values = new Map<string, JsonValue>();
   private _texts = new Map<string, string>();
   private _pending = new Map<string, Change>();
+  private _updates = new Map<string, Updates>();
   private _waiters: ((ok: boolean) => void)[] = [];
   private _running = false;
   private _lastError: unknown = null;
@@ -324,6 +337,7 @@ export class JsonDocumentStore {
     }
     // The same value again is no change: it is on file already, or its write is still pending.
     if (this._texts.get(key) === text && !this._pending.has(key)) return Promise.resolve(!this._detached);
+    this._updates.delete(key);
     this._texts.set(key, text);
     this._values.set(key, JSON.parse(text) as JsonValue);
     this._pending.set(key, { kind: 'set' });
@@ -331,10 +345,98 @@ export class JsonDocumentStore {
   }
 
   deleteItem(key: string): Promise<boolean> {
+    this._updates.delete(key);
     this._values.delete(key);
     this._texts.delete(key);
     this._pending.set(key, { kind: 'delete' });
     return this.scheduleWrite();
+  }
+
+  /**
+   * Applies `op` to the value under `key` now, and again, at the write, to the value stored then: what other
+   * windows wrote meanwhile stays, with this window's operation on top of it. Answers, once the write is over,
+   * whether it reached the file. An operation that throws, or whose value cannot be written, changes nothing
+   * and answers false.
+   */
+  updateItem(key: string, op: JsonUpdate): Promise<boolean> {
+    const pending = this._pending.get(key);
+    const next = this.applied(key, [op], this._values.get(key));
+    if (next === null) {
+      this.options.onWriteFailure?.();
+      return Promise.resolve(false);
+    }
+    // A value set outright is written as it is; the operation only changes it.
+    if (pending && pending.kind !== 'update') {
+      return next.text === null ? this.deleteItem(key) : this.setItem(key, next.value);
+    }
+    let updates = this._updates.get(key);
+    if (!updates) {
+      updates = { base: this._values.get(key), ops: [] };
+      this._updates.set(key, updates);
+    }
+    updates.ops.push(op);
+    this.show(key, next);
+    this._pending.set(key, { kind: 'update' });
+    return this.scheduleWrite();
+  }
+
+  /**
+   * `ops` applied in order to (a copy of) `start`, with the text of the result (null text: no value); null when
+   * an operation throws or its value cannot be written.
+   */
+  private applied(
+    key: string,
+    ops: readonly JsonUpdate[],
+    start: JsonValue | undefined,
+  ): { value: JsonValue; text: string | null } | null {
+    let value = start === undefined ? undefined : (JSON.parse(JSON.stringify(start)) as JsonValue);
+    try {
+      for (const op of ops) value = op(value);
+    } catch (error) {
+      console.log(`LocalStorage: the change of ${key} failed`, errorText(error, { named: true }));
+      return null;
+    }
+    if (value === undefined) return { value: null, text: null };
+    const text = jsonText(value);
+    if (text === null) {
+      console.log(`LocalStorage: the value for ${key} cannot be written`);
+      return null;
+    }
+    return { value: JSON.parse(text) as JsonValue, text };
+  }
+
+  /** Holds `next` under `key` in memory; answers whether that differs from what was held. */
+  private show(key: string, next: { value: JsonValue; text: string | null }): boolean {
+    const before = this._texts.get(key);
+    if (next.text === null) {
+      this._values.delete(key);
+      this._texts.delete(key);
+    } else {
+      this._values.set(key, next.value);
+      this._texts.set(key, next.text);
+    }
+    return before !== (next.text ?? undefined);
+  }
+
+  /**
+   * This window's queued operations on each key, applied afresh to what is stored (`disk`; null: no document,
+   * so to the value they started from). Answers the keys whose value in memory changed; with `counted`, notes
+   * how many operations of each key went into the values and what they gave.
+   */
+  private rebase(
+    disk: Map<string, Stored> | null,
+    counted?: Map<string, { ops: number; value: JsonValue | undefined }>,
+  ): string[] {
+    const changed: string[] = [];
+    for (const [key, updates] of this._updates) {
+      const start = disk === null ? updates.base : disk.get(key)?.value;
+      const next = this.applied(key, updates.ops, start);
+      // An operation that fails on the stored value leaves this window's value as it is.
+      if (next === null) continue;
+      if (this.show(key, next)) changed.push(key);
+      counted?.set(key, { ops: updates.ops.length, value: next.text === null ? undefined : next.value });
+    }
+    return changed;
   }
 
   keys(): string[] {
@@ -355,7 +457,9 @@ export class JsonDocumentStore {
     if (this._detached || !this._loaded) return [];
     const changed = await this.lock.run(async () => {
       try {
-        return this.adopt(await this.readDisk());
+        const disk = await this.readDisk();
+        const adopted = this.adopt(disk);
+        return disk === null ? adopted : [...adopted, ...this.rebase(disk)];
       } catch (error) {
         console.log(
           `LocalStorage: ${this.fileName} could not be read again`,
@@ -484,8 +588,12 @@ export class JsonDocumentStore {
     const ok = await this.lock.run(async () => {
       await this.writeAsides();
       let round: Map<string, Change>;
+      const counted = new Map<string, { ops: number; value: JsonValue | undefined }>();
       try {
-        changed = this.adopt(await this.readDisk());
+        const disk = await this.readDisk();
+        changed = this.adopt(disk);
+        // This window's operations go onto the values just read, not onto its own copy of them.
+        changed.push(...this.rebase(disk, counted));
         // Damage found in that reading is kept before the document that leaves it out.
         await this.writeAsides();
         round = new Map(this._pending);
@@ -496,6 +604,13 @@ export class JsonDocumentStore {
         this._lastError = error;
         console.log(`LocalStorage: writing ${this.fileName} failed`, errorText(error, { named: true }));
         return false;
+      }
+      for (const [key, { ops, value }] of counted) {
+        const updates = this._updates.get(key);
+        if (!updates) continue;
+        updates.ops.splice(0, ops);
+        updates.base = value;
+        if (updates.ops.length === 0) this._updates.delete(key);
       }
       for (const [key, change] of round) if (this._pending.get(key) === change) this._pending.delete(key);
       if (round.size > 0) this.channel?.post([...round.keys()]);

@@ -136,6 +136,65 @@ describe('JsonDocumentStore in two windows', () => {
     expect(a.getItem('kUser')).toEqual({ userId: 'u-1' });
   });
 
+  it('applies an update to the value stored at the write, so two windows changing one list both keep theirs', async () => {
+    files.files.set(DOC, JSON.stringify({ list: ['old'] }));
+    const a = await window();
+    const b = await window();
+    const prepend = (item: string) => (v: unknown) => [item, ...((v as string[] | undefined) ?? [])];
+    // Both windows change their own copy at once, before either has written.
+    const [okA, okB] = await Promise.all([
+      a.updateItem('list', prepend('A')),
+      b.updateItem('list', prepend('B')),
+    ]);
+    expect([okA, okB]).toEqual([true, true]);
+    expect(docOf(files)).toEqual({ list: ['B', 'A', 'old'] });
+    // The second writer holds the merged list at once; the first follows the message.
+    expect(b.getItem('list')).toEqual(['B', 'A', 'old']);
+    await vi.waitFor(() => expect(a.getItem('list')).toEqual(['B', 'A', 'old']));
+  });
+
+  it('tells its own listeners when an update landed on a value another window had changed', async () => {
+    files.files.set(DOC, JSON.stringify({ list: ['old'] }));
+    const a = await window();
+    const b = await window();
+    const heardA: string[][] = [];
+    a.onOtherWindowChange((keys) => heardA.push(keys));
+    // B's write is under way when A changes its copy, which still holds the old list.
+    const written = b.setItem('list', ['B']);
+    const updated = a.updateItem('list', (v) => ['A', ...(v as string[])]);
+    expect(a.getItem('list')).toEqual(['A', 'old']);
+    expect(await Promise.all([written, updated])).toEqual([true, true]);
+    expect(docOf(files)).toEqual({ list: ['A', 'B'] });
+    expect(a.getItem('list')).toEqual(['A', 'B']);
+    expect(heardA[0]).toEqual(['list']);
+  });
+
+  it('keeps updates queued behind one another in order, each once', async () => {
+    const a = await window();
+    const writes = [1, 2, 3].map((n) => a.updateItem('n', (v) => ((v as number | undefined) ?? 0) * 10 + n));
+    expect(a.getItem('n')).toBe(123);
+    expect(await Promise.all(writes)).toEqual([true, true, true]);
+    expect(docOf(files)).toEqual({ n: 123 });
+    // A value set outright afterwards replaces what the updates gave.
+    await a.setItem('n', 7);
+    await a.updateItem('n', (v) => (v as number) + 1);
+    expect(docOf(files)).toEqual({ n: 8 });
+  });
+
+  it('an update that throws changes nothing and answers false; one answering absent removes the key', async () => {
+    const a = await window();
+    await a.setItem('k', 1);
+    expect(
+      await a.updateItem('k', () => {
+        throw new Error('no');
+      }),
+    ).toBe(false);
+    expect(a.getItem('k')).toBe(1);
+    expect(await a.updateItem('k', () => undefined)).toBe(true);
+    expect(a.getItem('k')).toBeUndefined();
+    expect(docOf(files)).toEqual({});
+  });
+
   it('keeps its own unwritten change over what another window wrote under the same key', async () => {
     const a = await window();
     const b = await window();

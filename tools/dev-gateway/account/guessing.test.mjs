@@ -8,6 +8,7 @@ import { createGateway } from '../app.mjs';
 import { GATEWAY_PATH } from '../operations.mjs';
 import { rawRequest } from '../test_http.mjs';
 import { ADOPT_STEP_AFTER_MS, createClock } from './clock.mjs';
+import { MAX_WRONG_TRIES, MAX_WRONG_TRIES_PER_CODE, RESEND_INTERVAL_MS } from './sms_codes.mjs';
 
 const DAY = 86_400_000;
 let dataDir;
@@ -100,6 +101,45 @@ describe('guessing', () => {
       for (let i = 0; i < 5; i++) await login(address, phone(1), '999999');
       expect((await login(address, phone(1), '123456')).msgCode).toBe(1007);
     }
+    expect((await login('127.0.0.1', phone(1), '123456')).msgCode).toBe(0);
+  });
+
+  it('wrong tries from many addresses together spend the code, and its owner is told to ask for a new one', async () => {
+    await start({ limits: { loginTries: 100 } });
+    expect((await send('127.0.0.1', phone(1))).msgCode).toBe(0);
+    // One wrong try from each of many addresses: none reaches its own limit.
+    const answers = [];
+    for (let i = 0; i < MAX_WRONG_TRIES_PER_CODE + 3; i++)
+      answers.push((await login(`127.0.3.${i + 1}`, phone(1), String(900000 + i))).msgCode);
+    expect(answers.slice(0, MAX_WRONG_TRIES_PER_CODE - 1)).toEqual(
+      Array(MAX_WRONG_TRIES_PER_CODE - 1).fill(1006),
+    );
+    expect(answers.slice(MAX_WRONG_TRIES_PER_CODE - 1)).toEqual(Array(4).fill(1007));
+    // The right code no longer opens it, from any address, in either language.
+    expect(await login('127.0.0.1', phone(1), '123456')).toMatchObject({
+      msgCode: 1007,
+      message: '验证码错误次数过多，请重新获取',
+    });
+    const english = await call(
+      '127.0.0.1',
+      '/free/user/sms/login',
+      { phone: phone(1), smsCode: '123456', uuid: 'x' },
+      { 'accept-language': 'en' },
+    );
+    expect(english).toMatchObject({ msgCode: 1007, message: 'Too many wrong codes. Please get a new one' });
+    // A new code, once the resend time has passed, works and starts a fresh count.
+    pass(RESEND_INTERVAL_MS);
+    expect((await send('127.0.0.1', phone(1))).msgCode).toBe(0);
+    expect((await login('127.0.3.1', phone(1), '000000')).msgCode).toBe(1006);
+    expect((await login('127.0.0.1', phone(1), '654321')).msgCode).toBe(0);
+  });
+
+  it('one address alone is held at its own limit before the code is spent', async () => {
+    expect(MAX_WRONG_TRIES).toBeLessThan(MAX_WRONG_TRIES_PER_CODE);
+    await start({ limits: { loginTries: 100 } });
+    await send('127.0.0.1', phone(1));
+    for (let i = 0; i < MAX_WRONG_TRIES_PER_CODE; i++) await login('127.0.0.9', phone(1), '999999');
+    // Only five of those were checked against the code, so it still serves its owner.
     expect((await login('127.0.0.1', phone(1), '123456')).msgCode).toBe(0);
   });
 

@@ -63,7 +63,9 @@ export const LOGIN_TRY_WINDOW_MS = 15 * 60 * 1000;
 export const DEFAULT_LOGIN_TRIES_PER_ADDRESS = 30;
 
 /**
- * Refused login tries per client address, each address in its own window of monotonic time.
+ * Refused login tries per client address, each address in its own window of monotonic time. The map keeps
+ * addresses in the order their windows began (a new window moves its address to the end), so expired ones
+ * are dropped from the front: each try costs constant time however many addresses are held.
  * @param {{ perAddress?: number, windowMs?: number, monotonic?: () => number, off?: boolean }} options
  */
 export function createLoginLimits({
@@ -72,17 +74,18 @@ export function createLoginLimits({
   monotonic = () => performance.now(),
   off = false,
 } = {}) {
-  /** address → { start, refused } */
+  /** address → { start, refused }, oldest window first */
   const byAddress = new Map();
 
   function entry(address) {
     const t = monotonic();
-    if (byAddress.size > 10_000) {
-      for (const [key, value] of byAddress) if (t - value.start >= windowMs) byAddress.delete(key);
+    for (const [key, value] of byAddress) {
+      if (t - value.start < windowMs) break;
+      byAddress.delete(key);
     }
     const key = address || 'unknown';
     let found = byAddress.get(key);
-    if (!found || t - found.start >= windowMs) {
+    if (!found) {
       found = { start: t, refused: 0 };
       byAddress.set(key, found);
     }
@@ -98,5 +101,7 @@ export function createLoginLimits({
     refused(address) {
       if (!off) entry(address).refused += 1;
     },
+    /** How many addresses are held now. */
+    size: () => byAddress.size,
   };
 }

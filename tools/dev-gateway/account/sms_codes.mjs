@@ -5,8 +5,13 @@ import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 59 * 1000;
-/** Wrong tries on one code from one address; other addresses keep theirs, so nobody can burn another's code. */
+/** Wrong tries on one code from one address; that address is refused the code from then on. */
 export const MAX_WRONG_TRIES = 5;
+/**
+ * Wrong tries on one code from every address together; then the code is spent, and its owner asks for a new
+ * one. Without it, guesses spread over many addresses could search a good part of the code space.
+ */
+export const MAX_WRONG_TRIES_PER_CODE = 20;
 /** A code sent more than this "after now" was sent before the clock stepped back. */
 const CLOCK_SLACK_MS = 60 * 1000;
 
@@ -45,6 +50,8 @@ export const CODE_SQL = {
     ON CONFLICT (phone, address) DO UPDATE SET wrong_tries = wrong_tries + 1`,
   clearTries: 'DELETE FROM sms_code_tries WHERE phone = ?',
   find: 'SELECT * FROM sms_codes WHERE phone = ?',
+  // Spent by guessing: no code left, and the count of wrong tries kept so its owner is told why.
+  spend: 'UPDATE sms_codes SET code_hash = NULL, wrong_tries = ? WHERE phone = ?',
   upsert: `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
       expires_at = excluded.expires_at, wrong_tries = 0`,
@@ -72,6 +79,7 @@ export function createSmsCodes(store, { now = () => Date.now(), makeCode, rememb
   const triesOf = store.prepare(CODE_SQL.triesOf);
   const countTry = store.prepare(CODE_SQL.countTry);
   const clearTries = store.prepare(CODE_SQL.clearTries);
+  const spend = store.prepare(CODE_SQL.spend);
 
   // A row sent "in the future" comes from before a backward clock step: it neither blocks a new code nor
   // stays valid past its five minutes.
@@ -93,11 +101,14 @@ export function createSmsCodes(store, { now = () => Date.now(), makeCode, rememb
 
   /**
    * Checks a code tried from `address`; answers null when it is right (and uses it up), or the reason it is
-   * refused. Wrong tries count per address: five from one address close the code to that address only.
+   * refused. Wrong tries count per address (five from one address close the code to that address) and per
+   * code (twenty in all spend it, whatever the addresses).
    */
   function checkWithin(phone, code, address = 'unknown') {
     const t = now();
     const row = find.get(phone);
+    if (row?.code_hash === null && row.wrong_tries >= MAX_WRONG_TRIES_PER_CODE && row.expires_at > t)
+      return 'tooMany';
     if (!row || row.code_hash === null) return 'missing';
     if (row.expires_at <= t || fromEarlierClock(row, t)) {
       useUp.run(phone);
@@ -107,6 +118,11 @@ export function createSmsCodes(store, { now = () => Date.now(), makeCode, rememb
     const tries = triesOf.get(phone, address)?.wrong_tries ?? 0;
     if (tries >= MAX_WRONG_TRIES) return 'tooMany';
     if (!sameText(row.code_hash, hashOf(phone, code))) {
+      if (row.wrong_tries + 1 >= MAX_WRONG_TRIES_PER_CODE) {
+        spend.run(row.wrong_tries + 1, phone);
+        clearTries.run(phone);
+        return 'tooMany';
+      }
       countTry.run(phone, address);
       countWrong.run(phone);
       return tries + 1 >= MAX_WRONG_TRIES ? 'tooMany' : 'wrong';

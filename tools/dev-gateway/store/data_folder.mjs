@@ -6,9 +6,11 @@ import {
   closeSync,
   existsSync,
   fsyncSync,
+  linkSync,
   mkdirSync,
   openSync,
   readFileSync,
+  renameSync,
   statSync,
   unlinkSync,
   writeSync,
@@ -16,6 +18,8 @@ import {
 import { join } from 'node:path';
 
 export const LOCK_FILE = 'gateway.lock';
+/** Beside the lock while a gateway takes over one left by a process that is gone. */
+export const TAKEOVER_SUFFIX = '.takeover';
 export const CODE_KEY_FILE = 'sms-code.key';
 const KEY_BYTES = 32;
 
@@ -73,50 +77,108 @@ function gatewayAlive(pid, file) {
 }
 
 /**
- * Takes the folder's lock for this process. Refuses when a living process holds it; a lock left by a process
- * that is gone is taken over. Also the first write at start, so a folder that cannot be written is refused here.
+ * Makes `file` holding `content` in one step, never over an existing one: the content is written to a file of
+ * this process first and then linked under the name, so nobody ever reads it half-written. With `replace`,
+ * the new file takes the place of an existing one by a rename instead.
+ */
+function placeFile(file, content, { replace = false } = {}) {
+  const fresh = `${file}.${process.pid}.new`;
+  try {
+    unlinkSync(fresh);
+  } catch {
+    // none left over
+  }
+  createFile(fresh, content, 0o644);
+  try {
+    if (replace) renameSync(fresh, file);
+    else linkSync(fresh, file);
+  } finally {
+    try {
+      unlinkSync(fresh);
+    } catch {
+      // renamed
+    }
+  }
+}
+
+function readHolder(file) {
+  try {
+    return Number(readFileSync(file, 'utf8').trim());
+  } catch {
+    // unreadable or gone: nobody can be named
+    return NaN;
+  }
+}
+
+const unwritable = (dataDir, error) =>
+  new StartRefused(
+    `The data folder ${dataDir} cannot be written (${reason(error)}). ` +
+      'Make it writable, or point GATEWAY_DATA_DIR at a writable folder.',
+  );
+
+const servedBy = (dataDir, holder, file) =>
+  new StartRefused(
+    `The data folder ${dataDir} is already served by the gateway with process id ${holder} (lock file ${file}). ` +
+      'Stop that gateway first; if no gateway runs, remove the lock file.',
+  );
+
+/**
+ * Replaces a lock left by a process that is gone, without a moment when the folder holds no lock: only the
+ * holder of the take-over file (made exclusively) may do it, it checks again that the holder is gone, and
+ * its own lock replaces the old one by a rename. A gateway that finds another one taking over is refused.
+ */
+function takeOver(dataDir, file, pid, log) {
+  const claim = `${file}${TAKEOVER_SUFFIX}`;
+  try {
+    placeFile(claim, `${pid}\n`);
+  } catch (error) {
+    if (error.code !== 'EEXIST') throw unwritable(dataDir, error);
+    const other = readHolder(claim);
+    if (gatewayAlive(other, claim) || !existsSync(claim)) {
+      // Taking over now, or just done: then the lock names the one that did.
+      const holder = readHolder(file);
+      if (gatewayAlive(holder, file)) throw servedBy(dataDir, holder, file);
+      throw new StartRefused(`Another gateway is taking over ${file} at this moment.`);
+    }
+    throw new StartRefused(
+      `${claim} was left by a gateway stopped while it took over the folder's lock. ` +
+        'If no gateway runs on this folder, remove it and start again.',
+    );
+  }
+  try {
+    const holder = readHolder(file);
+    if (gatewayAlive(holder, file)) throw servedBy(dataDir, holder, file);
+    log?.(`[dev-gateway] ${file} was left by process ${holder || '?'}, which is gone; taking it over`);
+    try {
+      placeFile(file, `${pid}\n`, { replace: true });
+    } catch (error) {
+      throw unwritable(dataDir, error);
+    }
+  } finally {
+    try {
+      unlinkSync(claim);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/**
+ * Takes the folder's lock for this process: an exclusive create, or the take-over of a lock whose holder is
+ * gone. Refuses when a living process holds it. Also the first write at start, so a folder that cannot be
+ * written is refused here.
  * @returns {() => void} releases the lock
  */
 export function takeLock(dataDir, { log } = {}) {
   const pid = process.pid;
   const file = join(dataDir, LOCK_FILE);
-  for (let attempt = 0; ; attempt++) {
-    try {
-      createFile(file, `${pid}\n`, 0o644);
-      break;
-    } catch (error) {
-      if (error.code !== 'EEXIST' || attempt > 0) {
-        if (error.code === 'EEXIST')
-          throw new StartRefused(`Another gateway took ${file} at the same moment.`);
-        throw new StartRefused(
-          `The data folder ${dataDir} cannot be written (${reason(error)}). ` +
-            'Make it writable, or point GATEWAY_DATA_DIR at a writable folder.',
-        );
-      }
-      let holder = NaN;
-      try {
-        holder = Number(readFileSync(file, 'utf8').trim());
-      } catch {
-        // unreadable: treated as left behind
-      }
-      if (gatewayAlive(holder, file)) {
-        throw new StartRefused(
-          `The data folder ${dataDir} is already served by the gateway with process id ${holder} (lock file ${file}). ` +
-            'Stop that gateway first; if no gateway runs, remove the lock file.',
-        );
-      }
-      log?.(`[dev-gateway] ${file} was left by process ${holder || '?'}, which is gone; taking it over`);
-      try {
-        unlinkSync(file);
-      } catch (unlinkError) {
-        if (unlinkError.code !== 'ENOENT') {
-          throw new StartRefused(
-            `The data folder ${dataDir} cannot be written (${reason(unlinkError)}). ` +
-              'Make it writable, or point GATEWAY_DATA_DIR at a writable folder.',
-          );
-        }
-      }
-    }
+  try {
+    placeFile(file, `${pid}\n`);
+  } catch (error) {
+    if (error.code !== 'EEXIST') throw unwritable(dataDir, error);
+    const holder = readHolder(file);
+    if (gatewayAlive(holder, file)) throw servedBy(dataDir, holder, file);
+    takeOver(dataDir, file, pid, log);
   }
   held.add(file);
   return () => {

@@ -1,6 +1,15 @@
 // The gateway's embedded database: users, sessions, SMS codes and feedback in one SQLite file.
 import Database from 'libsql';
-import { existsSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { ensureDataFolder, loadCodeKey, StartRefused, takeLock } from './data_folder.mjs';
 import { importLegacyFiles } from './legacy_import.mjs';
@@ -15,6 +24,14 @@ export const SCHEMA_VERSION = 2;
 export const BUSY_TIMEOUT_MS = 5000;
 /** How often the database file's identity is checked between writes. */
 export const IDENTITY_CHECK_MS = 1000;
+/**
+ * The gateway folds its write-ahead log into the file itself after this many commits (each writes a page or
+ * more, so about as often as SQLite's own 1000 pages would).
+ */
+export const CHECKPOINT_COMMITS = 1000;
+/** The start of every SQLite file; its header runs to byte 100. */
+const SQLITE_MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
+const HEADER_BYTES = 100;
 
 /** The database cannot be used as it is; it has been left untouched. */
 export class DatabaseDamaged extends StartRefused {
@@ -102,6 +119,8 @@ function connect(file) {
   db.exec('PRAGMA synchronous = FULL');
   db.exec('PRAGMA foreign_keys = ON');
   db.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // The file changes only when the gateway folds the log in itself, so its header can be checked between.
+  db.exec('PRAGMA wal_autocheckpoint = 0');
   return db;
 }
 
@@ -114,7 +133,7 @@ function quietly(action) {
 }
 
 /** Checks the file and brings its schema up to date; throws DatabaseDamaged without writing when unusable. */
-function openChecked(file, existed) {
+function openChecked(file, existed, expected) {
   let db;
   let version;
   try {
@@ -137,11 +156,13 @@ function openChecked(file, existed) {
   }
   if (existed && version === 0) {
     const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get();
-    if (tables.n > 0) {
+    if (tables.n > 0 || expected) {
       db.close();
       throw new DatabaseDamaged(
         file,
-        'it holds tables but no schema version, so it was not made by this gateway',
+        tables.n > 0
+          ? 'it holds tables but no schema version, so it was not made by this gateway'
+          : `it is an empty database, though this folder held one (${DATABASE_MARKER} says so)`,
       );
     }
   }
@@ -149,15 +170,61 @@ function openChecked(file, existed) {
   return version;
 }
 
-/** The file's identity, to notice it being replaced or removed under the open connection. */
+/**
+ * The file's identity, to notice it being replaced, removed or changed in place under the open connection:
+ * device and inode, its size and its header (which only the gateway's own folding-in of the log changes).
+ */
 function identityOf(file) {
+  let fd;
   try {
-    const { dev, ino } = statSync(file);
-    return { dev, ino };
+    fd = openSync(file, 'r');
   } catch (error) {
     if (error.code === 'ENOENT') return null;
     throw error;
   }
+  try {
+    const { dev, ino, size } = statSync(file);
+    const header = Buffer.alloc(HEADER_BYTES);
+    const read = readSync(fd, header, 0, HEADER_BYTES, 0);
+    return { dev, ino, size, header: header.subarray(0, read) };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** What is wrong with the file now, against what the gateway left it as; null when nothing is. */
+function changeOf(was, now) {
+  if (now.dev !== was.dev || now.ino !== was.ino) return 'replaced by another file';
+  if (now.size < was.size) return `cut short in place (${now.size} bytes where ${was.size} were)`;
+  if (now.header.length < HEADER_BYTES || !now.header.subarray(0, 16).equals(SQLITE_MAGIC))
+    return 'overwritten in place (its header is not a database header)';
+  // Another program folding the log in may grow the file; a copy written over it leaves another header.
+  if (now.size === was.size && !now.header.equals(was.header))
+    return 'overwritten in place (its header changed)';
+  if (now.header.readUInt16BE(16) !== was.header.readUInt16BE(16))
+    return 'overwritten in place (its page size changed)';
+  return null;
+}
+
+/** The size the marker beside the database recorded, or 0 when it names none. */
+function recordedSize(marker) {
+  try {
+    const match = /^size (\d+)$/m.exec(readFileSync(marker, 'utf8'));
+    return match ? Number(match[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Writes the marker with the database's size now: the file never shrinks while it is the same database. */
+function writeMarker(marker, size) {
+  const fresh = `${marker}.new`;
+  writeFileSync(
+    fresh,
+    `${DATABASE_FILE} lives here; without it the gateway does not start.\nsize ${size}\n`,
+    { flush: true },
+  );
+  renameSync(fresh, marker);
 }
 
 /**
@@ -170,7 +237,7 @@ function identityOf(file) {
  * failure a fresh connection, so no statement keeps the old snapshot.
  * @param {string} dataDir
  * @param {{ log?: (line: string) => void, now?: () => number, tokenTtlMs?: number,
- *   onLost?: (error: StoreUnavailable) => void, identityCheckMs?: number }} [options]
+ *   onLost?: (error: StoreUnavailable) => void, identityCheckMs?: number, checkpointCommits?: number }} [options]
  */
 export function openDatabase(
   dataDir,
@@ -180,6 +247,7 @@ export function openDatabase(
     tokenTtlMs,
     onLost = () => {},
     identityCheckMs = IDENTITY_CHECK_MS,
+    checkpointCommits = CHECKPOINT_COMMITS,
   } = {},
 ) {
   ensureDataFolder(dataDir);
@@ -198,7 +266,19 @@ export function openDatabase(
           `database instead, remove ${marker}.`,
       );
     }
-    const version = openChecked(file, existed);
+    if (existed && existsSync(marker)) {
+      const { size } = statSync(file);
+      const least = recordedSize(marker);
+      if (size === 0 || size < least) {
+        throw new StartRefused(
+          `The gateway database ${file} is ${size === 0 ? 'empty' : `${size} bytes, smaller than the ${least} it had`}, ` +
+            `though this folder held a database (${marker} says so). It was left exactly as it is. Restore the ` +
+            `database (or a backup copy) there; to use this file anyway, or to start again with an empty ` +
+            `database, remove ${marker}.`,
+        );
+      }
+    }
+    const version = openChecked(file, existed, existed && existsSync(marker));
     db = connect(file);
     if (version < 1) {
       db.transaction(() => {
@@ -215,14 +295,12 @@ export function openDatabase(
         `[dev-gateway] ${file} updated to schema ${SCHEMA_VERSION}; codes sent before now must be asked for again`,
       );
     }
-    if (!existsSync(marker)) {
-      writeFileSync(marker, `${DATABASE_FILE} lives here; without it the gateway does not start.\n`, {
-        flush: true,
-      });
-    }
-    identity = identityOf(file);
     codeKey = loadCodeKey(dataDir, { log });
     importLegacyFiles(db, dataDir, { log, now, tokenTtlMs });
+    // Whatever an earlier run left in the log is folded in now; from here on the file is what this run made.
+    db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    identity = identityOf(file);
+    writeMarker(marker, identity.size);
   } catch (error) {
     quietly(() => db?.close());
     release();
@@ -258,7 +336,7 @@ export function openDatabase(
     return lost;
   }
 
-  /** Whether the path still names the file the connection has open. */
+  /** Whether the path still names the file the connection has open, as the gateway left it. */
   function checkIdentity() {
     if (lost) return lost;
     let now;
@@ -268,8 +346,26 @@ export function openDatabase(
       return loseFile(`made unreadable (${error.code})`);
     }
     if (!now) return loseFile('removed');
-    if (now.dev !== identity.dev || now.ino !== identity.ino) return loseFile('replaced by another file');
+    const change = changeOf(identity, now);
+    if (change) return loseFile(change);
+    identity = now;
     return null;
+  }
+
+  let commitsSinceFold = 0;
+  /** Folds a long log into the file; the file's new size and header are then the ones to expect. */
+  function foldInLog() {
+    commitsSinceFold += 1;
+    if (commitsSinceFold < checkpointCommits || checkIdentity()) return;
+    commitsSinceFold = 0;
+    try {
+      db.exec('PRAGMA wal_checkpoint(PASSIVE)');
+      identity = identityOf(file) ?? identity;
+      writeMarker(marker, identity.size);
+    } catch (error) {
+      // Every change is in the log; the next commit tries again.
+      log(`[dev-gateway] ${file}: the log could not be folded in (${describe(error)})`);
+    }
   }
 
   /** Drops the connection and its statements (one that failed can hold an old snapshot) and opens anew. */
@@ -327,6 +423,7 @@ export function openDatabase(
         if (gone) throw gone;
         db.exec('COMMIT');
         failure = null;
+        foldInLog();
         return result;
       } catch (error) {
         // SQLite ends the transaction itself on some failures (a full disk); only an open one is rolled back.
@@ -390,7 +487,10 @@ export function openDatabase(
       clearInterval(timer);
       if (db.open) {
         try {
-          if (!lost) db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+          if (!lost && !checkIdentity()) {
+            db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+            writeMarker(marker, statSync(file).size);
+          }
         } catch (error) {
           // Every acknowledged change is in the log already; it is folded in at the next start.
           log(`[dev-gateway] ${file}: the log could not be folded in at close (${describe(error)})`);

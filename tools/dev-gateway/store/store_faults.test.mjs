@@ -4,7 +4,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { createHash, createHmac } from 'node:crypto';
-import { copyFile, mkdtemp, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  copyFile,
+  mkdtemp,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  stat,
+  truncate,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -167,6 +179,44 @@ describe('one gateway per data folder', () => {
   });
 });
 
+describe('a lock left by a process that is gone, taken over by several gateways at once', () => {
+  const dataFolder = fileURLToPath(new URL('./data_folder.mjs', import.meta.url));
+  /** A process that, at wall-clock time `at`, tries to take the lock, says whether it did, and holds it a while. */
+  function taker(at) {
+    const script = `
+      import { takeLock } from ${JSON.stringify(dataFolder)};
+      while (Date.now() < ${at}) {}
+      let line;
+      try { takeLock(${JSON.stringify(dir)}); line = 'took'; } catch (error) { line = 'refused: ' + error.message; }
+      console.log(line);
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+    `;
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    return new Promise((resolve) => child.on('exit', () => resolve(out.trim())));
+  }
+
+  it('lets exactly one of them serve, round after round, and the others name it', async () => {
+    const gone = spawn(process.execPath, ['-e', '']);
+    await new Promise((resolve) => gone.on('exit', resolve));
+    for (let round = 0; round < 8; round++) {
+      await writeFile(join(dir, LOCK_FILE), `${gone.pid}\n`);
+      const at = Date.now() + 400;
+      const answers = await Promise.all([taker(at), taker(at), taker(at), taker(at)]);
+      expect(
+        answers.filter((a) => a === 'took'),
+        `round ${round}: ${answers.join(' | ')}`,
+      ).toHaveLength(1);
+      for (const answer of answers.filter((a) => a !== 'took'))
+        expect(answer).toMatch(/already served by the gateway with process id \d+|is taking over/);
+      expect(await readdir(dir)).toEqual(expect.not.arrayContaining([`${LOCK_FILE}.takeover`]));
+    }
+  });
+});
+
 describe('the database file changed under the gateway', () => {
   async function withLost(change) {
     const lost = [];
@@ -185,6 +235,39 @@ describe('the database file changed under the gateway', () => {
       /was replaced by another file/,
     ],
     ['removed', () => unlink(join(dir, DATABASE_FILE)), /was removed/],
+    [
+      'an older, smaller database written over it in place',
+      async () => {
+        const older = new Database(join(dir, 'older.db'));
+        older.exec('CREATE TABLE users (user_id INTEGER PRIMARY KEY)');
+        older.close();
+        await writeFile(join(dir, DATABASE_FILE), await readFile(join(dir, 'older.db')));
+      },
+      /was cut short in place/,
+    ],
+    [
+      'emptied in place (truncate -s0)',
+      () => truncate(join(dir, DATABASE_FILE), 0),
+      /was cut short in place/,
+    ],
+    [
+      'a copy of the same size with another header written over it',
+      async () => {
+        const bytes = await readFile(join(dir, DATABASE_FILE));
+        bytes.writeUInt32BE(bytes.readUInt32BE(24) + 7, 24);
+        await writeFile(join(dir, DATABASE_FILE), bytes);
+      },
+      /was overwritten in place \(its header changed\)/,
+    ],
+    [
+      'its header overwritten with something else',
+      async () => {
+        const bytes = await readFile(join(dir, DATABASE_FILE));
+        bytes.fill(0x41, 0, 100);
+        await writeFile(join(dir, DATABASE_FILE), bytes);
+      },
+      /was overwritten in place \(its header is not a database header\)/,
+    ],
   ])(
     '%s: the next write is refused, not acknowledged, and the gateway is told to stop',
     async (_n, change, why) => {
@@ -199,6 +282,20 @@ describe('the database file changed under the gateway', () => {
     },
   );
 
+  it('the gateway folding its own log in is not taken for a change, and the marker follows the size', async () => {
+    const lost = [];
+    const store = open({ onLost: (error) => lost.push(error), checkpointCommits: 20 });
+    const feedback = createFeedbackStore(store);
+    for (let i = 0; i < 200; i++) feedback.add({ content: `${i} ${'长'.repeat(400)}` });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lost).toEqual([]);
+    expect((await stat(join(dir, `${DATABASE_FILE}-wal`))).size).toBeLessThan(1024 * 1024);
+    const size = (await stat(join(dir, DATABASE_FILE))).size;
+    expect(size).toBeGreaterThan(200 * 1000);
+    expect(await readFile(join(dir, DATABASE_MARKER), 'utf8')).toContain(`size ${size}`);
+    expect(store.health()).toEqual({ ok: true });
+  });
+
   it('is noticed between writes too', async () => {
     let noticed;
     const told = new Promise((resolve) => (noticed = resolve));
@@ -206,6 +303,48 @@ describe('the database file changed under the gateway', () => {
     await unlink(join(dir, DATABASE_FILE));
     expect((await told).message).toMatch(/gateway\.db was removed/);
   });
+
+  it.each([
+    ['emptied to 0 bytes', () => truncate(join(dir, DATABASE_FILE), 0), /is empty, though this folder held/],
+    [
+      'cut shorter than it was',
+      async () => {
+        const bytes = await readFile(join(dir, DATABASE_FILE));
+        await writeFile(join(dir, DATABASE_FILE), bytes.subarray(0, bytes.length - 4096));
+      },
+      /bytes, smaller than the \d+ it had/,
+    ],
+    [
+      'holding no tables (a new, empty one put in its place)',
+      async () => {
+        await rm(join(dir, DATABASE_FILE));
+        const empty = new Database(join(dir, DATABASE_FILE));
+        // Larger than the real one, with no table left in it.
+        empty.exec('CREATE TABLE x (b BLOB)');
+        empty.exec('INSERT INTO x VALUES (zeroblob(400000))');
+        empty.exec('DROP TABLE x');
+        empty.close();
+      },
+      /is an empty database, though this folder held one/,
+    ],
+  ])(
+    'a database %s where one was is refused like a missing one and left as it is',
+    async (_n, change, why) => {
+      const store = open();
+      const users = createUserStore(store);
+      for (let i = 0; i < 70; i++) users.logIn(`1380000${String(i).padStart(4, '0')}`);
+      store.close();
+      await change();
+      const before = await readFile(join(dir, DATABASE_FILE));
+      const thrown = refusal(dir);
+      expect(thrown).toBeInstanceOf(StartRefused);
+      expect(thrown.message).toMatch(why);
+      expect(thrown.message).toContain(join(dir, DATABASE_FILE));
+      expect(thrown.message).toContain(DATABASE_MARKER);
+      expect((await readFile(join(dir, DATABASE_FILE))).equals(before)).toBe(true);
+      expect(await readdir(dir)).not.toContain(LOCK_FILE);
+    },
+  );
 
   it('a database missing where one was is never made anew; removing the marker allows it', async () => {
     const store = open();
@@ -299,6 +438,28 @@ describe('codes at rest', () => {
     expect(bytes.includes(key)).toBe(false);
     expect(bytes.includes(Buffer.from(key.toString('hex')))).toBe(false);
   });
+
+  it.each([0o644, 0o640, 0o604, 0o666])(
+    'a key file found readable by others (%o) is made owner-only at start, and keeps its key',
+    async (mode) => {
+      let store = open();
+      const codes = createSmsCodes(store, { makeCode: () => '123456' });
+      store.write(() => codes.sendWithin('13800000001'))();
+      store.close();
+      const key = await readFile(join(dir, CODE_KEY_FILE));
+      await chmod(join(dir, CODE_KEY_FILE), mode);
+      lines = [];
+      store = open();
+      expect((await stat(join(dir, CODE_KEY_FILE))).mode & 0o777).toBe(0o600);
+      expect(lines).toContain(
+        `[dev-gateway] ${join(dir, CODE_KEY_FILE)} could be read by others; it is now readable by its owner only`,
+      );
+      expect((await readFile(join(dir, CODE_KEY_FILE))).equals(key)).toBe(true);
+      // The code sent before still checks against the same key.
+      const again = createSmsCodes(store);
+      expect(store.write(() => again.checkWithin('13800000001', '123456'))()).toBeNull();
+    },
+  );
 
   it('rows of the unkeyed hash are dropped on upgrade, keeping the time of the last send', async () => {
     const store = open();

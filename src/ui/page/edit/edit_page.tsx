@@ -8,7 +8,8 @@ import { useMediaQuery } from '../../../fitter/media_query';
 import { TitleBackButton } from '../../widget/title_back_button';
 import { usePageState } from '../../hooks/use_page_state';
 import { useSelectionBeforeEdit } from '../../hooks/use_selection_before_edit';
-import { MIN_OPTIONS, EditState, type TextEditingController } from './edit_state';
+import { EditState, type TextEditingController } from './edit_state';
+import { mayRemoveOption } from '../../../model/scene_rules';
 import styles from './edit_page.module.css';
 
 const t = (key: string) => QZLocalizations.localizedString(key);
@@ -107,7 +108,7 @@ export function EditPage({ model, index }: { model: DorvaneModel | null; index: 
           <div className={`${styles.label} ${styles.optionsLabel}`}>{t('选项：')}</div>
           {state.optionControllers.map((controller, i) => (
             <div key={controller.id} className={styles.optionRow} data-testid="option-row">
-              {i >= MIN_OPTIONS && (
+              {mayRemoveOption(i) && (
                 <button
                   type="button"
                   className={styles.delete}

@@ -395,6 +395,25 @@ describe('EditState._save', () => {
     expect(model.name).toBe('a');
   });
 
+  it('a list reloaded while editing (another window added a scene) has the scene changed where it now stands', async () => {
+    testServices().platform.profile = 'ios';
+    const store = await storeScenes([
+      ['a', '1&&2'],
+      ['b', '3&&4'],
+    ]);
+    const state = new EditState({ model: store.dorvanes[1], index: 1, navigator });
+    state.onInput(state.nameController, 'b2', false);
+    // The reload after another window's save: new records, one more scene on top.
+    store.dorvanes = [
+      new DorvaneModel({ name: 'new', content: 'x&&y', isSelect: false }),
+      new DorvaneModel({ name: 'a', content: '1&&2', isSelect: true }),
+      new DorvaneModel({ name: 'b', content: '3&&4', isSelect: false }),
+    ];
+    await save(state);
+    expect(sceneNames()).toEqual(['new', 'a', 'b2']);
+    expect(store.dorvanes.map((d) => d.isSelect)).toEqual([false, true, false]);
+  });
+
   it('a list replaced while editing is not overwritten at the old position', async () => {
     testServices().platform.profile = 'ios';
     const store = await storeScenes([

@@ -1,5 +1,13 @@
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { DorvaneModel, joinOptions, OPTION_SEPARATOR, splitOptions } from '../../../model/dorvane_model';
+import { DorvaneModel, joinOptions, OPTION_SEPARATOR } from '../../../model/dorvane_model';
+import {
+  mayAddOption,
+  mayRemoveOption,
+  NAME_MAX_CHARS,
+  OPTION_MAX_CHARS,
+  sceneTextProblem,
+  type SceneTextProblem,
+} from '../../../model/scene_rules';
 import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { CommonUtils } from '../../../common_utils';
@@ -8,16 +16,8 @@ import { StorageNotice } from '../../../data/local_storage/storage_notice';
 import { askPersistentStorage } from '../../../data/local_storage/persistent_storage';
 import { UserHelper } from '../../../view_model/user_helper';
 import { limitCharacters } from './text_limit';
-import { graphemeCount } from '../../../utils/graphemes';
-import { sceneTextFault } from '../../../model/scene_text';
 import { shareScene } from '../../share/scene_share';
 
-/** Characters a scene name may hold. */
-export const NAME_MAX_CHARS = 16;
-/** Characters one option may hold; the save check uses the same figure, so typed text never trips it. */
-export const OPTION_MAX_CHARS = 16;
-export const MIN_OPTIONS = 2;
-export const MAX_OPTIONS = 16;
 /** Shown when an option would contain the separator, which would split it into several on save. */
 export const SEPARATOR_REFUSED_TOAST = '选项内容不能包含&&';
 /** Said when an option but the last ends with "&", which would run into the separator on save. */
@@ -26,6 +26,19 @@ export const SEPARATOR_EDGE_TOAST = '选项内容不能以&结尾';
 export const NAME_TEXT_REFUSED_TOAST = '场景名称不能含有隐藏字符或改变文字方向的字符';
 /** The same for an option. */
 export const OPTION_TEXT_REFUSED_TOAST = '选项内容不能含有隐藏字符或改变文字方向的字符';
+
+/** The toast of each problem a save finds. */
+const PROBLEM_TOASTS: Record<SceneTextProblem, string> = {
+  empty_name: '请输入场景名称',
+  empty_option: '填写选项内容',
+  // The field and the check share one figure, so typed text never trips it.
+  option_too_long: '选项内容不能超过八个字',
+  // The fields refuse the separator as it is typed; an option holding it reads back as several.
+  separator: SEPARATOR_EDGE_TOAST,
+  separator_edge: SEPARATOR_EDGE_TOAST,
+  name_text: NAME_TEXT_REFUSED_TOAST,
+  option_text: OPTION_TEXT_REFUSED_TOAST,
+};
 
 /** The text of one input field, with what it held when an input-method composition began. */
 export class TextEditingController {
@@ -148,7 +161,7 @@ export class EditState extends ChangeNotifier {
 
   /** Removes the option row at `index`; the first two rows cannot be removed. */
   _deleteOption(index: number): void {
-    if (index < MIN_OPTIONS || index >= this._optionControllers.length) return;
+    if (!mayRemoveOption(index) || index >= this._optionControllers.length) return;
     const [removed] = this._optionControllers.splice(index, 1);
     removed.dispose();
     this._optionControllers = [...this._optionControllers];
@@ -156,7 +169,7 @@ export class EditState extends ChangeNotifier {
   }
 
   async _clickAdd(): Promise<void> {
-    if (this._optionControllers.length < MAX_OPTIONS) {
+    if (mayAddOption(this._optionControllers.length)) {
       this._optionControllers = [...this._optionControllers, EditState._optionController()];
       this.notifyListeners();
     } else {
@@ -182,15 +195,11 @@ export class EditState extends ChangeNotifier {
     if (this.index === -1 || !this.model) {
       await store.addDorvaneModel(new DorvaneModel({ name, content, isSelect: false }));
     } else {
-      const model = this.model;
       const target = this._targetIndex(store);
-      model.name = name;
-      model.content = content;
       if (target >= 0) {
-        // A reloaded list holds other records: their selection stands.
-        const current = store.dorvanes[target];
-        if (current !== model) model.isSelect = current.isSelect;
-        store.changeDorvaneModel(target, model);
+        // The store changes its own record; the scene keeps its selection as the list now has it.
+        const isSelect = store.dorvanes[target].isSelect;
+        store.changeDorvaneModel(target, new DorvaneModel({ name, content, isSelect }));
       } else {
         // The list was replaced while editing (another account's scenes): keep the edit as a new scene
         // rather than overwrite whatever now stands at that position.
@@ -212,39 +221,13 @@ export class EditState extends ChangeNotifier {
   /** The name and options as the save would take them; a failing check shows its toast and answers null. */
   private _checkedInput(): { name: string; content: string; texts: string[] } | null {
     const name = this.nameController.text;
-    // A name of invisible characters only is as empty as no name.
-    const nameFault = sceneTextFault(name);
-    if (nameFault === 'empty') {
-      CommonUtils.showToastInfo('请输入场景名称');
-      return null;
-    }
     const texts = this._optionControllers.map((c) => c.text);
-    const content = joinOptions(texts);
-    const optionFaults = texts.map(sceneTextFault);
-    if (optionFaults.includes('empty')) {
-      CommonUtils.showToastInfo('填写选项内容');
+    const problem = sceneTextProblem(name, texts);
+    if (problem !== null) {
+      CommonUtils.showToastInfo(PROBLEM_TOASTS[problem]);
       return null;
     }
-    if (texts.some((text) => graphemeCount(text) > OPTION_MAX_CHARS)) {
-      CommonUtils.showToastInfo('选项内容不能超过八个字');
-      return null;
-    }
-    // An "&" at an option's edge runs into the separator ("A&" + "B" is read back as "A" and "&B"): the
-    // saved scene must read back as exactly these options.
-    const readBack = splitOptions(content);
-    if (readBack.length !== texts.length || readBack.some((text, i) => text !== texts[i])) {
-      CommonUtils.showToastInfo(SEPARATOR_EDGE_TOAST);
-      return null;
-    }
-    if (nameFault !== null) {
-      CommonUtils.showToastInfo(NAME_TEXT_REFUSED_TOAST);
-      return null;
-    }
-    if (optionFaults.some((fault) => fault !== null)) {
-      CommonUtils.showToastInfo(OPTION_TEXT_REFUSED_TOAST);
-      return null;
-    }
-    return { name, content, texts };
+    return { name, content: joinOptions(texts), texts };
   }
 
   /**
@@ -260,16 +243,16 @@ export class EditState extends ChangeNotifier {
   /** Where the edited scene stands now: its position when that still holds it, else where it moved, else -1. */
   private _targetIndex(store: DorvaneViewModel): number {
     const list = store.dorvanes;
+    const opened = this._opened;
+    const isOpened = (d: DorvaneModel | undefined) =>
+      d !== undefined &&
+      opened !== null &&
+      (d.name ?? '') === opened.name &&
+      (d.content ?? '') === opened.content;
     const atIndex = list[this.index] as DorvaneModel | undefined;
-    if (atIndex === this.model) return this.index;
-    if (
-      atIndex &&
-      this._opened &&
-      (atIndex.name ?? '') === this._opened.name &&
-      (atIndex.content ?? '') === this._opened.content
-    ) {
-      return this.index;
-    }
-    return this.model ? list.indexOf(this.model) : -1;
+    if (atIndex === this.model || isOpened(atIndex)) return this.index;
+    const moved = this.model ? list.indexOf(this.model) : -1;
+    // Another window's save reloads the list with new records: the scene is found again by what it held.
+    return moved >= 0 ? moved : list.findIndex(isOpened);
   }
 }

@@ -1,4 +1,3 @@
-import { EVENT_LOGIN_SUCCESS, EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
 import { CommonUtils } from '../../../common_utils';
 import { EasyLoading } from '../../../utils/loading';
 import { UserHelper } from '../../../view_model/user_helper';
@@ -39,11 +38,13 @@ export class _LoginApplePageState extends PhoneLoginState {
     // Without user information the user stays logged in with the number the login gave.
     const record = userVM.userModel;
     if (info !== null) record.mobile = mobileText(info.mobile);
-    userVM.userModel = record;
-    void this.dorvanesVM.init();
-    this.close();
-    CommonUtils.showToastInfo('登录成功！');
-    EventBusUtil.fire(EVENT_SWITCH_LIST);
-    EventBusUtil.fire(EVENT_LOGIN_SUCCESS);
+    await UserHelper.instance().switchAccount(record, {
+      leave: () => {
+        this.close();
+        CommonUtils.showToastInfo('登录成功！');
+      },
+      leaveAfterReload: true,
+      announce: 'login',
+    });
   }
 }

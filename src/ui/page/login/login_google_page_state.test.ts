@@ -8,7 +8,7 @@ import { EasyLoading } from '../../../utils/loading';
 import { CommonUtils } from '../../../common_utils';
 import { Configs } from '../../../configs';
 import { UserHelper } from '../../../view_model/user_helper';
-import { AnyEvent, EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
+import { AnyEvent, EVENT_REFRESH_LIST, EventBusUtil } from '../../../event/event_bus_util';
 import { PiePageState } from '../pie/pie_page_state';
 import { FakeSound } from '../../../test_support/fake_sound';
 import { ManualTicker } from '../../../test_support/manual_ticker';
@@ -113,19 +113,19 @@ describe('_googleLogin', () => {
     expect(rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name)).toEqual(['乙的场景']);
   });
 
-  it('posts "切换列表" once the scene store holds the account\'s scenes', async () => {
+  it('posts no login event: only "刷新列表", once the scene store holds the account\'s scenes', async () => {
     void StorageManager.local.setItem('g-5', [{ name: '五的场景', content: '一&&二', isSelect: true }]);
-    const seen: Array<Array<string | null | undefined>> = [];
-    const subscription = EventBusUtil.listener(AnyEvent, (e) => {
-      if (e.name === EVENT_SWITCH_LIST)
-        seen.push(rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name));
-    });
+    const seen: Array<[string, Array<string | null | undefined>]> = [];
+    const subscription = EventBusUtil.listener(AnyEvent, (e) =>
+      seen.push([e.name, rootContext.read(DorvaneViewModel).dorvanes.map((d) => d.name)]),
+    );
     const { state } = page({ name: 'W', uid: 'g-5' });
     state.toggleAgreement();
     await state._googleLogin();
     await Promise.resolve();
     subscription.cancel();
-    expect(seen).toEqual([['五的场景']]);
+    // "切换列表" would take the main page to its home tab.
+    expect(seen).toEqual([[EVENT_REFRESH_LIST, ['五的场景']]]);
   });
 
   it("the wheel shows the account's selected scene after a log-out and a new login", async () => {

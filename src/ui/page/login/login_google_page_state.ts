@@ -1,11 +1,5 @@
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import {
-  navigatorContext,
-  rootContext,
-  type NavigatorHandle,
-} from '../../../view_model/provider/provider_manager';
-import { UserViewModel } from '../../../view_model/user_view_model';
-import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
+import { navigatorContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import { UserModel } from '../../../model/user_model';
 import { AndroidMethodChannel } from '../../../channel/android_method_channel';
 import { CommonUtils } from '../../../common_utils';
@@ -14,7 +8,7 @@ import { EasyLoading } from '../../../utils/loading';
 import { Configs } from '../../../configs';
 import { googleClientId } from '../../../channel/shell_settings';
 import { isNative } from '../../../utils/platform';
-import { EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
+import { UserHelper } from '../../../view_model/user_helper';
 
 export interface GoogleLoginDeps {
   googleLogin?: () => Promise<Record<string, unknown> | null>;
@@ -97,12 +91,15 @@ export class _LoginGooglePageState extends ChangeNotifier {
       user.userId = accountText(account.uid);
       user.userCode = accountText(account.uid);
       user.userHeader = accountText(account.iconUrl);
-      rootContext.read(UserViewModel).userModel = user;
-      this.navigator?.pop();
-      CommonUtils.showToastInfo('登录成功！');
-      // Pages that show the selected scene reload on this, so it follows the store's reload.
-      await rootContext.read(DorvaneViewModel).init();
-      EventBusUtil.fire(EVENT_SWITCH_LIST);
+      // This login posts no event of a login: the wheel and the list reload where they are (no tab switch)
+      // once the scene store holds the account's scenes.
+      await UserHelper.instance().switchAccount(user, {
+        leave: () => {
+          this.navigator?.pop();
+          CommonUtils.showToastInfo('登录成功！');
+        },
+        announce: 'reload',
+      });
     } finally {
       this._busy = false;
     }

@@ -1,4 +1,4 @@
-import { EVENT_LOGIN_SUCCESS, EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
+import { UserHelper } from '../../../view_model/user_helper';
 import { CommonUtils } from '../../../common_utils';
 import { EasyLoading } from '../../../utils/loading';
 import { PHONE_LENGTH, PhoneLoginState } from './phone_login_state';
@@ -53,12 +53,13 @@ export class LoginPhonePageState extends PhoneLoginState {
       EasyLoading.dismiss();
     }
     if (user === null) return;
-    this.userVM.userModel = user;
-    // Closes this page and a "login" page beneath it.
-    this.navigator?.popUntil((name) => name !== 'login_phone_page' && name !== 'login');
-    CommonUtils.showToastInfo('登录成功！');
-    void this.dorvanesVM.init();
-    EventBusUtil.fire(EVENT_SWITCH_LIST);
-    EventBusUtil.fire(EVENT_LOGIN_SUCCESS);
+    await UserHelper.instance().switchAccount(user, {
+      leave: () => {
+        // Closes this page and a "login" page beneath it.
+        this.navigator?.popUntil((name) => name !== 'login_phone_page' && name !== 'login');
+        CommonUtils.showToastInfo('登录成功！');
+      },
+      announce: 'login',
+    });
   }
 }

@@ -5,7 +5,6 @@ import {
   type NavigatorHandle,
 } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';
-import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import type { UserModel } from '../../../model/user_model';
 import { QOBEApi } from '../../../data/net/qobe_api';
 import { QZLocalizations } from '../../../localization/locale';
@@ -101,10 +100,6 @@ export abstract class PhoneLoginState extends ChangeNotifier {
 
   get userVM(): UserViewModel {
     return rootContext.read(UserViewModel);
-  }
-
-  get dorvanesVM(): DorvaneViewModel {
-    return rootContext.read(DorvaneViewModel);
   }
 
   get phoneComplete(): boolean {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
+import { DorvaneViewModel, TOO_FEW_SCENES_TOAST } from '../../../view_model/dorvane_view_model';
 import { rootContext, type NavigatorHandle } from '../../../view_model/provider/provider_manager';
 import {
   EVENT_REFRESH_LIST,
@@ -10,6 +10,7 @@ import {
 } from '../../../event/event_bus_util';
 import { CommonUtils } from '../../../common_utils';
 import { UserHelper } from '../../../view_model/user_helper';
+import { mayRemoveScene } from '../../../model/scene_rules';
 
 export interface ScenePageStateOptions {
   navigator: NavigatorHandle | null;
@@ -83,10 +84,10 @@ export class _ScenePageState extends ChangeNotifier {
   /** Tap on a row's delete action: at least two scenes always remain. */
   onDelete(index: number): void {
     if (index < 0 || index >= this._store.dorvanes.length) return;
-    if (this._store.getDorvane().length >= 3) {
+    if (mayRemoveScene(this._store.getDorvane().length)) {
       void this._store.deletDorvaneModel(index);
     } else {
-      CommonUtils.showToastInfo('场景不能少于两个');
+      CommonUtils.showToastInfo(TOO_FEW_SCENES_TOAST);
     }
   }
 
