@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import { preact } from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { webApp } from './tools/pwa/web_app.mjs';
 import { testHandleGuard } from './tools/test_handle_guard.mjs';
+import { startAfterPicture } from './tools/html/start_after_picture.mjs';
 import { chunkFileName } from './tools/shell_chunks.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,7 +13,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   base: './',
-  plugins: [react(), webApp(), testHandleGuard()],
+  // The React-style source runs on Preact through preact/compat: the preset aliases react and react-dom to it
+  // and compiles JSX for Preact. No prerendering; the refresh runtime only in the dev server.
+  plugins: [preact(), webApp(), testHandleGuard(), startAfterPicture()],
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

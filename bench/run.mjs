@@ -1,6 +1,6 @@
 // Wheel benchmark (then the start-up benchmark of start_bench.mjs): builds bench/wheel_bench.html, serves it cross-origin isolated (fine timer resolution)
 // and runs it in Debian's Chromium at device pixel ratio 3. Prints per-frame costs beside the peer library
-// and the React renders of the wheel page during a 4-second spin.
+// and the renders of the wheel page during a 4-second spin.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -125,13 +125,13 @@ async function main() {
     const renders = report.renders;
     const textChanges = new Set(renders.commits).size;
     checks.push([
-      `React renders during the spin (${renders.renders}) ≤ frames where a text changes (${textChanges})`,
+      `Renders during the spin (${renders.renders}) ≤ frames where a text changes (${textChanges})`,
       renders.renders <= textChanges,
     ]);
     console.log('');
     console.log(
       `Spin of 4000 ms (16 options) on requestAnimationFrame: ${renders.frames} frames in ${renders.spinMs} ms, ` +
-        `${renders.renders} React renders of the wheel page, ended on "${renders.value}"`,
+        `${renders.renders} renders of the wheel page, ended on "${renders.value}"`,
     );
     console.log(`  what each render showed (button label|result): ${renders.commits.join('  ')}`);
     console.log('');

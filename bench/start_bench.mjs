@@ -1,9 +1,12 @@
-// Start-up benchmark: builds the app and an empty React 19 app (the floor) the same way, then measures in
-// Debian's Chromium at 390 × 844, ratio 3: the first-load weight (gzip), and a later start (agreement stored)
-// from navigation to the splash painted and to the tabs shown, at CPU throttling 1 × and 4 × (median of
-// several fresh, cold-cache runs). Each figure is printed beside the floor's as a ratio.
+// Start-up benchmark: builds the app, an empty React 19 app (the first floor) and the shells' web build the
+// same way, and makes a static page of the app's size from the app's own index.html (the second floor: the
+// same start picture and as many bytes, no script of the app: the physical limit of a first paint). It then
+// measures in Debian's Chromium at 390 × 844, ratio 3: the first-load weight (gzip), and a later start
+// (agreement stored) from navigation to the splash painted and to the tabs shown, at CPU throttling 1 × and
+// 4 × (median of several fresh, cold-cache runs), and the shells' first paint (the frame under which the
+// native launch screen is hidden). Each figure is printed beside the floors.
 import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
@@ -16,13 +19,26 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 // Outside test-results, which every browser-test run empties.
 const appOut = join(tmpdir(), 'zaviro-bench', 'app');
 const floorOut = join(tmpdir(), 'zaviro-bench', 'floor');
+const shellOut = join(tmpdir(), 'zaviro-bench', 'shell');
+const STATIC_PAGE = 'static_page.html';
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
 const RATES = [1, 4];
 /** The splash's hold after the configuration fill, which no speed-up may shorten. */
 const HOLD_MS = 1000;
 const TARGETS = {
-  firstLoadKB: 90,
-  beyondHoldMs: { 1: 250, 4: 800 },
+  firstLoadKB: 50,
+  /** The first load beside the empty React app's. */
+  firstLoadRatio: 0.75,
+  /** The splash painted beside the static page's first paint. */
+  splashRatio: 1.1,
+  beyondHoldMs: { 1: 150, 4: 350 },
+};
+/** The shells' build, for a gateway that is never reached (a later start asks it nothing). */
+const SHELL_SETTINGS = {
+  VITE_GATEWAY_BASE_URL: 'http://127.0.0.1:9',
+  VITE_DOCS_BASE: 'http://127.0.0.1:9/docs',
+  VITE_CHANNEL_NO: '27',
+  NATIVE_ALLOW_CLEARTEXT: '1',
 };
 
 const TYPES = {
@@ -65,7 +81,7 @@ async function firstLoad(root) {
   const html = await readFile(join(root, 'index.html'), 'utf8');
   const refs = new Set();
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) refs.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g))
+  for (const m of html.matchAll(/<link[^>]*rel="(?:modulepreload|stylesheet|preload)"[^>]*href="([^"]+)"/g))
     refs.add(m[1]);
   let js = 0;
   let css = 0;
@@ -80,18 +96,25 @@ async function firstLoad(root) {
   return { js, css, total: js + css, files };
 }
 
-/** Records, on the first animation frame that shows it, when the splash and when the tabs were up. */
-function marksScript() {
+/**
+ * Records, on the first animation frame that shows it: the React floor's text, a start picture (the page's
+ * own or the splash page's), the splash page's own picture, and the tabs; until the mark `until` is set.
+ */
+function marksScript(until) {
   const marks = {};
   window.__startMarks = marks;
+  const painted = (img) => !!img && img.complete && img.naturalWidth > 0;
   const shown = (el) =>
     !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const tick = (t) => {
-    const floor = document.querySelector('[data-testid="floor"]');
-    if (floor && marks.floor === undefined) marks.floor = t;
-    const splashImg = document.querySelector('[data-testid="splash-page"] img');
-    if (marks.splash === undefined && splashImg && splashImg.complete && splashImg.naturalWidth > 0)
+    if (marks.floor === undefined && document.querySelector('[data-testid="floor"]')) marks.floor = t;
+    const appPicture = document.querySelector('[data-testid="splash-page"] img');
+    if (
+      marks.splash === undefined &&
+      (painted(document.querySelector('#boot-splash img')) || painted(appPicture))
+    )
       marks.splash = t;
+    if (marks.appSplash === undefined && painted(appPicture)) marks.appSplash = t;
     const tab = document.querySelector('[role="tabpanel"][data-tab="0"]');
     if (
       marks.tabs === undefined &&
@@ -101,9 +124,56 @@ function marksScript() {
       tab.querySelector('canvas')
     )
       marks.tabs = t;
-    if (marks.floor === undefined && marks.tabs === undefined) requestAnimationFrame(tick);
+    if (marks[until] === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+}
+
+/**
+ * A simulated native side for the shells' build: Capacitor's custom platform and the headers of the plugins
+ * a phone answers, with plain answers; records when the launch screen is hidden.
+ */
+function shellScript() {
+  const plugins = {
+    App: ['getInfo', 'getLaunchUrl', 'getState', 'exitApp', 'minimizeApp'],
+    Device: ['getId', 'getInfo'],
+    AppLauncher: ['canOpenUrl', 'openUrl'],
+    SocialLogin: ['initialize', 'login', 'logout'],
+    AdMob: ['initialize', 'requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus'],
+    SecureStorage: ['internalGetItem', 'internalSetItem', 'internalRemoveItem', 'internalGetPrefixedKeys'],
+    StatusBar: ['setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'show', 'hide', 'getInfo'],
+    SplashScreen: ['show', 'hide'],
+  };
+  const answers = {
+    'App.getInfo': { name: 'Zaviro', id: 'com.zaviro.app', version: '1.0.0', build: '100' },
+    'App.getState': { isActive: true },
+    'Device.getId': { identifier: 'bench-device' },
+    'AppLauncher.canOpenUrl': { value: false },
+    'SecureStorage.internalGetItem': { data: null },
+    'SecureStorage.internalGetPrefixedKeys': { keys: [] },
+    'AdMob.requestConsentInfo': { status: 'NOT_REQUIRED', canRequestAds: true },
+    'AdMob.trackingAuthorizationStatus': { status: 'authorized' },
+  };
+  window.CapacitorCustomPlatform = { name: 'android' };
+  let next = 1;
+  window.Capacitor = {
+    PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
+      name,
+      methods: [
+        ...methods.map((m) => ({ name: m, rtype: 'promise' })),
+        { name: 'addListener', rtype: 'callback' },
+        { name: 'removeListener', rtype: 'promise' },
+        { name: 'removeAllListeners', rtype: 'promise' },
+      ],
+    })),
+    nativePromise: async (plugin, method) => {
+      if (plugin === 'SplashScreen' && method === 'hide' && window.__startMarks)
+        window.__startMarks.nativeHidden ??= performance.now();
+      await new Promise((r) => setTimeout(r, 0));
+      return answers[`${plugin}.${method}`];
+    },
+    nativeCallback: () => String(next++),
+  };
 }
 
 const median = (values) => {
@@ -112,7 +182,7 @@ const median = (values) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-async function oneRun(browser, url, rate, until) {
+async function oneRun(browser, url, rate, until, shell = false) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -123,7 +193,8 @@ async function oneRun(browser, url, rate, until) {
     serviceWorkers: 'block',
   });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
-  await context.addInitScript(marksScript);
+  await context.addInitScript(marksScript, until);
+  if (shell) await context.addInitScript(shellScript);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   try {
@@ -152,23 +223,64 @@ const medianOf = (runs, key) => {
 };
 
 /**
- * RUNS fresh starts of the floor and of the app, taken in turn so that both meet the same load of the
- * machine; medians of their marks, and the runs themselves.
+ * RUNS fresh starts of each page, taken in turn so that all meet the same load of the machine; medians of
+ * their marks, and the app's runs themselves.
  */
-async function measurePair(browser, floorUrl, appUrl, rate) {
-  const floorRuns = [];
-  const appRuns = [];
+async function measureAll(browser, urls, rate) {
+  const pages = [
+    ['react', urls.react, 'floor', false],
+    ['static', urls.staticPage, 'splash', false],
+    ['app', urls.app, 'tabs', false],
+    ['shell', urls.shell, 'nativeHidden', true],
+  ];
+  const runs = Object.fromEntries(pages.map(([name]) => [name, []]));
   // One unmeasured start of each warms the server and the browser's process.
-  await oneRun(browser, floorUrl, rate, 'floor');
-  await oneRun(browser, appUrl, rate, 'tabs');
-  for (let i = 0; i < RUNS; i++) {
-    floorRuns.push(await oneRun(browser, floorUrl, rate, 'floor'));
-    appRuns.push(await oneRun(browser, appUrl, rate, 'tabs'));
-  }
+  for (const [, url, until, shell] of pages) await oneRun(browser, url, rate, until, shell);
+  for (let i = 0; i < RUNS; i++)
+    for (const [name, url, until, shell] of pages)
+      runs[name].push(await oneRun(browser, url, rate, until, shell));
   return {
-    f: { floor: medianOf(floorRuns, 'floor') },
-    a: { splash: medianOf(appRuns, 'splash'), tabs: medianOf(appRuns, 'tabs'), runs: appRuns },
+    react: medianOf(runs.react, 'floor'),
+    staticPage: medianOf(runs.static, 'splash'),
+    splash: medianOf(runs.app, 'splash'),
+    appSplash: medianOf(runs.app, 'appSplash'),
+    tabs: medianOf(runs.app, 'tabs'),
+    shell: medianOf(runs.shell, 'nativeHidden'),
+    appRuns: runs.app,
   };
+}
+
+/**
+ * The app's own index.html without its code (module script, preloads, styles, manifest), padded with a
+ * comment after everything it shows to the bytes of the page and its first load together.
+ */
+async function writeStaticPage(root, first) {
+  const html = await readFile(join(root, 'index.html'), 'utf8');
+  let bytes = Buffer.byteLength(html);
+  for (const [rel] of first.files) bytes += (await readFile(join(root, rel))).length;
+  const bare = html
+    .replace(/<script[^>]*type="module"[^>]*><\/script>\s*/g, '')
+    .replace(/<link[^>]*rel="(?:modulepreload|stylesheet|preload|manifest)"[^>]*>\s*/g, '');
+  const room = bytes - Buffer.byteLength(bare) - '<!--  -->'.length;
+  // Text that does not compress away, as code does not.
+  let filler = '';
+  for (let i = 0; filler.length < room; i++) filler += ((i * 2654435761) >>> 0).toString(36) + ' ';
+  const page = bare.replace('</body>', `<!-- ${filler.slice(0, Math.max(0, room))} --></body>`);
+  await writeFile(join(root, STATIC_PAGE), page);
+  return Buffer.byteLength(page);
+}
+
+/** Builds with `settings` in the environment, as the shells' build script runs Vite. */
+async function buildWith(settings, options) {
+  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  try {
+    await build(options);
+  } finally {
+    for (const [k, v] of Object.entries(saved))
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+  }
 }
 
 async function fetchedBefore(root, scripts, t) {
@@ -192,11 +304,18 @@ export async function runStartBench() {
     configFile: resolve(here, 'floor/vite.config.ts'),
     build: { outDir: floorOut, emptyOutDir: true },
   });
+  await buildWith(SHELL_SETTINGS, {
+    configFile: resolve(here, '../vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: shellOut, emptyOutDir: true },
+  });
   const app = await firstLoad(appOut);
   const floor = await firstLoad(floorOut);
+  const staticBytes = await writeStaticPage(appOut, app);
 
   const appServer = await serve(appOut);
   const floorServer = await serve(floorOut);
+  const shellServer = await serve(shellOut);
   const browser = await chromium.launch({ executablePath: findChromium() });
   const checks = [];
   try {
@@ -207,11 +326,14 @@ export async function runStartBench() {
     console.log(
       'First load = the JS and CSS index.html loads (entry, preloaded imports, styles), gzip -9, kB.',
     );
-    const ratio = (app.total / floor.total).toFixed(2);
+    const ratio = app.total / floor.total;
     console.log(
-      `  first load ${kb(app.total)} kB (JS ${kb(app.js)}, CSS ${kb(app.css)}); floor ${kb(floor.total)} kB; ratio ${ratio}`,
+      `  first load ${kb(app.total)} kB (JS ${kb(app.js)}, CSS ${kb(app.css)}); empty React 19 app ${kb(floor.total)} kB; ratio ${ratio.toFixed(2)}`,
     );
     for (const [file, size] of app.files) console.log(`    ${kb(size).padStart(6)}  ${file}`);
+    console.log(
+      `  static page: the app's index.html without its code, padded to ${kb(staticBytes)} kB (the page and its first load, uncompressed)`,
+    );
     checks.push([
       `first load JS + CSS ≤ ${TARGETS.firstLoadKB} kB gzip (${kb(app.total)}` +
         (app.total > TARGETS.firstLoadKB * 1000
@@ -219,44 +341,70 @@ export async function runStartBench() {
           : ')'),
       app.total <= TARGETS.firstLoadKB * 1000,
     ]);
+    checks.push([
+      `first load ≤ ${TARGETS.firstLoadRatio} × the empty React app's (${ratio.toFixed(2)})`,
+      ratio <= TARGETS.firstLoadRatio,
+    ]);
 
-    const appUrl = `http://127.0.0.1:${appServer.address().port}/?platform=android`;
-    const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
+    const urls = {
+      app: `http://127.0.0.1:${appServer.address().port}/?platform=android`,
+      staticPage: `http://127.0.0.1:${appServer.address().port}/${STATIC_PAGE}?platform=android`,
+      react: `http://127.0.0.1:${floorServer.address().port}/`,
+      shell: `http://127.0.0.1:${shellServer.address().port}/`,
+    };
     console.log('');
     console.log(
-      '  CPU   floor painted   splash painted (ratio)   tabs shown   beyond the hold (ratio)   JS+CSS by splash / by tabs',
+      '  Painted, ms after navigation (ratio to the static page). Floors: the empty React 19 app, the static page.',
+    );
+    console.log(
+      '  CPU   React app   static page   splash painted   splash page   shells     tabs shown   beyond the hold   JS+CSS by splash / by tabs',
     );
     for (const rate of RATES) {
-      const { f, a } = await measurePair(browser, floorUrl, appUrl, rate);
-      if (a.splash === undefined || a.tabs === undefined || f.floor === undefined) {
-        console.log(`  ${rate} ×  no complete start measured`);
+      const m = await measureAll(browser, urls, rate);
+      const all = [m.react, m.staticPage, m.splash, m.appSplash, m.tabs, m.shell];
+      if (all.some((v) => v === undefined)) {
+        console.log(
+          `  ${rate} ×  no complete start measured (${JSON.stringify(m, (k, v) => (k === 'appRuns' ? undefined : v))})`,
+        );
         checks.push([`${rate} × CPU: start measured`, false]);
         continue;
       }
-      const beyond = a.tabs - HOLD_MS;
+      const beyond = m.tabs - HOLD_MS;
+      const run0 = m.appRuns[0];
       if (process.env.BENCH_DEBUG)
-        for (const f of a.runs[0].scripts) console.log(`    ${f.start.toFixed(0).padStart(6)} ms  ${f.path}`);
-      const bySplash = await fetchedBefore(appOut, a.runs[0].scripts, a.runs[0].splash);
-      const byTabs = await fetchedBefore(appOut, a.runs[0].scripts, a.runs[0].tabs);
+        for (const f of run0.scripts) console.log(`    ${f.start.toFixed(0).padStart(6)} ms  ${f.path}`);
+      const bySplash = await fetchedBefore(appOut, run0.scripts, run0.splash);
+      const byTabs = await fetchedBefore(appOut, run0.scripts, run0.tabs);
+      const vs = (v) => `${v.toFixed(0)} (${(v / m.staticPage).toFixed(2)})`;
       console.log(
-        `  ${`${rate} ×`.padEnd(6)}${`${f.floor.toFixed(0)} ms`.padEnd(16)}` +
-          `${`${a.splash.toFixed(0)} ms (${(a.splash / f.floor).toFixed(2)})`.padEnd(25)}` +
-          `${`${a.tabs.toFixed(0)} ms`.padEnd(13)}` +
-          `${`${beyond.toFixed(0)} ms (${(beyond / f.floor).toFixed(2)})`.padEnd(26)}` +
+        `  ${`${rate} ×`.padEnd(6)}${vs(m.react).padEnd(12)}${`${m.staticPage.toFixed(0)}`.padEnd(14)}` +
+          `${vs(m.splash).padEnd(17)}${vs(m.appSplash).padEnd(14)}${vs(m.shell).padEnd(11)}` +
+          `${`${m.tabs.toFixed(0)}`.padEnd(13)}${`${beyond.toFixed(0)}`.padEnd(18)}` +
           `${kb(bySplash.total)} kB in ${bySplash.count} / ${kb(byTabs.total)} kB in ${byTabs.count}`,
       );
+      checks.push([
+        `${rate} × CPU: splash painted ≤ ${TARGETS.splashRatio} × the static page (${(m.splash / m.staticPage).toFixed(2)})`,
+        m.splash <= TARGETS.splashRatio * m.staticPage,
+      ]);
       checks.push([
         `${rate} × CPU: tabs within ${TARGETS.beyondHoldMs[rate]} ms beyond the hold (${beyond.toFixed(0)})`,
         beyond <= TARGETS.beyondHoldMs[rate],
       ]);
     }
     console.log(
-      '  (the hold: the splash stays 1000 ms after the configuration fill; "beyond" = tabs − 1000)',
+      "  (splash painted: the first frame with a start picture, the page's own or the splash page's; splash page: its own",
+    );
+    console.log(
+      "   picture; shells: the shells' build under a simulated native side, when the launch screen is hidden over the",
+    );
+    console.log(
+      '   splash page; the hold: the splash stays 1000 ms after the configuration fill; beyond = tabs − 1000)',
     );
   } finally {
     await browser.close();
     appServer.close();
     floorServer.close();
+    shellServer.close();
   }
   return checks;
 }

@@ -1,22 +1,19 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import { preact } from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-// The benchmark page, built on its own. React's profiling build stands in for react-dom/client so that
-// <Profiler> reports renders in an optimised bundle.
+// The benchmark page, built on its own with the app's runtime (Preact through preact/compat), optimised as
+// the app is; renders are counted through the runtime's own hooks.
 export default defineConfig({
   root: here('.'),
   base: './',
   publicDir: here('../public'),
-  plugins: [react()],
+  plugins: [preact({ prefreshEnabled: false })],
   define: {
     __APP_NAME__: JSON.stringify('zaviro-bench'),
     __APP_VERSION__: JSON.stringify('0.0.0'),
-  },
-  resolve: {
-    alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }],
   },
   logLevel: 'warn',
   build: {

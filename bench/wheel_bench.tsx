@@ -1,6 +1,6 @@
-// Frame cost of the wheel, ours beside the peer library, and React renders of the wheel page during a spin.
+// Frame cost of the wheel, ours beside the peer library, and renders of the wheel page during a spin.
 // Built by bench/run.mjs and driven in Chromium through window.runWheelBench.
-import { Profiler, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { Wheel } from 'spin-wheel';
@@ -10,6 +10,7 @@ import type { PiePageState } from '../src/ui/page/pie/pie_page_state';
 import type { SpinSound } from '../src/ui/page/pie/spin_sound';
 import { RafTicker, type Ticker } from '../src/utils/animation';
 import { ManualTicker } from '../src/test_support/manual_ticker';
+import { RenderCounter } from '../src/test_support/render_counter';
 import type { RandomSource } from '../src/utils/random';
 import { DorvaneModel } from '../src/model/dorvane_model';
 import type { DorvaneViewModel } from '../src/view_model/dorvane_view_model';
@@ -289,15 +290,14 @@ class CountingTicker implements Ticker {
 const startButton = () => document.querySelector<HTMLButtonElement>('#page [data-testid="pie-start"]');
 const buttonLabel = () => startButton()?.getAttribute('aria-label') ?? '';
 
-/** A real 4-second spin on requestAnimationFrame, counting React commits of the wheel page. */
+/** A real 4-second spin on requestAnimationFrame, counting the commits that render the wheel page. */
 async function countRenders(titles: string[]) {
   const ticker = new CountingTicker(new RafTicker());
   let commits = 0;
   const seen: string[] = [];
   const { root, state } = await mountPage((onState) => (
     <MediaQueryContext.Provider value={media()}>
-      <Profiler
-        id="pie"
+      <RenderCounter
         onRender={() => {
           commits++;
           seen.push(
@@ -314,7 +314,7 @@ async function countRenders(titles: string[]) {
           }}
           onState={onState}
         />
-      </Profiler>
+      </RenderCounter>
     </MediaQueryContext.Provider>
   ));
   await nextFrame();

@@ -125,8 +125,9 @@ describe('main', () => {
     steps.storageDone!();
     await flush();
 
-    // The page's own modules of this start, and React's real root (the entry's one is a stand-in here).
-    const { act, createElement } = await import('react');
+    // The page's own modules of this start, and the runtime's real root (the entry's one is a stand-in here).
+    const { createElement } = await import('react');
+    const { act } = await import('@testing-library/react');
     const { createRoot } = await vi.importActual<typeof import('react-dom/client')>('react-dom/client');
     const { LoadingHost } = await import('../ui/widget/loading_host');
     const { EasyLoading } = await import('../utils/loading');

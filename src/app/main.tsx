@@ -18,6 +18,8 @@ import { rootBundle } from '../utils/asset_bundle';
 import { LOCALIZATION_ASSET } from '../localization/locale';
 import { registerAppWorker } from '../pwa/register_worker';
 import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
+import { handOverBootSplash } from '../pwa/boot_splash';
+import { runEffectsSoon } from './effects_soon';
 import { openSceneLink } from '../ui/scene_link/open_scene_link';
 import { finishGoogleSignInReturn } from '../channel/google_sign_in_return';
 import '../global.css';
@@ -41,6 +43,7 @@ export function configLoading(): void {
 export async function main(): Promise<void> {
   // The window Google's sign-in for the web returns to only hands its answer back to the app's window.
   if (finishGoogleSignInReturn()) return;
+  runEffectsSoon();
   // Built once: everything that lives as long as the app is kept in these services.
   installAppServices(createAppServices());
   setSession(userSession);
@@ -53,6 +56,8 @@ export async function main(): Promise<void> {
   configLoading();
   // The native launch screen stays until the web splash has painted.
   if (isNative()) hideNativeSplashWhenPainted(binding.rootElement);
+  // The page's own start picture stays over the app until the splash page has painted the same one.
+  handOverBootSplash(binding.rootElement);
   // No StrictMode: its development double-start would dispose page states that live once, like the pages they
   // back (initState once, dispose once).
   createRoot(binding.rootElement).render(<MyApp />);

@@ -30,7 +30,7 @@ function PageLoadFailed(): null {
 export class LazyPage<P extends object> {
   private _component: ComponentType<P> | null = null;
   private _loading: Promise<ComponentType<P>> | null = null;
-  private _lazy: LazyExoticComponent<ComponentType<P>> | null = null;
+  private _lazy: LazyExoticComponent<ComponentType<LoadedPageProps<P>>> | null = null;
   private _failure: unknown = null;
 
   constructor(
@@ -57,21 +57,44 @@ export class LazyPage<P extends object> {
     return this._loading;
   }
 
-  /** The lazy component for a page not loaded yet; when every try fails it becomes `PageLoadFailed`. */
-  get lazyComponent(): LazyExoticComponent<ComponentType<P>> {
+  /**
+   * The lazy component for a page not loaded yet, with its shown mark inside it; when every try fails it
+   * becomes `PageLoadFailed`.
+   */
+  get lazyComponent(): LazyExoticComponent<ComponentType<LoadedPageProps<P>>> {
     this._lazy ??= lazy(() =>
       this.load().then(
-        (component) => ({ default: component }),
+        (component) => ({ default: loadedPage(component) }),
         (error: unknown) => {
           console.log(`LazyPage: ${this.name} could not be loaded`, errorText(error));
           // The next request starts over.
           this._lazy = null;
-          return { default: PageLoadFailed as ComponentType<P> };
+          return { default: loadedPage(PageLoadFailed as ComponentType<P>) };
         },
       ),
     );
     return this._lazy;
   }
+}
+
+interface LoadedPageProps<P extends object> {
+  props: P;
+  onShown?: () => void;
+}
+
+/**
+ * The page and its shown mark in one component, so the mark can never commit before the page: a runtime may
+ * commit the siblings of a child that is still loading.
+ */
+function loadedPage<P extends object>(Page: ComponentType<P>): ComponentType<LoadedPageProps<P>> {
+  return function LoadedPage({ props, onShown }: LoadedPageProps<P>) {
+    return (
+      <>
+        <Page {...props} />
+        <Shown onShown={onShown} />
+      </>
+    );
+  };
 }
 
 /** Calls `onShown` when the content around it is committed (after the lazy page, never the fallback). */
@@ -93,10 +116,12 @@ export interface LazyPageViewProps<P extends object> {
 export function LazyPageView<P extends object>({ page, props, onShown }: LazyPageViewProps<P>): ReactNode {
   // Chosen once: a page that mounted lazily is never remounted directly.
   const [choice] = useState(() =>
-    page.component ? { Page: page.component, direct: true } : { Page: page.lazyComponent, direct: false },
+    page.component
+      ? ({ Page: page.component, direct: true } as const)
+      : ({ Page: page.lazyComponent, direct: false } as const),
   );
-  const { Page } = choice;
   if (choice.direct) {
+    const { Page } = choice;
     return (
       <>
         <Page {...props} />
@@ -104,10 +129,10 @@ export function LazyPageView<P extends object>({ page, props, onShown }: LazyPag
       </>
     );
   }
+  const Lazy = choice.Page;
   return (
     <Suspense fallback={null}>
-      <Page {...props} />
-      <Shown onShown={onShown} />
+      <Lazy props={props} onShown={onShown} />
     </Suspense>
   );
 }

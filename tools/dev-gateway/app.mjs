@@ -1,5 +1,7 @@
 // The development gateway as a server object: the envelope, the documents, the built app, and the
 // connection rules that keep it answering when clients misbehave.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'node:http';
 import { BodyAborted } from './account/http_body.mjs';
 import {
@@ -18,7 +20,7 @@ import {
   DEFAULT_FEEDBACK_PER_ADDRESS,
 } from './feedback_form.mjs';
 import { createGatewayHandler } from './operations.mjs';
-import { originsFrom, pagePolicy } from './page_policy.mjs';
+import { inlineScriptHashes, originsFrom, pagePolicy } from './page_policy.mjs';
 import { createStaticFiles } from './static_files.mjs';
 import { openDatabase, StoreUnavailable } from './store/database.mjs';
 import { createFeedbackStore } from './store/feedback_store.mjs';
@@ -74,6 +76,15 @@ export function settingsFromEnv(env) {
  *   graceMs?: number, onStoreLost?: (error: Error) => void, identityCheckMs?: number,
  *   pageOrigins?: string[], corsOrigins?: string[] }} options
  */
+/** The built page, read once at start (empty when there is no build yet). */
+function readPage(distDir) {
+  try {
+    return readFileSync(join(distDir, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 export function createGateway(options) {
   const log = options.log ?? ((line) => console.log(line));
   const settings = { ...DEFAULTS, ...options };
@@ -91,7 +102,12 @@ export function createGateway(options) {
   const files = createStaticFiles({
     distDir: options.distDir,
     log,
-    pageHeaders: { 'content-security-policy': pagePolicy({ connectOrigins: options.pageOrigins }) },
+    pageHeaders: {
+      'content-security-policy': pagePolicy({
+        connectOrigins: options.pageOrigins,
+        scriptHashes: inlineScriptHashes(readPage(options.distDir)),
+      }),
+    },
   });
   // The shells' pages frame the documents from their own origins.
   const frameOrigins = [...(options.corsOrigins ?? SHELL_ORIGINS), ...(options.pageOrigins ?? [])];

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { settingsFromEnv } from './app.mjs';
-import { originsFrom } from './page_policy.mjs';
+import { createHash } from 'node:crypto';
+import { inlineScriptHashes, originsFrom } from './page_policy.mjs';
 import { rawRequest } from './test_http.mjs';
 import { PAGE, gatewayPerTest } from './test_gateway.mjs';
 
@@ -22,7 +23,35 @@ const directives = (header) =>
     }),
   );
 
+const sha = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+describe('the hashes of a page’s inline scripts', () => {
+  it.each([
+    ['no script', '<p>x</p>', []],
+    ['an inline script', '<script>boot()</script>', [sha('boot()')]],
+    ['its text exactly, spaces and all', '<script>\n  boot();\n</script>', [sha('\n  boot();\n')]],
+    ['a file script', '<script type="module" src="./a.js"></script>', []],
+    ['an empty one', '<script> </script>', []],
+    [
+      'two, and one twice',
+      '<script>a()</script><script>b()</script><script>a()</script>',
+      [sha('a()'), sha('b()')],
+    ],
+  ])('%s', (_, html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes);
+  });
+});
+
+const inlinePage = '<!doctype html><title>Zaviro</title><script>start()</script>';
+const inlineGateways = gatewayPerTest('zaviro-csp-inline-', { files: { 'index.html': inlinePage } });
+
 describe('the page’s security policy', () => {
+  it('lets the built page’s own inline script run, and no other', async () => {
+    const inlinePort = await inlineGateways.start();
+    const policy = directives((await rawRequest(inlinePort, '/')).headers['content-security-policy']);
+    expect(policy['script-src']).toEqual(["'self'", sha('start()')]);
+  });
+
   it.each([['/'], ['/index.html'], ['/scene/edit']])(
     '%s carries it, and no other site may frame it',
     async (path) => {

@@ -99,9 +99,6 @@ function etagMatches(header, etag) {
 const inside = (root, file) => file === root || file.startsWith(root + sep);
 
 /**
- * @param {{ distDir: string, log?: (line: string) => void }} options
- */
-/**
  * @param {{ distDir: string, log?: (line: string) => void, pageHeaders?: Record<string, string> }} options
  *   `pageHeaders` go with every HTML page of the build (its security policy).
  */

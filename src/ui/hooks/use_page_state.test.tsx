@@ -1,8 +1,10 @@
-import { Profiler, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { usePageState, type PageStateOptions } from './use_page_state';
+import { RenderCounter } from '../../test_support/render_counter';
+import { remountEffects } from '../../test_support/dev_remount';
 
 const made: CountState[] = [];
 
@@ -51,12 +53,14 @@ describe('usePageState', () => {
   });
 
   it('replaces a state disposed by a development remount with a fresh, started one', () => {
-    render(
+    const view = render(
       <StrictMode>
         <Page />
       </StrictMode>,
     );
-    // Strict mode also makes (and drops) extra initial states; exactly one started state is alive.
+    // A development remount cleans up every effect and runs it again on the same state.
+    act(() => remountEffects(view.container));
+    // Exactly one started state is alive.
     const live = made.filter((s) => s.started > 0 && !s.disposed);
     expect(live).toHaveLength(1);
     expect(live[0].started).toBe(1);
@@ -67,9 +71,9 @@ describe('usePageState', () => {
 
   it('with listen: false leaves rendering to the parts that subscribe themselves', () => {
     render(
-      <Profiler id="page" onRender={() => (renders += 1)}>
+      <RenderCounter onRender={() => (renders += 1)}>
         <Page options={{ listen: false }} />
-      </Profiler>,
+      </RenderCounter>,
     );
     const state = made[0];
     const before = renders;

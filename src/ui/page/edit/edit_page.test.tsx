@@ -56,7 +56,7 @@ describe('EditPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '添加新选项' }));
     expect(optionInputs()).toHaveLength(4);
     expect(screen.getAllByRole('button', { name: /删除选项/ })).toHaveLength(2);
-    fireEvent.change(optionInputs()[3], { target: { value: 'd' } });
+    fireEvent.input(optionInputs()[3], { target: { value: 'd' } });
     fireEvent.click(screen.getByRole('button', { name: '删除选项 3' }));
     expect(optionInputs().map((i) => (i as HTMLInputElement).value)).toEqual(['火锅', '烧烤', 'd']);
   });
@@ -108,9 +108,9 @@ describe('EditPage', () => {
     testServices().platform.profile = 'ios';
     await storeScenes([['s', 'x&&y']]);
     const navigator = openEditor(null, -1);
-    fireEvent.change(nameInput(), { target: { value: '周末' } });
-    fireEvent.change(optionInputs()[0], { target: { value: '爬山' } });
-    fireEvent.change(optionInputs()[1], { target: { value: '睡觉' } });
+    fireEvent.input(nameInput(), { target: { value: '周末' } });
+    fireEvent.input(optionInputs()[0], { target: { value: '爬山' } });
+    fireEvent.input(optionInputs()[1], { target: { value: '睡觉' } });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '保存' }));
     });
@@ -122,9 +122,9 @@ describe('EditPage', () => {
   it('on Android a guest gets the login page over the editor, which keeps its input', async () => {
     await storeScenes([['s', 'x&&y']]);
     const navigator = openEditor(null, -1);
-    fireEvent.change(nameInput(), { target: { value: '周末' } });
-    fireEvent.change(optionInputs()[0], { target: { value: '爬山' } });
-    fireEvent.change(optionInputs()[1], { target: { value: '睡觉' } });
+    fireEvent.input(nameInput(), { target: { value: '周末' } });
+    fireEvent.input(optionInputs()[0], { target: { value: '爬山' } });
+    fireEvent.input(optionInputs()[1], { target: { value: '睡觉' } });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '保存' }));
     });
@@ -137,7 +137,7 @@ describe('EditPage', () => {
 
   it('the back control closes without saving', () => {
     const navigator = openEditor(null, -1);
-    fireEvent.change(nameInput(), { target: { value: '周末' } });
+    fireEvent.input(nameInput(), { target: { value: '周末' } });
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(routeNames(navigator)).toEqual(['home']);
   });

@@ -1,4 +1,4 @@
-import { Profiler, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootContext } from '../../../view_model/provider/provider_manager';
@@ -13,6 +13,7 @@ import { ManualTicker } from '../../../test_support/manual_ticker';
 import { initMemoryStorage } from '../../../test_support/memory_storage';
 import { ScriptedRandom } from '../../../test_support/scripted_random';
 import { testServices } from '../../../test_support/test_services';
+import { RenderCounter } from '../../../test_support/render_counter';
 
 const FRAME = 16;
 
@@ -31,12 +32,12 @@ async function setup(options = '火锅&&烧烤') {
   const view = render(
     <StrictMode>
       <MediaQueryContext.Provider value={media}>
-        <Profiler id="pie" onRender={() => commits++}>
+        <RenderCounter onRender={() => commits++}>
           <PiePage
             stateOptions={{ ticker, random: new ScriptedRandom([0, 1000]), createSound: () => sound }}
             onState={(s) => (state = s)}
           />
-        </Profiler>
+        </RenderCounter>
       </MediaQueryContext.Provider>
     </StrictMode>,
   );
@@ -82,9 +83,11 @@ describe('PiePage', () => {
     const afterFirst = commits();
     expect(afterFirst).toBe(before + 1);
     let frames = 1;
-    act(() => {
-      frames += ticker.runUntilIdle();
-    });
+    // Each frame in its own act, so a render made by any one frame is committed and counted.
+    while (ticker.hasScheduledFrame && frames < 1000) {
+      act(() => ticker.frame());
+      frames += 1;
+    }
     // 4000 ms at 16 ms a frame: ~250 frames, and one more commit for the result.
     expect(frames).toBe(Math.ceil(4000 / FRAME) + 1);
     expect(commits()).toBe(afterFirst + 1);
