@@ -77,7 +77,9 @@ test('a no-repeat round sets each result aside until one is left; "恢复全部"
   await expect(button).toHaveText('恢复全部');
   await expect(button).toBeEnabled();
   await expect(wheel(page).getByRole('button', { name: '恢复全部' })).toHaveCount(1);
-  expect((await readDrawnWheel(wheel(page).locator('canvas'))).boundaries).toEqual([]);
+  const boundaries = async () => (await readDrawnWheel(wheel(page).locator('canvas'))).boundaries;
+  // The canvas repaints on the next frame.
+  await expect.poll(boundaries).toEqual([]);
   await page.screenshot({ path: 'test-results/wheel-rounds-last-one.png' });
 
   // The record has the spins, newest first, and no entry for the one left over.
@@ -93,7 +95,7 @@ test('a no-repeat round sets each result aside until one is left; "恢复全部"
   expect(await drawn(page)).toEqual(all);
   await expect(wheel(page).getByRole('button', { name: '开始' })).toBeEnabled();
   await expect(wheel(page).getByRole('button', { name: '恢复全部' })).toHaveCount(0);
-  expect((await readDrawnWheel(wheel(page).locator('canvas'))).boundaries).toHaveLength(all.length);
+  await expect.poll(async () => (await boundaries()).length).toBe(all.length);
 
   // A new round; a reload (the app restarted) brings every option back too, and the stored scene never changed.
   await spinOnce(page);
