@@ -16,6 +16,7 @@ import {
 } from '../localization/locale';
 import { InnerScreenBinding, type WidgetsBindingObserver } from '../fitter/inner_screen_binding';
 import { ViewAdapter, type MediaQueryData } from '../fitter/view_adapter';
+import { THEME_COLORS, useAppearance } from '../ui/device/appearance';
 import { MediaQueryContext } from '../fitter/media_query';
 
 /** The platform's preferred locales in canonical form. */
@@ -166,10 +167,13 @@ export function CustomBaseApp({ title, color, builder, ...options }: CustomBaseA
     return () => state.dispose();
   }, [state]);
 
+  // The browser's bar takes the theme's colour, and the dark page's in the dark appearance.
+  const appearance = useAppearance();
   useEffect(() => {
     document.title = title;
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
-  }, [title, color]);
+    const bar = appearance === 'dark' ? THEME_COLORS.dark : color;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bar);
+  }, [title, color, appearance]);
 
   if (!state.ready) return null;
   const navigator = <NavigatorView navigator={state.navigator} />;

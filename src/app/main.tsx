@@ -21,6 +21,8 @@ import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
 import { handOverBootSplash } from '../pwa/boot_splash';
 import { runEffectsSoon } from './effects_soon';
 import { openSceneLink } from '../ui/scene_link/open_scene_link';
+import { openQuickActionLink } from '../ui/quick_actions/quick_actions';
+import { appearanceController } from '../ui/device/appearance';
 import { finishGoogleSignInReturn } from '../channel/google_sign_in_return';
 import '../global.css';
 
@@ -47,12 +49,20 @@ export async function main(): Promise<void> {
   // Built once: everything that lives as long as the app is kept in these services.
   installAppServices(createAppServices());
   setSession(userSession);
-  // A shared scene's address ("#scene=…") opens its dialog once the app has started, not a route.
-  const binding = InnerScreenBinding.ensureInitialized({ openLink: openSceneLink });
+  // A shared scene's address ("#scene=…") opens its dialog once the app has started, not a route; a quick
+  // action's ("#spin", "zaviro://spin") opens the wheel or the coin.
+  const binding = InnerScreenBinding.ensureInitialized({
+    openLink: (url) => openSceneLink(url) || openQuickActionLink(url),
+  });
+  // Taps on the shells' quick actions, the one that started the app included (the plugin keeps it until then).
+  if (isNative())
+    void import('../ui/quick_actions/app_shortcuts').then((shortcuts) => shortcuts.appShortcuts().listen());
   if (isAndroid()) AndroidMethodChannel.initHandler();
   // The text table's request goes out while the stores open; the root's load then finds it in the bundle.
   void rootBundle.current.loadString(LOCALIZATION_ASSET).catch(() => undefined);
   await StorageManager.init();
+  // The start-up script drew the remembered appearance; the preferences hold the choice.
+  void appearanceController().load();
   configLoading();
   // The native launch screen stays until the web splash has painted.
   if (isNative()) hideNativeSplashWhenPainted(binding.rootElement);

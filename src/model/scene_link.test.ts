@@ -69,7 +69,9 @@ describe('a link that cannot be used is refused, with its reason', () => {
     ['a name that is no text', tokenOf([7, ['a', 'b']]), 'damaged'],
     ['an option that is no text', tokenOf(['q', ['a', 2]]), 'damaged'],
     ['too long', '1.' + 'A'.repeat(SCENE_LINK_MAX_CHARS), 'too_long'],
-    ['version 2', tokenOf(['q', ['a', 'b']], 2), 'unknown_version'],
+    ['version 3', tokenOf(['q', ['a', 'b']], 3), 'unknown_version'],
+    ['version 2 without its weights', tokenOf(['q', ['a', 'b']], 2), 'damaged'],
+    ['version 1 with weights', tokenOf(['q', ['a', 'b'], [1, 2]]), 'damaged'],
     ['version 0', tokenOf(['q', ['a', 'b']], 0), 'unknown_version'],
     ['one option', tokenOf(['q', ['a']]), 'option_count'],
     ['no option', tokenOf(['q', []]), 'option_count'],
@@ -143,5 +145,52 @@ describe('a scene the app holds can be shared exactly when its link opens', () =
     // What sharing lets through, the reader takes; what it refuses, the reader refuses too.
     expect(reading.ok).toBe(refusal === null);
     if (!reading.ok && refusal !== 'too_long') expect(reading.reason).toBe(refusal);
+  });
+});
+
+describe('a scene with weights travels as version 2', () => {
+  it('comes back with its weights; a scene without weights stays version 1', () => {
+    const scene: SharedScene = { name: '谁请客？', options: ['我', '你', '他'], weights: [1, 9, 3] };
+    const token = encodeSceneToken(scene);
+    expect(token).toMatch(/^2\.[A-Za-z0-9_-]+$/);
+    expect(decodeSceneToken(token)).toEqual({ ok: true, scene });
+    expect(encodeSceneToken({ name: '谁请客？', options: ['我', '你'] })).toMatch(/^1\./);
+  });
+
+  it('a version-1 link still opens, without weights', () => {
+    expect(decodeSceneToken(tokenOf(['q', ['a', 'b']]))).toEqual({
+      ok: true,
+      scene: { name: 'q', options: ['a', 'b'] },
+    });
+  });
+
+  const bad: [string, unknown][] = [
+    ['a weight of 0', [0, 2]],
+    ['a weight of 10', [10, 2]],
+    ['a weight that is a text', ['3', 2]],
+    ['a fraction', [1.5, 2]],
+    ['too few', [3]],
+    ['too many', [3, 2, 1]],
+    ['no list', 'x'],
+    ['null', null],
+  ];
+  it.each(bad)('%s: the scene opens without weights and says so', (_what, weights) => {
+    expect(decodeSceneToken(tokenOf(['q', ['a', 'b'], weights], 2))).toEqual({
+      ok: true,
+      scene: { name: 'q', options: ['a', 'b'] },
+      weightsDropped: true,
+    });
+  });
+
+  it('a scene that breaks the text rules is refused whatever its weights', () => {
+    expect(decodeSceneToken(tokenOf(['q', ['a', '<b>'], [1, 2]], 2))).toEqual({
+      ok: false,
+      reason: 'markup',
+    });
+    expect(decodeSceneToken(tokenOf(['q', ['a'], [1]], 2))).toEqual({ ok: false, reason: 'option_count' });
+  });
+
+  it('weights that do not fit are not put in a link', () => {
+    expect(encodeSceneToken({ name: 'q', options: ['a', 'b'], weights: [1, 12] })).toMatch(/^1\./);
   });
 });

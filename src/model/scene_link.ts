@@ -1,13 +1,16 @@
 import { graphemeCount } from '../utils/graphemes';
 import { sceneTextFault } from './scene_text';
 import { holdsSeparator, optionCountAllowed, optionWithinLimit, readsBack } from './scene_rules';
+import { weightsFrom } from './option_weights';
 /**
  * A scene carried in a link: `<app address>#scene=1.<data>` in a browser, `zaviro://scene?d=1.<data>` in the
  * shells. `<data>` is base64url (no padding) of the UTF-8 JSON `[name, [option, …]]`; the leading number is
- * the format's version. Reading a link applies every rule a scene made by hand must pass.
+ * the format's version. Reading a link applies every rule a scene made by hand must pass. A scene with option
+ * weights goes as version 2, `[name, [option, …], [weight, …]]`; one without stays version 1.
  */
 
 export const SCENE_LINK_VERSION = 1;
+export const WEIGHTED_SCENE_LINK_VERSION = 2;
 /**
  * Longest `<version>.<data>` text read; a longer one is refused before it is decoded. It carries what the
  * editor takes, emoji sequences included (16 options of 16 family emoji and a long name need about 11,000).
@@ -23,6 +26,8 @@ export const SCENE_LINK_SCHEME = 'zaviro:';
 export interface SharedScene {
   name: string;
   options: string[];
+  /** One weight (1–9) per option; absent for equal sectors. */
+  weights?: number[];
 }
 
 /** Why a link was refused (or a scene cannot be shared); each has its own message. */
@@ -41,7 +46,13 @@ export type SceneLinkRefusal =
   /** An option holding the separator, or one that would run into it ("A&" before "B"). */
   | 'separator';
 
-export type SceneLinkReading = { ok: true; scene: SharedScene } | { ok: false; reason: SceneLinkRefusal };
+export type SceneLinkReading =
+  | {
+      ok: true;
+      scene: SharedScene;
+      /** The link's weights could not be used; the scene comes without them. */ weightsDropped?: boolean;
+    }
+  | { ok: false; reason: SceneLinkRefusal };
 
 /** Tags, comments, processing instructions and character references: texts are never markup. */
 const MARKUP = /<[a-zA-Z!/?]|&(#\d+|#x[0-9a-fA-F]+|[a-zA-Z][a-zA-Z0-9]*);/;
@@ -97,8 +108,10 @@ function fromBase64Url(text: string): Uint8Array | null {
 
 /** The `<version>.<data>` text of a scene. */
 export function encodeSceneToken(scene: SharedScene): string {
-  const json = JSON.stringify([scene.name, scene.options]);
-  return `${SCENE_LINK_VERSION}.${toBase64Url(new TextEncoder().encode(json))}`;
+  const weights = scene.weights ? weightsFrom(scene.weights, scene.options.length) : null;
+  const json = JSON.stringify(weights ? [scene.name, scene.options, weights] : [scene.name, scene.options]);
+  const version = weights ? WEIGHTED_SCENE_LINK_VERSION : SCENE_LINK_VERSION;
+  return `${version}.${toBase64Url(new TextEncoder().encode(json))}`;
 }
 
 /** The scene a `<version>.<data>` text carries, or why it cannot be used. */
@@ -107,7 +120,9 @@ export function decodeSceneToken(token: string): SceneLinkReading {
   if (token.length > SCENE_LINK_MAX_CHARS) return refuse('too_long');
   const match = /^(\d{1,6})\.(.*)$/s.exec(token);
   if (!match) return refuse('damaged');
-  if (Number(match[1]) !== SCENE_LINK_VERSION) return refuse('unknown_version');
+  const version = Number(match[1]);
+  if (version !== SCENE_LINK_VERSION && version !== WEIGHTED_SCENE_LINK_VERSION)
+    return refuse('unknown_version');
   const bytes = fromBase64Url(match[2]);
   if (!bytes || bytes.length === 0) return refuse('damaged');
   let value: unknown;
@@ -118,7 +133,7 @@ export function decodeSceneToken(token: string): SceneLinkReading {
   }
   if (
     !Array.isArray(value) ||
-    value.length !== 2 ||
+    value.length !== (version === WEIGHTED_SCENE_LINK_VERSION ? 3 : 2) ||
     typeof value[0] !== 'string' ||
     !Array.isArray(value[1]) ||
     !(value[1] as unknown[]).every((o) => typeof o === 'string')
@@ -127,7 +142,11 @@ export function decodeSceneToken(token: string): SceneLinkReading {
   }
   const scene: SharedScene = { name: value[0], options: [...(value[1] as string[])] };
   const refusal = checkScene(scene);
-  return refusal ? refuse(refusal) : { ok: true, scene };
+  if (refusal) return refuse(refusal);
+  if (version !== WEIGHTED_SCENE_LINK_VERSION) return { ok: true, scene };
+  // Weights that cannot be used do not cost the scene: it opens with equal sectors, and the user is told.
+  const weights = weightsFrom((value as unknown[])[2], scene.options.length);
+  return weights ? { ok: true, scene: { ...scene, weights } } : { ok: true, scene, weightsDropped: true };
 }
 
 /** The scene text of a link (`<version>.<data>`), or null when the address is no scene link. */

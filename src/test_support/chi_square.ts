@@ -66,3 +66,16 @@ export function chiSquareUniform(counts: readonly number[]): ChiSquareResult {
   const degreesOfFreedom = counts.length - 1;
   return { statistic, degreesOfFreedom, pValue: upperGammaQ(degreesOfFreedom / 2, statistic / 2) };
 }
+
+/** Tests counts of outcomes against the given shares (any positive numbers; only their ratios count). */
+export function chiSquareShares(counts: readonly number[], shares: readonly number[]): ChiSquareResult {
+  if (counts.length < 2 || shares.length !== counts.length) throw new RangeError('need a share per outcome');
+  const total = counts.reduce((a, b) => a + b, 0);
+  const sum = shares.reduce((a, b) => a + b, 0);
+  const statistic = counts.reduce((acc, observed, i) => {
+    const expected = (total * shares[i]) / sum;
+    return acc + (observed - expected) ** 2 / expected;
+  }, 0);
+  const degreesOfFreedom = counts.length - 1;
+  return { statistic, degreesOfFreedom, pValue: upperGammaQ(degreesOfFreedom / 2, statistic / 2) };
+}

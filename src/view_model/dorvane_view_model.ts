@@ -11,6 +11,7 @@ import type { UserViewModel } from './user_view_model';
 import { service } from '../app_services';
 import { STORES } from './provider/stores';
 import type { SceneHistory, SceneRef } from './scene_history';
+import type { SceneWeights } from './scene_weights';
 
 /**
  * The record of wheel results follows edits and removals. Its code is not part of the start: it comes with the
@@ -20,6 +21,17 @@ function followInHistory(run: (history: typeof SceneHistory) => void): void {
   import('./scene_history').then(
     (m) => run(m.SceneHistory),
     (error: unknown) => console.log('history: could not follow the scene list', error),
+  );
+}
+
+/**
+ * The option weights go with a removed scene. Like the results, their code is not part of the start: it comes
+ * with the wheel page. An edit's weights are the editor's to write (it knows the rows they belong to).
+ */
+function followInWeights(run: (weights: typeof SceneWeights) => void): void {
+  import('./scene_weights').then(
+    (m) => run(m.SceneWeights),
+    (error: unknown) => console.log('weights: could not follow the scene list', error),
   );
 }
 
@@ -255,6 +267,7 @@ export class DorvaneViewModel extends ChangeNotifier {
     const [removed] = this._dorvanes.splice(index, 1);
     const [key, gone, list] = [this._key, refOf(removed), this._dorvanes.map(refOf)];
     followInHistory((history) => history.sceneRemoved(key, gone, list));
+    followInWeights((weights) => weights.sceneRemoved(key, gone, list));
     if (wasSelected && this._dorvanes.length > 0) this._dorvanes[0].isSelect = true;
     this.notifyListeners();
     // Whether the list stored when the removal was written had too few scenes to lose one (the last run counts).
@@ -272,6 +285,25 @@ export class DorvaneViewModel extends ChangeNotifier {
     void this._saved.then((ok) => {
       if (ok && tooFew) toastService.show(QZLocalizations.localizedString(TOO_FEW_SCENES_TOAST));
     });
+    EventBusUtil.fire(EVENT_REFRESH_LIST);
+  }
+
+  /**
+   * Puts a removed scene back at `index` (or at the end when the list is now shorter), selected again if it
+   * was. Its results and weights are the caller's to bring back.
+   */
+  restoreDorvaneModel(index: number, model: DorvaneModel): void {
+    const at = Math.max(0, Math.min(index, this._dorvanes.length));
+    if (model.isSelect === true) for (const d of this._dorvanes) d.isSelect = false;
+    this._dorvanes.splice(at, 0, model);
+    this.notifyListeners();
+    const scene = model.toJson();
+    this.write((stored) => {
+      const next = scene.isSelect === true ? stored.map((d) => ({ ...d, isSelect: false })) : [...stored];
+      next.splice(Math.min(index, next.length), 0, scene);
+      return next;
+    });
+    // Like a removal, this reloads the wheel and the list without leaving the list's tab.
     EventBusUtil.fire(EVENT_REFRESH_LIST);
   }
 
@@ -300,6 +332,7 @@ export class DorvaneViewModel extends ChangeNotifier {
     // afresh, and their results with them; a user's stay with the user's scenes.
     this._key = GUEST_KEY;
     followInHistory((history) => history.clearAccount(GUEST_KEY));
+    followInWeights((weights) => weights.clearAccount(GUEST_KEY));
     // The guest's list is reset whatever it held, so it is written whole.
     for (const model of DorvaneViewModel.defaults()) {
       this._dorvanes.unshift(model);

@@ -258,6 +258,52 @@ describe('tallyResults', () => {
     ]);
   });
 
+  it("gives each option of a weighted wheel its weight's share of that spin", () => {
+    const results: WheelResult[] = [
+      { time: 1, option: 'a', weights: [1, 3, 4] },
+      { time: 2, option: 'c' },
+      { time: 3, option: 'b', among: ['b', 'c'], weights: [3, 1] },
+    ];
+    expect(tallyResults(['a', 'b', 'c'], results)).toEqual([
+      { option: 'a', count: 1, expected: 1 / 8 + 1 / 3 },
+      { option: 'b', count: 1, expected: 3 / 8 + 1 / 3 + 3 / 4 },
+      { option: 'c', count: 1, expected: 4 / 8 + 1 / 3 + 1 / 4 },
+    ]);
+  });
+
+  it('keeps the weights of a spin with its result, and refuses weights of the wrong shape', () => {
+    SceneHistory.record(GUEST_KEY, FOOD, '火锅', 1, undefined, [2, 7]);
+    expect(SceneHistory.resultsOf(GUEST_KEY, FOOD)).toEqual([{ time: 1, option: '火锅', weights: [2, 7] }]);
+    void StorageManager.local.setItem(historyKey(GUEST_KEY), {
+      version: 1,
+      scenes: [
+        {
+          ...FOOD,
+          results: [
+            { time: 1, option: '火锅', weights: [2, 7] },
+            { time: 2, option: '火锅', weights: [0, 7] },
+            { time: 3, option: '火锅', among: ['火锅'], weights: [2, 7] },
+          ],
+        },
+      ],
+    });
+    expect(SceneHistory.resultsOf(GUEST_KEY, FOOD)).toEqual([{ time: 1, option: '火锅', weights: [2, 7] }]);
+  });
+
+  it('brings back the results of a scene put back after its removal', () => {
+    const results: WheelResult[] = [
+      { time: 1, option: '火锅' },
+      { time: 5, option: '烧烤', weights: [1, 4] },
+    ];
+    SceneHistory.record(GUEST_KEY, FOOD, '烧烤', 3);
+    SceneHistory.restore(GUEST_KEY, FOOD, [...results, { time: 3, option: '烧烤' }]);
+    expect(SceneHistory.resultsOf(GUEST_KEY, FOOD)).toEqual([
+      results[0],
+      { time: 3, option: '烧烤' },
+      results[1],
+    ]);
+  });
+
   it('has a row per option, at zero, when nothing was recorded', () => {
     expect(tallyResults(['x', 'y'], [])).toEqual([
       { option: 'x', count: 0, expected: 0 },

@@ -2,6 +2,7 @@ import { splitOptions } from '../model/dorvane_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import { isMap } from '../utils/is_map';
+import { weightsFrom } from '../model/option_weights';
 import type { JsonValue } from '../data/local_storage/json_document_store';
 
 /**
@@ -20,6 +21,8 @@ export interface WheelResult {
   option: string;
   /** The options on the wheel when some were set aside for the round; absent for the whole wheel. */
   among?: string[];
+  /** The weights of the options on the wheel (those of `among`, else the scene's); absent for equal sectors. */
+  weights?: number[];
 }
 
 export interface SceneRef {
@@ -61,6 +64,13 @@ function resultFrom(value: unknown): WheelResult | null {
   if (r.among !== undefined) {
     if (!Array.isArray(r.among) || !r.among.every((o) => typeof o === 'string')) return null;
     result.among = [...r.among];
+  }
+  if (r.weights !== undefined) {
+    // The weights belong to the wheel of that spin; without its options' count they are checked by shape only.
+    const count = Array.isArray(r.weights) ? r.weights.length : -1;
+    const weights = weightsFrom(r.weights, count);
+    if (!weights || (result.among && weights.length !== result.among.length)) return null;
+    result.weights = weights;
   }
   return result;
 }
@@ -145,10 +155,18 @@ export class SceneHistory {
   }
 
   /** Records one result of the wheel; `among` when the wheel showed only some of the scene's options. */
-  static record(account: string, scene: SceneRef, option: string, time: number, among?: string[]): void {
+  static record(
+    account: string,
+    scene: SceneRef,
+    option: string,
+    time: number,
+    among?: string[],
+    weights?: readonly number[],
+  ): void {
     try {
       load(account);
       const result: WheelResult = among ? { time, option, among: [...among] } : { time, option };
+      if (weights) result.weights = [...weights];
       modify(account, (doc) => {
         let entry = entryOf(doc, scene);
         if (!entry) {
@@ -173,6 +191,27 @@ export class SceneHistory {
       });
     } catch (error) {
       console.log('history: could not be cleared', error);
+    }
+  }
+
+  /** Brings back the results of a scene that was removed and is back in the list (an undone removal). */
+  static restore(account: string, scene: SceneRef, results: readonly WheelResult[]): void {
+    if (results.length === 0) return;
+    try {
+      load(account);
+      const kept = results.map((r) => ({ ...r }));
+      modify(account, (doc) => {
+        let entry = entryOf(doc, scene);
+        if (!entry) {
+          entry = { name: nameOf(scene), content: contentOf(scene), results: [] };
+          doc.scenes.push(entry);
+        }
+        const known = new Set(entry.results.map((r) => JSON.stringify(r)));
+        const back = kept.filter((r) => !known.has(JSON.stringify(r)));
+        entry.results = [...entry.results, ...back].sort((a, b) => a.time - b.time).slice(-HISTORY_LIMIT);
+      });
+    } catch (error) {
+      console.log('history: could not be restored', error);
     }
   }
 
@@ -225,18 +264,20 @@ export interface OptionTally {
 
 /**
  * How often each option of the scene came up, beside a fair wheel's expectation: every spin gives each
- * option on the wheel 1 / (options on the wheel).
+ * option on the wheel its weight over the wheel's total (1 / (options on the wheel) without weights).
  */
 export function tallyResults(options: readonly string[], results: readonly WheelResult[]): OptionTally[] {
   const unique = [...new Set(options)];
   const tallies = new Map(unique.map((o) => [o, { option: o, count: 0, expected: 0 }]));
   for (const result of results) {
     const wheel = result.among ?? options;
-    const share = 1 / wheel.length;
-    for (const option of new Set(wheel)) {
+    const weights =
+      result.weights && result.weights.length === wheel.length ? result.weights : wheel.map(() => 1);
+    const total = weights.reduce((sum, w) => sum + w, 0);
+    wheel.forEach((option, i) => {
       const tally = tallies.get(option);
-      if (tally) tally.expected += share * wheel.filter((o) => o === option).length;
-    }
+      if (tally) tally.expected += weights[i] / total;
+    });
     const tally = tallies.get(result.option);
     if (tally) tally.count += 1;
   }

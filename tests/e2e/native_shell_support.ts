@@ -46,6 +46,8 @@ const PLUGIN_HEADERS: Record<string, { android: string[]; ios: string[] }> = {
   StatusBar: both(['setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'show', 'hide', 'getInfo']),
   // @capacitor/splash-screen: SplashScreenPlugin.java / SplashScreenPlugin.swift
   SplashScreen: both(['show', 'hide']),
+  // @capawesome/capacitor-app-shortcuts: AppShortcutsPlugin.java / AppShortcutsPlugin.swift
+  AppShortcuts: both(['get', 'set', 'clear']),
   // @capacitor/filesystem: FilesystemPlugin.kt / FilesystemPlugin.swift
   Filesystem: both([
     'readFile',
@@ -110,6 +112,9 @@ function both(methods: string[]): { android: string[]; ios: string[] } {
 }
 
 export const SIM_DEVICE_ID = 'sim-device-7f3a9c2e5b1d4086';
+
+/** The answer key that makes a quick action start the app: its id, clicked before the page loads. */
+export const LAUNCH_SHORTCUT = 'AppShortcuts.launchClick';
 export const SIM_GOOGLE_ID = '108234567890123456789';
 
 const root = join(import.meta.dirname, '../..');
@@ -242,9 +247,21 @@ function simulatedPhone({ phone, headers, answers, facts, deviceId, googleId }: 
   const timeline: string[] = [];
   const listeners = new Map<string, Listener>();
   let nextId = 1;
+  // Events the native side keeps until a listener comes (`notifyListeners(…, retainUntilConsumed)`): a quick
+  // action's click (AppShortcutsPlugin.java, AppShortcutsPlugin.swift), so the tap that started the app reaches
+  // the listener the app adds later.
+  const retainedEvents = ['AppShortcuts.click'];
+  const retained = new Map<string, unknown[]>();
   const fire = (plugin: string, event: string, data: unknown) => {
-    for (const l of [...listeners.values()]) if (l.plugin === plugin && l.event === event) l.callback(data);
+    const heard = [...listeners.values()].filter((l) => l.plugin === plugin && l.event === event);
+    for (const l of heard) l.callback(data);
+    const key = `${plugin}.${event}`;
+    if (heard.length === 0 && retainedEvents.includes(key))
+      retained.set(key, [...(retained.get(key) ?? []), data]);
   };
+  // A quick action that started the app (its id under LAUNCH_SHORTCUT): clicked before the page loads.
+  if (typeof answers['AppShortcuts.launchClick'] === 'string')
+    fire('AppShortcuts', 'click', { shortcutId: answers['AppShortcuts.launchClick'] });
   const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   const never = () => new Promise<never>(() => undefined);
   /** The main (UI) thread: tasks run one after another, each a little later, as runOnUiThread/main.async. */
@@ -771,6 +788,18 @@ function simulatedPhone({ phone, headers, answers, facts, deviceId, googleId }: 
       case 'SplashScreen.hide':
         timeline.push('native splash hidden');
         return undefined;
+      // AppShortcuts.java / AppShortcuts.swift: the dynamic shortcuts; both refuse an entry without id or title.
+      case 'AppShortcuts.get':
+        return { shortcuts: [] };
+      case 'AppShortcuts.set': {
+        if (!Array.isArray(o.shortcuts)) throw new NativeError('shortcuts must be provided.');
+        for (const item of o.shortcuts as Json[]) {
+          if (typeof item?.id !== 'string' || item.id === '') throw new NativeError('id must be provided.');
+          if (typeof item.title !== 'string' || item.title === '')
+            throw new NativeError('title must be provided.');
+        }
+        return undefined;
+      }
       default:
         return undefined;
     }
@@ -841,8 +870,13 @@ function simulatedPhone({ phone, headers, answers, facts, deviceId, googleId }: 
     ) => {
       calls.push({ plugin, method, options });
       const id = String(nextId++);
-      if (method === 'addListener')
-        listeners.set(id, { plugin, event: String(options?.eventName), callback });
+      if (method === 'addListener') {
+        const event = String(options?.eventName);
+        listeners.set(id, { plugin, event, callback });
+        const kept = retained.get(`${plugin}.${event}`) ?? [];
+        retained.delete(`${plugin}.${event}`);
+        for (const data of kept) setTimeout(() => callback(data), 0);
+      }
       return id;
     },
   };

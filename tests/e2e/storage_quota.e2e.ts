@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type CDPSession, type Page } from '@playwright/test';
 import { expectToast } from './journey_support';
 import { DOCUMENT_PATH, startApp, storedFiles, storedSceneNames } from './document_support';
 
@@ -25,9 +25,9 @@ async function addScene(page: Page, name: string): Promise<void> {
 
 /**
  * Fills the origin's storage with a database of its own until the browser refuses more; answers how many
- * chunks went in. Bounded: it stops after `maxChunks` whatever happens.
+ * chunks went in and their bytes. Bounded: at most 400 chunks of each size, whatever happens.
  */
-async function fillStorage(page: Page): Promise<number> {
+async function fillStorage(page: Page): Promise<{ chunks: number; bytes: number }> {
   return page.evaluate(async (name) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open(name, 1);
@@ -46,29 +46,37 @@ async function fillStorage(page: Page): Promise<number> {
         tx.onabort = () => resolve(false);
       });
     let chunks = 0;
+    let bytes = 0;
     // Large chunks first, then smaller ones, so the quota is left with almost no room at all.
     for (const size of [256 * 1024, 16 * 1024, 1024, 64]) {
       for (let i = 0; i < 400; i++) {
         if (!(await put(chunks + 1, size))) break;
         chunks += 1;
+        bytes += size;
       }
     }
     db.close();
-    return chunks;
+    return { chunks, bytes };
   }, FILLER_DB);
 }
 
-async function freeStorage(page: Page): Promise<void> {
+/**
+ * Room again: the filler database goes, and the origin's quota grows by what the filler held. Chromium keeps
+ * large values in files of their own and counts them as freed only some time after their database is deleted
+ * (sometimes not within the test), so deleting alone leaves the room the app gets back to chance.
+ */
+async function freeStorage(page: Page, cdp: CDPSession, origin: string, fillerBytes: number): Promise<void> {
   await page.evaluate(
     (name) =>
       new Promise<void>((resolve, reject) => {
         const request = indexedDB.deleteDatabase(name);
-        // Asking for the estimate makes the browser count the origin's usage again.
-        request.onsuccess = () => void navigator.storage.estimate().then(() => resolve(), reject);
+        request.onsuccess = () => resolve();
         request.onerror = () => reject(new Error(String(request.error)));
+        request.onblocked = () => reject(new Error(`${name} is still open elsewhere`));
       }),
     FILLER_DB,
   );
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: QUOTA_BYTES + fillerBytes });
 }
 
 test('a save the browser cannot keep for want of room is told as failed, never as saved, and lands once there is room', async ({
@@ -87,7 +95,8 @@ test('a save the browser cannot keep for want of room is told as failed, never a
     await startApp(page, 'ios');
     await expect.poll(async () => (await storedFiles(page))[DOCUMENT_PATH]).toBeDefined();
 
-    expect(await fillStorage(page)).toBeGreaterThan(0);
+    const filler = await fillStorage(page);
+    expect(filler.chunks).toBeGreaterThan(0);
     // A scene with long texts, so its write needs more room than is left.
     await addScene(page, '周末去哪？'.repeat(3));
     await expectToast(page, FAILED);
@@ -98,8 +107,8 @@ test('a save the browser cannot keep for want of room is told as failed, never a
     await expect(page.getByTestId('scene-row').first()).toContainText('周末去哪？');
 
     // Room again: the retry lands it without anything done by the user.
-    await freeStorage(page);
-    // The browser counts the freed room a moment later; each look lets the app's next retry come.
+    await freeStorage(page, cdp, origin, filler.bytes);
+    // Each look lets the app's next retry come.
     await expect
       .poll(
         async () => {

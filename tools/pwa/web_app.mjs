@@ -23,6 +23,30 @@ export const MANIFEST = {
     { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
     { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ],
+  // The installed app's quick actions: the address's fragment opens the wheel, the coin, or one spin.
+  shortcuts: [
+    {
+      name: '转盘',
+      short_name: '转盘',
+      description: '打开转盘',
+      url: './#wheel',
+      icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+    },
+    {
+      name: '硬币',
+      short_name: '硬币',
+      description: '打开硬币',
+      url: './#coin',
+      icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+    },
+    {
+      name: '转动：当前场景',
+      short_name: '转动',
+      description: '转动当前场景的转盘',
+      url: './#spin',
+      icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+    },
+  ],
 };
 
 /**

@@ -18,6 +18,15 @@ export class SharedPreferences {
     await Preferences.set({ key, value: String(value) });
   }
 
+  async getString(key: string): Promise<string | null> {
+    const { value } = await Preferences.get({ key });
+    return value;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
   }

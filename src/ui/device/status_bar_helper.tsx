@@ -3,6 +3,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { NavigatorContext, RouteContext } from '../../router/navigator';
 import { useListenable } from '../../view_model/use_listenable';
 import { isNative } from '../../utils/platform';
+import { appearanceController, useAppearance } from './appearance';
 
 /** The colour of the status bar's icons: light over dark pages, dark over light ones. */
 export type StatusBarIcons = 'light' | 'dark';
@@ -11,8 +12,10 @@ export class StatusBarHelper {
   /** Only a native shell has a status bar to style. */
   static setIcons(icons: StatusBarIcons): void {
     if (!isNative()) return;
+    // Every page is dark in the dark appearance: light icons over all of them.
+    const shown = appearanceController().isDark ? 'light' : icons;
     // The plugin names the style after the background: its Dark style draws light icons.
-    const style = icons === 'light' ? Style.Dark : Style.Light;
+    const style = shown === 'light' ? Style.Dark : Style.Light;
     void StatusBar.setStyle({ style }).catch(() => undefined);
   }
 }
@@ -26,9 +29,10 @@ export function StatusBarStyle({ icons }: { icons: StatusBarIcons }): null {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   useListenable(navigator);
+  const appearance = useAppearance();
   const isTop = !navigator || !route || navigator.top === route;
   useEffect(() => {
     if (isTop) StatusBarHelper.setIcons(icons);
-  }, [isTop, icons]);
+  }, [isTop, icons, appearance]);
   return null;
 }

@@ -10,6 +10,7 @@ import {
   ADDED_TOAST,
   REFUSAL_TOASTS,
   SELECTED_TOAST,
+  WEIGHTS_DROPPED_TOAST,
   openSharedScene,
   type SceneLinkAnswer,
 } from './scene_link_flow';
@@ -18,6 +19,7 @@ import { StorageManager } from '../../data/local_storage/storage_manager';
 import { StorageNotice } from '../../data/local_storage/storage_notice';
 import { CommonUtils } from '../../common_utils';
 import { MemoryFiles, initMemoryStorage } from '../../test_support/memory_storage';
+import { SceneWeights } from '../../view_model/scene_weights';
 import { isSceneLink, openSceneLink, sceneLinksReady } from './open_scene_link';
 
 const FRIDAY = { name: '周五谁请客', options: ['小王', '小李'] };
@@ -48,6 +50,27 @@ describe('openSharedScene', () => {
     expect(store.dorvanes[0].toJson()).toEqual({ name: '周五谁请客', content: '小王&&小李', isSelect: true });
     expect(store.dorvanes.filter((d) => d.isSelect)).toHaveLength(1);
     expect(toastTexts()).toEqual([ADDED_TOAST]);
+  });
+
+  it('a scene with weights is added with them', async () => {
+    testServices().platform.profile = 'ios';
+    const weighted = { ...FRIDAY, weights: [7, 2] };
+    const ask = vi.fn(async (): Promise<SceneLinkAnswer> => 'add');
+    expect(await openSharedScene(sceneWebLink('http://h/', weighted), { ask })).toBe(true);
+    expect(ask).toHaveBeenCalledWith(weighted, false);
+    expect(SceneWeights.of(DorvaneViewModel.kdorvane, store.dorvanes[0])).toEqual([7, 2]);
+    expect(Object.keys(store.dorvanes[0].toJson()).sort()).toEqual(['content', 'isSelect', 'name']);
+  });
+
+  it('a version-2 link with bad weights offers the scene without them, told once', async () => {
+    testServices().platform.profile = 'ios';
+    const json = JSON.stringify([FRIDAY.name, FRIDAY.options, [1, 'x']]);
+    const token = `2.${Buffer.from(json, 'utf8').toString('base64url')}`;
+    const ask = vi.fn(async (): Promise<SceneLinkAnswer> => 'add');
+    expect(await openSharedScene(`http://h/#scene=${token}`, { ask })).toBe(true);
+    expect(ask).toHaveBeenCalledWith(FRIDAY, false);
+    expect(SceneWeights.of(DorvaneViewModel.kdorvane, store.dorvanes[0])).toBeNull();
+    expect(toastTexts()).toEqual([WEIGHTS_DROPPED_TOAST, ADDED_TOAST]);
   });
 
   it('"取消" adds nothing', async () => {

@@ -13,9 +13,10 @@ import { CommonUtils } from '../../common_utils';
 import { FixedSizeText } from '../widget/fixed_size_text';
 import { showDialog } from '../dialog/show_dialog';
 import { UserHelper } from '../../view_model/user_helper';
-import type { DorvaneViewModel } from '../../view_model/dorvane_view_model';
 import { StorageNotice } from '../../data/local_storage/storage_notice';
 import { DialogRoute } from '../dialog/dialog_route';
+import { SceneWeights } from '../../view_model/scene_weights';
+import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
 import { useDialogName } from '../dialog/use_dialog_name';
 import styles from './scene_link_flow.module.css';
 import alertStyles from '../dialog/logout_dialog.module.css';
@@ -38,6 +39,8 @@ export const REFUSAL_TOASTS: Record<SceneLinkRefusal, string> = {
 };
 
 export const ADDED_TOAST = '场景已添加';
+/** Said when a link's weights cannot be used: the scene is offered with equal sectors. */
+export const WEIGHTS_DROPPED_TOAST = '分享的权重无法使用，将按等份添加';
 /** Said once the scene the link carries, already in the list, is selected there. */
 export const SELECTED_TOAST = '已选中这个场景';
 /** The dialog's note when the current list holds the same scene. */
@@ -97,7 +100,10 @@ export function SceneLinkDialog({
         <ul className={styles.options} aria-label={t('选项：')}>
           {scene.options.map((option, i) => (
             <li key={i} className={styles.option}>
-              <FixedSizeText>{option}</FixedSizeText>
+              <FixedSizeText>
+                {option}
+                {scene.weights && <span className={styles.weight}>{` ×${scene.weights[i]}`}</span>}
+              </FixedSizeText>
             </li>
           ))}
         </ul>
@@ -178,6 +184,10 @@ export async function openSharedScene(url: string, deps: SceneLinkFlowDeps = {})
     return false;
   }
   const { scene } = reading;
+  if (reading.weightsDropped) {
+    console.log('scene link: its weights were left out');
+    CommonUtils.showToastInfo(WEIGHTS_DROPPED_TOAST);
+  }
   const helper = UserHelper.instance();
   let answer: SceneLinkAnswer;
   for (;;) {
@@ -194,9 +204,14 @@ export async function openSharedScene(url: string, deps: SceneLinkFlowDeps = {})
   if (place >= 0) {
     store.selectDorvaneModel(place);
   } else {
-    await store.addDorvaneModel(
-      new DorvaneModel({ name: scene.name, content: joinOptions(scene.options), isSelect: false }),
-    );
+    const added = new DorvaneModel({
+      name: scene.name,
+      content: joinOptions(scene.options),
+      isSelect: false,
+    });
+    // The weights go in before the store's reload reaches the wheel (it waits 100 ms after the events).
+    if (scene.weights) SceneWeights.set(DorvaneViewModel.kdorvane, added, scene.weights);
+    await store.addDorvaneModel(added);
     store.selectDorvaneModel(0);
   }
   if (await store.saved()) {

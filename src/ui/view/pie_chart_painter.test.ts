@@ -113,6 +113,31 @@ describe('PieChartPainter geometry', () => {
     expect(ys[0] + ys[ys.length - 1]).toBeCloseTo(0);
   });
 
+  it('with weights, sectors are as large as their weights and labels sit on their middle rays', () => {
+    const canvas = new RecordingCanvas();
+    new PieChartPainter(0.3, ['a', 'b', 'c'], [1, 2, 5]).paint(canvas, SIZE);
+    const [sectors, separators] = canvas.fills;
+    const turn = 2 * Math.PI;
+    const bounds = [0, 1 / 8, 3 / 8, 1].map((f) => f * turn + 0.3);
+    sectors.arcs.forEach((arc, j) => {
+      expect(norm(arc.start)).toBeCloseTo(norm(bounds[j]));
+      expect(arc.end - arc.start).toBeCloseTo(bounds[j + 1] - bounds[j]);
+    });
+    separators.arcs.forEach((arc, j) => expect(norm(arc.start)).toBeCloseTo(norm(bounds[j])));
+    expect(separators.arcs).toHaveLength(3);
+    canvas.texts.forEach((t, j) => {
+      expect(norm(t.rotation)).toBeCloseTo(norm((bounds[j] + bounds[j + 1]) / 2));
+    });
+  });
+
+  it('weights that do not fit the titles give equal sectors', () => {
+    const canvas = new RecordingCanvas();
+    new PieChartPainter(0, ['a', 'b'], [1, 2, 3]).paint(canvas, SIZE);
+    const sweeps = canvas.fills[0].arcs.map((a) => a.end - a.start);
+    expect(sweeps).toHaveLength(2);
+    for (const sweep of sweeps) expect(sweep).toBeCloseTo(Math.PI);
+  });
+
   it('an empty title gives a sector without text', () => {
     const canvas = paint(['', '烧烤', '']);
     expect(canvas.fills[0].arcs).toHaveLength(3);

@@ -1,6 +1,8 @@
 // Draws the decision wheel on a 2D context: equal sectors from three o'clock clockwise, each labelled along
 // its middle ray, the whole turned by `angle`. Pure drawing code; the page owns the canvas.
 import { graphemes } from '../../utils/graphemes';
+import { LIGHT_WHEEL, type WheelPalette } from './wheel_palette';
+import { sectorBounds } from '../../model/option_weights';
 
 /** The part of a 2D context the wheel uses. */
 export type PieCanvas = Pick<
@@ -21,9 +23,9 @@ export interface PieSize {
   height: number;
 }
 
-export const SECTOR_COLOR = '#ffffff';
-export const SEPARATOR_COLOR = '#fadede';
-export const LABEL_COLOR = '#666666';
+export const SECTOR_COLOR = LIGHT_WHEEL.sector;
+export const SEPARATOR_COLOR = LIGHT_WHEEL.separator;
+export const LABEL_COLOR = LIGHT_WHEEL.label;
 export const SEPARATOR_SWEEP = 0.01;
 export const LABEL_INSET = 53.0;
 export const LABEL_WIDTH = 75.0;
@@ -171,9 +173,12 @@ export interface WheelPaths {
 const pathCache = new Map<string, WheelPaths>();
 const PATH_CACHE_LIMIT = 32;
 
-/** The sectors and separators at rest for n options, built once per count and radius. */
-export function wheelPaths(n: number, radius: number): WheelPaths {
-  const key = `${n}:${radius}`;
+/**
+ * The sectors and separators at rest for n options, built once per count and radius; with `bounds` (where each
+ * sector starts, as a fraction of a turn, and 1 at the end), sectors of those sizes.
+ */
+export function wheelPaths(n: number, radius: number, bounds?: readonly number[]): WheelPaths {
+  const key = bounds ? `${radius}:${bounds.join(',')}` : `${n}:${radius}`;
   const cached = pathCache.get(key);
   if (cached) return cached;
   const sweepPercent = 1 / n;
@@ -182,9 +187,10 @@ export function wheelPaths(n: number, radius: number): WheelPaths {
   const separators = new Path2D();
   let startPercent = 0;
   for (let j = 0; j < n; j++) {
-    const start = TWO_PI * startPercent;
+    const start = TWO_PI * (bounds ? bounds[j] : startPercent);
+    const end = bounds ? TWO_PI * bounds[j + 1] : start + sweep;
     sectors.moveTo(0, 0);
-    sectors.arc(0, 0, radius, start, start + sweep);
+    sectors.arc(0, 0, radius, start, end);
     sectors.closePath();
     separators.moveTo(0, 0);
     separators.arc(0, 0, radius, start, start + SEPARATOR_SWEEP);
@@ -207,12 +213,22 @@ export class PieChartPainter {
   sweepPercent = 0;
 
   private _layouts: LabelLayout[] | null = null;
+  /** Where each sector starts when the options have weights; null for equal sectors. */
+  private readonly _bounds: number[] | null;
+
+  /** The colours (the appearance's); the light wheel unless the view says otherwise. */
+  palette: WheelPalette = LIGHT_WHEEL;
 
   constructor(
     /** The wheel's rotation in radians, clockwise on screen. */
     public angle: number,
     readonly titles: readonly string[],
-  ) {}
+    /** One weight per title for sectors of those sizes; absent for equal sectors. */
+    weights?: readonly number[] | null,
+  ) {
+    this._bounds =
+      weights && weights.length === titles.length && titles.length > 0 ? sectorBounds(weights) : null;
+  }
 
   paint(canvas: PieCanvas, size: PieSize): void {
     this.drawAcr(canvas, size);
@@ -246,18 +262,19 @@ export class PieChartPainter {
 
     // Sectors and separators at rest depend only on their count and radius; each frame fills them turned by
     // the angle: all sectors in one fill and all separators in another, with no seams where white sectors meet.
-    const paths = wheelPaths(n, radius);
+    const bounds = this._bounds;
+    const paths = wheelPaths(n, radius, bounds ?? undefined);
     turn(this.angle);
-    canvas.fillStyle = SECTOR_COLOR;
+    canvas.fillStyle = this.palette.sector;
     canvas.fill(paths.sectors);
     // One sector is a whole disc: it has no edge to mark, so no separator.
     if (n > 1) {
-      canvas.fillStyle = SEPARATOR_COLOR;
+      canvas.fillStyle = this.palette.separator;
       canvas.fill(paths.separators);
     }
 
     const layouts = (this._layouts ??= this.titles.map((t) => layoutLabel(canvas, t)));
-    canvas.fillStyle = LABEL_COLOR;
+    canvas.fillStyle = this.palette.label;
     canvas.textAlign = 'center';
     canvas.textBaseline = 'middle';
     // Each label is drawn in a frame turned onto its sector's middle ray.
@@ -269,7 +286,8 @@ export class PieChartPainter {
       for (let j = 0; j < n; j++) {
         const layout = layouts[j];
         if (layout.font === font && layout.lines.length > 0) {
-          turn(TWO_PI * (this.startPercent + this.sweepPercent / 2) + this.angle);
+          const middle = bounds ? (bounds[j] + bounds[j + 1]) / 2 : this.startPercent + this.sweepPercent / 2;
+          turn(TWO_PI * middle + this.angle);
           const top = -layout.height / 2;
           for (let i = 0; i < layout.lines.length; i++) {
             canvas.fillText(layout.lines[i], centreX, top + layout.lineHeight * (i + 0.5));

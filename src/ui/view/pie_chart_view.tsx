@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { PieChartPainter } from './pie_chart_painter';
+import { wheelPalette } from './wheel_palette';
+import { useAppearance } from '../device/appearance';
 
 /** Says when the angle changed. */
 export interface Listenable {
@@ -9,6 +11,8 @@ export interface Listenable {
 
 export interface PieChartViewProps {
   titles: readonly string[];
+  /** One weight per title for sectors of those sizes; absent for equal sectors. */
+  weights?: readonly number[] | null;
   /** Side of the square surface, in design units. */
   size: number;
   /** Device pixels per design unit; the backing store is sized by it so the wheel stays crisp. */
@@ -24,6 +28,7 @@ export interface PieChartViewProps {
 /** The wheel on a canvas, redrawn in full at the current angle whenever the angle changes. */
 export function PieChartView({
   titles,
+  weights,
   size,
   devicePixelRatio,
   angle,
@@ -33,6 +38,7 @@ export function PieChartView({
 }: PieChartViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const angleRef = useRef(angle);
+  const appearance = useAppearance();
 
   useEffect(() => {
     angleRef.current = angle;
@@ -48,7 +54,8 @@ export function PieChartView({
     const context = canvas.getContext('2d');
     if (!context) return;
     // One painter per title list; only its angle changes from frame to frame.
-    const painter = new PieChartPainter(angleRef.current(), titles);
+    const painter = new PieChartPainter(angleRef.current(), titles, weights);
+    painter.palette = wheelPalette(appearance);
     const scale = backing / size;
     const surface = { width: size, height: size };
     const repaint = () => {
@@ -61,7 +68,7 @@ export function PieChartView({
     repaint();
     repaintOn?.addListener(repaint);
     return () => repaintOn?.removeListener(repaint);
-  }, [titles, size, devicePixelRatio, repaintOn]);
+  }, [titles, weights, size, devicePixelRatio, repaintOn, appearance]);
 
   return (
     <canvas

@@ -10,6 +10,9 @@ import { usePageState } from '../../hooks/use_page_state';
 import { useSelectionBeforeEdit } from '../../hooks/use_selection_before_edit';
 import { EditState, type TextEditingController } from './edit_state';
 import { mayRemoveOption } from '../../../model/scene_rules';
+import { MAX_WEIGHT, MIN_WEIGHT } from '../../../model/option_weights';
+import { pasteListRoute, readClipboardText } from './paste_list_box';
+import { showDialog } from '../../dialog/show_dialog';
 import styles from './edit_page.module.css';
 
 const t = (key: string) => QZLocalizations.localizedString(key);
@@ -67,11 +70,68 @@ function LimitedInput({
   );
 }
 
+/** A row's weight: "−", the weight, "+", within 1–9. */
+function WeightStepper({
+  state,
+  controller,
+  row,
+}: {
+  state: EditState;
+  controller: TextEditingController;
+  row: number;
+}) {
+  const w = controller.weight;
+  return (
+    <div
+      className={styles.stepper}
+      role="group"
+      aria-label={`${t('权重')} ${row + 1}`}
+      data-testid="weight-stepper"
+    >
+      <button
+        type="button"
+        className={styles.step}
+        aria-label={`${t('减小权重')} ${row + 1}`}
+        disabled={w <= MIN_WEIGHT}
+        onClick={() => state.stepWeight(controller, -1)}
+      >
+        −
+      </button>
+      <span className={styles.weight} aria-live="polite" data-testid="weight-value">
+        {w}
+      </span>
+      <button
+        type="button"
+        className={styles.step}
+        aria-label={`${t('增大权重')} ${row + 1}`}
+        disabled={w >= MAX_WEIGHT}
+        onClick={() => state.stepWeight(controller, 1)}
+      >
+        +
+      </button>
+    </div>
+  );
+}
+
 /** The scene editor: a new scene (index -1) or the scene at `index`. */
 export function EditPage({ model, index }: { model: DorvaneModel | null; index: number }) {
   const navigator = useNavigator();
   const state = usePageState(() => new EditState({ model, index, navigator }));
   const { padding } = useMediaQuery();
+  const pasting = useRef(false);
+
+  // "粘贴列表": the box opens with what the clipboard holds where the browser lets it be read.
+  const openPaste = async () => {
+    if (pasting.current) return;
+    pasting.current = true;
+    try {
+      const initial = await readClipboardText();
+      const text = await showDialog(pasteListRoute(initial), navigator);
+      if (text !== undefined && !state.disposed) state.pasteList(text);
+    } finally {
+      pasting.current = false;
+    }
+  };
 
   // A tap on the page itself, not on a field or a control, closes the keyboard.
   const onBodyClick = useCallback((e: MouseEvent<HTMLDivElement>) => {
@@ -105,7 +165,24 @@ export function EditPage({ model, index }: { model: DorvaneModel | null; index: 
               className={styles.input}
             />
           </div>
-          <div className={`${styles.label} ${styles.optionsLabel}`}>{t('选项：')}</div>
+          <div className={styles.optionsHead}>
+            <div className={styles.label}>{t('选项：')}</div>
+            <div className={styles.tools}>
+              <button type="button" className={styles.tool} onClick={() => void openPaste()}>
+                {t('粘贴列表')}
+              </button>
+              <button
+                type="button"
+                role="switch"
+                aria-checked={state.weighted}
+                className={`${styles.tool} ${styles.toggle}`}
+                onClick={() => state.toggleWeights()}
+              >
+                <span className={styles.track} aria-hidden="true" />
+                {t('按权重')}
+              </button>
+            </div>
+          </div>
           {state.optionControllers.map((controller, i) => (
             <div key={controller.id} className={styles.optionRow} data-testid="option-row">
               {mayRemoveOption(i) && (
@@ -124,6 +201,7 @@ export function EditPage({ model, index }: { model: DorvaneModel | null; index: 
                 hint={t('请输入场景内容')}
                 className={`${styles.input} ${styles.optionInput}`}
               />
+              {state.weighted && <WeightStepper state={state} controller={controller} row={i} />}
             </div>
           ))}
           <button type="button" className={styles.add} onClick={() => void state._clickAdd()}>

@@ -47,6 +47,19 @@ describe('"分享场景" in the editor', () => {
     expect(sceneNames()).toEqual(before);
   });
 
+  it('with "按权重" on, shares the weights too (a version-2 link)', async () => {
+    const state = editor('周五谁请客', ['小王', '小李']);
+    state.toggleWeights();
+    state.stepWeight(state.optionControllers[1], 3);
+    await state._share();
+    const data = /#scene=2\.([A-Za-z0-9_-]+)$/.exec(shared[0].url!)![1];
+    expect(JSON.parse(Buffer.from(data, 'base64url').toString('utf8'))).toEqual([
+      '周五谁请客',
+      ['小王', '小李'],
+      [1, 4],
+    ]);
+  });
+
   it.each([
     ['no name', '', ['a', 'b'], '请输入场景名称'],
     ['an empty option', 'q', ['a', ''], '填写选项内容'],

@@ -3,6 +3,7 @@ import { DorvaneModel, joinOptions, OPTION_SEPARATOR } from '../../../model/dorv
 import {
   mayAddOption,
   mayRemoveOption,
+  MAX_OPTIONS,
   NAME_MAX_CHARS,
   OPTION_MAX_CHARS,
   sceneTextProblem,
@@ -17,6 +18,9 @@ import { askPersistentStorage } from '../../../data/local_storage/persistent_sto
 import { UserHelper } from '../../../view_model/user_helper';
 import { limitCharacters } from './text_limit';
 import { shareScene } from '../../share/scene_share';
+import { SceneWeights } from '../../../view_model/scene_weights';
+import { DEFAULT_WEIGHT, MAX_WEIGHT, MIN_WEIGHT } from '../../../model/option_weights';
+import { readPastedList } from './paste_list';
 
 /** Shown when an option would contain the separator, which would split it into several on save. */
 export const SEPARATOR_REFUSED_TOAST = '选项内容不能包含&&';
@@ -46,6 +50,8 @@ export class TextEditingController {
   readonly id = TextEditingController._nextId++;
   /** Text before the running composition; null while none runs. */
   composingFrom: string | null = null;
+  /** The option's weight (1–9); used only while the editor's weights are on. */
+  weight = DEFAULT_WEIGHT;
 
   constructor(
     public text = '',
@@ -105,6 +111,8 @@ export class EditState extends ChangeNotifier {
   /** What the scene held when the editor opened, to find it again if the list was reloaded meanwhile. */
   private readonly _opened: { name: string; content: string } | null;
   private _saving = false;
+  /** "按权重": each option's sector follows its weight. Off for a scene without weights. */
+  private _weighted = false;
 
   constructor({ model, index, navigator }: EditStateOptions) {
     super();
@@ -115,6 +123,11 @@ export class EditState extends ChangeNotifier {
       this.nameController = new TextEditingController(model.name ?? '', NAME_MAX_CHARS);
       this._optionControllers = model.options.map((text) => EditState._optionController(text));
       this._opened = { name: model.name ?? '', content: model.content ?? '' };
+      const weights = SceneWeights.of(DorvaneViewModel.kdorvane, model);
+      if (weights && weights.length === this._optionControllers.length) {
+        this._weighted = true;
+        weights.forEach((w, i) => (this._optionControllers[i].weight = w));
+      }
     } else {
       this.nameController = new TextEditingController('', NAME_MAX_CHARS);
       this._optionControllers = [EditState._optionController(), EditState._optionController()];
@@ -128,6 +141,52 @@ export class EditState extends ChangeNotifier {
 
   get optionControllers(): readonly TextEditingController[] {
     return this._optionControllers;
+  }
+
+  get weighted(): boolean {
+    return this._weighted;
+  }
+
+  /** "按权重" on or off; the rows keep the weights they had, for when it is switched on again. */
+  toggleWeights(): void {
+    this._weighted = !this._weighted;
+    this.notifyListeners();
+  }
+
+  /** One step of a row's weight stepper, within 1–9. */
+  stepWeight(controller: TextEditingController, delta: number): void {
+    const next = Math.min(MAX_WEIGHT, Math.max(MIN_WEIGHT, controller.weight + delta));
+    if (next === controller.weight) return;
+    controller.weight = next;
+    this.notifyListeners();
+  }
+
+  /** The weights the save and the share take: one per row while weights are on, else none. */
+  private get _weights(): number[] | null {
+    return this._weighted ? this._optionControllers.map((c) => c.weight) : null;
+  }
+
+  /**
+   * "粘贴列表": the options of a pasted text fill the empty rows, then new rows up to the most there may be.
+   * One toast says what was taken and what was not.
+   */
+  pasteList(text: string): void {
+    const empty = this._optionControllers.filter((c) => c.text === '');
+    const room = empty.length + (MAX_OPTIONS - this._optionControllers.length);
+    const reading = readPastedList(text, room, OPTION_MAX_CHARS);
+    const added: TextEditingController[] = [];
+    reading.accepted.forEach((option, i) => {
+      if (i < empty.length) {
+        empty[i].text = option;
+        empty[i].composingFrom = null;
+      } else {
+        const controller = EditState._optionController(option);
+        added.push(controller);
+      }
+    });
+    this._optionControllers = [...this._optionControllers, ...added];
+    this.notifyListeners();
+    CommonUtils.showToastInfo(reading.message);
   }
 
   get title(): string {
@@ -192,7 +251,14 @@ export class EditState extends ChangeNotifier {
     if (this._saving) return;
     this._saving = true;
     const store = rootContext.read(DorvaneViewModel);
+    const weights = this._weights;
+    const account = DorvaneViewModel.kdorvane;
+    // The weights are written before the store's events reach the wheel, which reloads 100 ms after them.
+    const opened = this._opened;
+    const keepWeights = () =>
+      SceneWeights.sceneSaved(account, opened, { name, content }, weights, store.dorvanes);
     if (this.index === -1 || !this.model) {
+      keepWeights();
       await store.addDorvaneModel(new DorvaneModel({ name, content, isSelect: false }));
     } else {
       const target = this._targetIndex(store);
@@ -200,9 +266,11 @@ export class EditState extends ChangeNotifier {
         // The store changes its own record; the scene keeps its selection as the list now has it.
         const isSelect = store.dorvanes[target].isSelect;
         store.changeDorvaneModel(target, new DorvaneModel({ name, content, isSelect }));
+        keepWeights();
       } else {
         // The list was replaced while editing (another account's scenes): keep the edit as a new scene
         // rather than overwrite whatever now stands at that position.
+        keepWeights();
         await store.addDorvaneModel(new DorvaneModel({ name, content, isSelect: false }));
       }
     }
@@ -237,7 +305,8 @@ export class EditState extends ChangeNotifier {
   async _share(): Promise<void> {
     const checked = this._checkedInput();
     if (!checked) return;
-    await shareScene({ name: checked.name, options: checked.texts });
+    const weights = this._weights;
+    await shareScene({ name: checked.name, options: checked.texts, ...(weights ? { weights } : {}) });
   }
 
   /** Where the edited scene stands now: its position when that still holds it, else where it moved, else -1. */

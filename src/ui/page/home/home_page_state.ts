@@ -12,6 +12,7 @@ import { AdSizeBanner, getAdService, type AdService, type BannerAd } from '../..
 import { Configs } from '../../../configs';
 import { UserHelper } from '../../../view_model/user_helper';
 import { TabController } from './tab_controller';
+import { quickActions } from '../../quick_actions/quick_actions';
 
 export const TAB_WHEEL = 0;
 export const TAB_COIN = 1;
@@ -30,6 +31,8 @@ export class _HomePageState extends ChangeNotifier {
   _banner: BannerAd | null = null;
   _isBannerLoaded = false;
   private _subscription: Subscription | null = null;
+  /** The serial of the last quick action shown here, so each turns the tab once. */
+  private _quickSerial = 0;
   private readonly _navigator: NavigatorHandle | null;
   private readonly _adService: () => AdService;
   private readonly _adUnitId: () => string;
@@ -50,7 +53,21 @@ export class _HomePageState extends ChangeNotifier {
         this._tabIndex = TAB_WHEEL;
       });
     });
+    quickActions().addListener(this._onQuickAction);
+    this._onQuickAction();
   }
+
+  /** A home-screen quick action shows the coin, or the wheel (for a spin too). */
+  private _onQuickAction = (): void => {
+    const current = quickActions().current;
+    if (!current || current.serial === this._quickSerial) return;
+    this._quickSerial = current.serial;
+    const tab = current.kind === 'coin' ? TAB_COIN : TAB_WHEEL;
+    this._update(() => {
+      this._tabController.animateTo(tab);
+      this._tabIndex = tab;
+    });
+  };
 
   private _onTab = (): void => {
     this._update(() => {
@@ -124,6 +141,7 @@ export class _HomePageState extends ChangeNotifier {
   }
 
   dispose(): void {
+    quickActions().removeListener(this._onQuickAction);
     this._banner?.dispose();
     this._banner = null;
     this._tabController.removeListener(this._onTab);

@@ -1,9 +1,10 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { StatusBar } from '@capacitor/status-bar';
 import { useNavigator, useWillPop } from '../../../router/navigator';
-import { RebuildOnLocale, QZLocalizations } from '../../../localization/locale';
+import { RebuildOnLocale, QZLocalizations, useLocale } from '../../../localization/locale';
 import { useMediaQuery } from '../../../fitter/media_query';
-import { navigatorContext } from '../../../view_model/provider/provider_manager';
+import { navigatorContext, rootContext } from '../../../view_model/provider/provider_manager';
+import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { EVENT_SWITCH_LIST, EventBusUtil } from '../../../event/event_bus_util';
 import { IOSMethodChannel } from '../../../channel/ios_method_channel';
 import { CommonUtils } from '../../../common_utils';
@@ -16,6 +17,7 @@ import { FixedSizeText } from '../../widget/fixed_size_text';
 import { loadWhenOnline } from '../../../utils/lazy_module';
 import { tabPages } from './tab_pages_chunk';
 import { sceneLinksReady } from '../../scene_link/open_scene_link';
+import { quickActions } from '../../quick_actions/quick_actions';
 import { _MainPageState, TAB_ITEMS, type TabItem } from './main_page_state';
 import { TabShownContext } from './tab_visibility';
 import styles from './main_page.module.css';
@@ -87,9 +89,42 @@ export function MainPage({ prefetch }: MainPageProps = {}): ReactNode {
           prefetch?.();
           // A shared scene's link that came with the start is shown now, after the agreement.
           sceneLinksReady();
+          // So does a home-screen quick action.
+          quickActions().markReady();
         },
       }),
   );
+
+  // A quick action brings the home tab to the front, over whatever was open.
+  useEffect(() => {
+    const actions = quickActions();
+    const onAction = () => {
+      navigator.popUntil((name) => name === 'main');
+      state._selectItem(0);
+    };
+    actions.addListener(onAction);
+    return () => actions.removeListener(onAction);
+  }, [navigator, state]);
+
+  // The shells' quick actions follow the selected scene and the language, once the scenes are loaded.
+  const locale = useLocale();
+  const shown = state.pagesShown;
+  useEffect(() => {
+    // Only the shells have quick actions to set; their code comes only there.
+    if (!shown || !isNative()) return;
+    const store = rootContext.read(DorvaneViewModel);
+    // Until the home page has loaded the list (and while it fills it) there is nothing to name.
+    const update = () => {
+      const selected = store.dorvanes.find((d) => d.isSelect === true);
+      if (selected)
+        void import('../../quick_actions/app_shortcuts').then((shortcuts) =>
+          shortcuts.appShortcuts().update(selected.name ?? null),
+        );
+    };
+    update();
+    store.addListener(update);
+    return () => store.removeListener(update);
+  }, [shown, locale]);
 
   const willPop = useCallback(() => state.backApp(), [state]);
   useWillPop(willPop);

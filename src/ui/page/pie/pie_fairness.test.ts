@@ -4,7 +4,8 @@ import { DorvaneViewModel } from '../../../view_model/dorvane_view_model';
 import { DorvaneModel } from '../../../model/dorvane_model';
 import type { RandomSource } from '../../../utils/random';
 import { SeededRandomSource } from '../../../test_support/seeded_random';
-import { chiSquareUniform } from '../../../test_support/chi_square';
+import { chiSquareShares, chiSquareUniform } from '../../../test_support/chi_square';
+import { SceneWeights } from '../../../view_model/scene_weights';
 import { PiePageState, REST_ANGLE_STEPS } from './pie_page_state';
 import { FakeSound } from '../../../test_support/fake_sound';
 import { ManualTicker } from '../../../test_support/manual_ticker';
@@ -126,4 +127,98 @@ describe('the wheel of a no-repeat round is fair', { timeout: SIMULATION_TIMEOUT
       state.dispose();
     }
   });
+});
+
+// Weighted scenes: each option comes up in proportion to its weight. The weights are chosen so that an
+// equal wheel, or one that read the pointer against equal sectors, fails the same test.
+const WEIGHT_SETS: readonly (readonly number[])[] = [
+  [1, 9],
+  [3, 1, 2],
+  [9, 1, 1, 1, 5],
+  [1, 2, 3, 4, 5, 6, 7, 8, 9, 1, 2, 3, 4, 5, 6, 7],
+];
+const WEIGHTED = RATES_HZ.flatMap((hz) => WEIGHT_SETS.map((weights) => [hz, weights] as const));
+const WEIGHTED_SIGNIFICANCE = 0.01 / (WEIGHTED.length + 2 * RATES_HZ.length);
+
+/** Selects a new scene with these weights; its option texts. */
+function addWeighted(weights: readonly number[]): string[] {
+  const options = weights.map((_, i) => `选项${i}`);
+  const scene = new DorvaneModel({ name: 'w', content: options.join('&&'), isSelect: false });
+  SceneWeights.set(DorvaneViewModel.kdorvane, scene, weights);
+  void store.addDorvaneModel(scene);
+  store.selectDorvaneModel(0);
+  return options;
+}
+
+describe('a weighted wheel follows its weights', { timeout: SIMULATION_TIMEOUT_MS }, () => {
+  it.each(WEIGHTED)('at %i Hz with weights %j', async (hz, weights) => {
+    const options = addWeighted(weights);
+    const ticker = new ManualTicker(1000 / hz);
+    const random = new SeededRandomSource(SEED + hz * 7 + weights.length * 31 + weights[0]);
+    const state = new PiePageState({ ticker, random, createSound: () => new FakeSound() });
+    state.initState();
+    const spins = 60 * weights.reduce((a, b) => a + b, 0);
+    const counts = new Array<number>(weights.length).fill(0);
+    try {
+      expect(state._wheelWeights).toEqual(weights);
+      for (let i = 0; i < spins; i++) {
+        await state.onFling();
+        ticker.runUntilIdle();
+        const index = options.indexOf(state.value);
+        expect(index).toBeGreaterThanOrEqual(0);
+        counts[index]++;
+      }
+    } finally {
+      state.dispose();
+    }
+    expect(chiSquareShares(counts, weights).pValue, `counts ${counts.join(', ')}`).toBeGreaterThan(
+      WEIGHTED_SIGNIFICANCE,
+    );
+    // Not what an equal wheel gives.
+    expect(chiSquareUniform(counts).pValue, `counts ${counts.join(', ')}`).toBeLessThan(
+      WEIGHTED_SIGNIFICANCE,
+    );
+  });
+
+  // The no-repeat round on a weighted scene: the options left keep their weights.
+  it.each(RATES_HZ)(
+    'at %i Hz, a round with options set aside shares the wheel by the weights left',
+    async (hz) => {
+      const weights = [9, 1, 4, 1, 7, 2];
+      const options = addWeighted(weights);
+      const ticker = new ManualTicker(1000 / hz);
+      const state = new PiePageState({
+        ticker,
+        random: new SeededRandomSource(SEED + hz * 13),
+        createSound: () => new FakeSound(),
+      });
+      state.initState();
+      try {
+        const turn = bounded(weights.length - 3, 'options set aside');
+        while (state._options.length > 3) {
+          turn();
+          await state.onFling();
+          ticker.runUntilIdle();
+          state.excludeResult();
+        }
+        const wheel = [...state._options];
+        const left = wheel.map((o) => weights[options.indexOf(o)]);
+        expect(state._wheelWeights).toEqual(left);
+        const counts = new Array<number>(wheel.length).fill(0);
+        for (let i = 0; i < 80 * left.reduce((a, b) => a + b, 0); i++) {
+          await state.onFling();
+          ticker.runUntilIdle();
+          const index = wheel.indexOf(state.value);
+          expect(index, `result ${state.value}`).toBeGreaterThanOrEqual(0);
+          counts[index]++;
+        }
+        expect(
+          chiSquareShares(counts, left).pValue,
+          `weights ${left.join(', ')}, counts ${counts.join(', ')}`,
+        ).toBeGreaterThan(WEIGHTED_SIGNIFICANCE);
+      } finally {
+        state.dispose();
+      }
+    },
+  );
 });

@@ -14,15 +14,18 @@ import { initMemoryStorage } from '../../../test_support/memory_storage';
 import { ScriptedRandom } from '../../../test_support/scripted_random';
 import { testServices } from '../../../test_support/test_services';
 import { RenderCounter } from '../../../test_support/render_counter';
+import { SceneWeights } from '../../../view_model/scene_weights';
 
 const FRAME = 16;
 
-async function setup(options = '火锅&&烧烤') {
+async function setup(options = '火锅&&烧烤', weights: number[] | null = null) {
   await initMemoryStorage();
   testServices().stores.clear();
   const store = rootContext.read(DorvaneViewModel);
   await store.init();
-  void store.addDorvaneModel(new DorvaneModel({ name: '今晚吃什么？', content: options, isSelect: false }));
+  const scene = new DorvaneModel({ name: '今晚吃什么？', content: options, isSelect: false });
+  if (weights) SceneWeights.set(DorvaneViewModel.kdorvane, scene, weights);
+  void store.addDorvaneModel(scene);
   store.selectDorvaneModel(0);
   const ticker = new ManualTicker(FRAME);
   const sound = new FakeSound();
@@ -56,6 +59,14 @@ afterEach(() => {
 });
 
 describe('PiePage', () => {
+  it('reads a weighted wheel out with its weights, an equal one as ever', async () => {
+    await setup('火锅&&烧烤', [3, 1]);
+    expect(screen.getByRole('img', { name: '今晚吃什么？, 火锅 ×3, 烧烤 ×1' })).toBeInTheDocument();
+    cleanup();
+    await setup();
+    expect(screen.getByRole('img', { name: '今晚吃什么？, 火锅, 烧烤' })).toBeInTheDocument();
+  });
+
   it('shows the question, an empty result and the start button over a crisp wheel', async () => {
     const { view } = await setup();
     expect(screen.getByRole('heading', { name: '今晚吃什么？' })).toBeInTheDocument();

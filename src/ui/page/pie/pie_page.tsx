@@ -31,6 +31,9 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
 
   const t = (key: string) => QZLocalizations.localizedString(key);
   const options = state._options;
+  const weights = state._wheelWeights;
+  // A weighted wheel is read out with each option's weight.
+  const spoken = weights ? options.map((o, i) => `${o} ×${weights[i]}`) : options;
   // With one option left the round is over: the button brings every option back instead of spinning.
   const lastOne = state.onlyOneLeft;
   const label = t(lastOne ? '恢复全部' : state.isRunning ? '停' : '开始');
@@ -82,11 +85,12 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
         <PieChartView
           className={styles.canvas}
           titles={options}
+          weights={state._wheelWeights}
           size={WHEEL_SIZE}
           devicePixelRatio={media.devicePixelRatio || window.devicePixelRatio || 1}
           angle={() => state._angle}
           repaintOn={state.wheel}
-          label={[state.sceneName, ...options].join(', ')}
+          label={[state.sceneName, ...spoken].join(', ')}
         />
         <button
           type="button"

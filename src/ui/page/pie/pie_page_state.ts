@@ -13,8 +13,11 @@ import { AnimationController, defaultTicker, type Ticker } from '../../../utils/
 import type { RandomSource } from '../../../utils/random';
 import { AudioElementSound, SPIN_SOUND_ASSET, type SpinSound } from './spin_sound';
 import { SceneHistory } from '../../../view_model/scene_history';
+import { SceneWeights } from '../../../view_model/scene_weights';
+import { sectorAt, sectorBounds } from '../../../model/option_weights';
 import { RANDOM } from '../../../utils/random';
 import { CLOCK } from '../../../utils/clock';
+import { quickActions } from '../../quick_actions/quick_actions';
 
 /** Radians added per frame, by number of options − 1. */
 export const PIE_STEPS: readonly number[] = [39, 39, 39, 39, 13, 39, 39, 39, 39, 13, 39, 39, 39, 39, 13, 39];
@@ -46,6 +49,20 @@ export function computePieResult(angle: number, count: number): PieResult {
   // Rounding can push a pointer just under 360 onto position == count; that is the last sector.
   const index = Math.min(count - 1, Math.max(0, Math.trunc(position)));
   return { turns, whole, lastTurnDegrees: e, pointer, position, index };
+}
+
+/**
+ * The sector under the pointer when the sectors have these weights: the pointer's angle as computed for
+ * equal sectors, read against the weighted bounds.
+ */
+export function computeWeightedPieResult(angle: number, weights: readonly number[]): PieResult {
+  const equal = computePieResult(angle, weights.length);
+  const bounds = sectorBounds(weights);
+  const fraction = equal.pointer / 360;
+  const index = sectorAt(bounds, fraction);
+  // The position reads as for equal sectors: the sector's index plus how far into it the pointer is.
+  const position = index + (fraction - bounds[index]) / (bounds[index + 1] - bounds[index]);
+  return { ...equal, position, index };
 }
 
 export interface PiePageStateOptions {
@@ -87,11 +104,17 @@ export class PiePageState extends ChangeNotifier {
   private _remainingCache: {
     from: string[];
     version: number;
+    weightsFrom: number[] | null;
     options: string[];
     positions: number[];
+    weights: number[] | null;
   } | null = null;
+  /** The scene's option weights, or null for equal sectors (read with the scene). */
+  private _weights: number[] | null = null;
   /** The position among the scene's options of the result shown, or -1. */
   private _resultPosition = -1;
+  /** A home-screen quick action asked for one spin, which starts once the scene reloads asked for land. */
+  private _spinWanted = false;
 
   constructor(options: PiePageStateOptions = {}) {
     super();
@@ -117,16 +140,31 @@ export class PiePageState extends ChangeNotifier {
     return this._remaining().options;
   }
 
-  private _remaining(): { options: string[]; positions: number[] } {
+  /** The weights of the options on the wheel, in order, or null for equal sectors. */
+  get _wheelWeights(): number[] | null {
+    return this._remaining().weights;
+  }
+
+  private _remaining(): { options: string[]; positions: number[]; weights: number[] | null } {
     const all = this.sceneOptions;
     const cache = this._remainingCache;
-    if (cache && cache.from === all && cache.version === this._excludedVersion) return cache;
+    const weights = this._weights && this._weights.length === all.length ? this._weights : null;
+    if (
+      cache &&
+      cache.from === all &&
+      cache.version === this._excludedVersion &&
+      cache.weightsFrom === weights
+    ) {
+      return cache;
+    }
     const positions = all.map((_, i) => i).filter((i) => !this._excluded.has(i));
     const next = {
       from: all,
       version: this._excludedVersion,
+      weightsFrom: weights,
       options: positions.map((i) => all[i]),
       positions,
+      weights: weights ? positions.map((i) => weights[i]) : null,
     };
     this._remainingCache = next;
     return next;
@@ -188,14 +226,38 @@ export class PiePageState extends ChangeNotifier {
         this._reloadTimers.delete(timer);
         if (this.disposed) return;
         this._initData();
+        this._spinIfWanted();
       }, RELOAD_DELAY_MS);
       this._reloadTimers.add(timer);
     });
     this._player = this._createSound();
     this._player.load(SPIN_SOUND_ASSET);
+    quickActions().addListener(this._onQuickAction);
+    this._onQuickAction();
+  }
+
+  private _onQuickAction = (): void => {
+    if (this.disposed || !quickActions().takeSpin()) return;
+    this._spinWanted = true;
+    // Announced reloads (the first start's default scenes, say) come in a later turn: the spin waits for them,
+    // so it runs on the scene they bring and no reload stops it.
+    const timer = setTimeout(() => {
+      this._reloadTimers.delete(timer);
+      this._spinIfWanted();
+    }, 0);
+    this._reloadTimers.add(timer);
+  };
+
+  private _spinIfWanted(): void {
+    if (!this._spinWanted || this.disposed || this._reloadTimers.size > 0) return;
+    this._spinWanted = false;
+    // A wheel already turning keeps its spin: one tap asks for one spin.
+    if (this._isRunning || this._rewinding || this._controller?.isAnimating) return;
+    void this.onFling();
   }
 
   dispose(): void {
+    quickActions().removeListener(this._onQuickAction);
     this._controller?.dispose();
     this._controller = null;
     this._subscription?.cancel();
@@ -229,6 +291,7 @@ export class PiePageState extends ChangeNotifier {
       }
       const before = this._scene;
       this._scene = this._dorvanes().getSelectDorvane();
+      this._weights = this._scene ? SceneWeights.of(DorvaneViewModel.kdorvane, this._scene) : null;
       this._resultPosition = -1;
       // Another scene (or this one edited) starts with every option; the same scene keeps its round.
       const same =
@@ -304,10 +367,10 @@ export class PiePageState extends ChangeNotifier {
   }
 
   /** Keeps the result in the scene's record; a record that cannot be written never holds up the wheel. */
-  private _record(scene: DorvaneModel, option: string, wheel: string[]): void {
+  private _record(scene: DorvaneModel, option: string, wheel: string[], weights: number[] | null): void {
     try {
       const among = this.hasExcluded ? [...wheel] : undefined;
-      SceneHistory.record(DorvaneViewModel.kdorvane, scene, option, this._now(), among);
+      SceneHistory.record(DorvaneViewModel.kdorvane, scene, option, this._now(), among, weights ?? undefined);
     } catch (error) {
       console.log('history: the result was not recorded', error);
     }
@@ -317,7 +380,10 @@ export class PiePageState extends ChangeNotifier {
     this._player?.pause();
     this._isRunning = false;
     const options = this._options;
-    const result = computePieResult(this._angle, options.length);
+    const weights = this._wheelWeights;
+    const result = weights
+      ? computeWeightedPieResult(this._angle, weights)
+      : computePieResult(this._angle, options.length);
     console.log('圈数-->' + result.turns);
     console.log('最后一圈转了-->' + (result.turns - result.whole));
     console.log('指针角度-->' + result.pointer);
@@ -325,6 +391,6 @@ export class PiePageState extends ChangeNotifier {
     this.value = options[result.index] ?? '';
     this._resultPosition = this._remaining().positions[result.index] ?? -1;
     console.log('result-->' + this.value);
-    if (this._scene && this.value !== '') this._record(this._scene, this.value, options);
+    if (this._scene && this.value !== '') this._record(this._scene, this.value, options, weights);
   }
 }

@@ -48,6 +48,25 @@ function buildItemView(state: _ScenePageState, model: DorvaneModel, index: numbe
   );
 }
 
+/** For a few seconds after a removal: "已删除「名称」" and "撤销". */
+function UndoBar({ state }: { state: _ScenePageState }) {
+  const removed = state.removed;
+  return (
+    <div className={styles.undoPlace} role="status" aria-live="polite">
+      {removed && (
+        <div className={styles.undoBar} data-testid="undo-bar">
+          <span className={styles.undoText}>
+            {QZLocalizations.localizedString('已删除「{name}」').replace('{name}', removed.name)}
+          </span>
+          <button type="button" className={styles.undo} onClick={() => state.undo()}>
+            {QZLocalizations.localizedString('撤销')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** The second tab: every scene of the store, selected by a tap, edited by its icon, deleted by sliding. */
 export function ScenePage() {
   const navigator = useNavigator();
@@ -82,6 +101,7 @@ export function ScenePage() {
           ))}
         </div>
       </div>
+      <UndoBar state={state} />
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { MineSettingItem } from '../../widget/mine_setting_item';
 import { SettingPageState } from './setting_page_state';
 import { TitleBar } from '../../widget/title_bar';
 import { useMediaQuery } from '../../../fitter/media_query';
+import { AppearanceRow } from './appearance_row';
 import styles from './setting_page.module.css';
 
 /** More settings: the two documents, about us, and the login or logout button. */
@@ -49,6 +50,9 @@ export function SettingPage() {
               title={QZLocalizations.localizedString('关于我们')}
               hideDivider={!hasUser}
             />
+          </div>
+          <div className={styles.card}>
+            <AppearanceRow />
           </div>
         </div>
         <button type="button" className={styles.bottomButton} onClick={() => void state.onBottomButton()}>
