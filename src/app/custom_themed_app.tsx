@@ -8,7 +8,6 @@ import {
   type LocalizationsDelegate,
 } from '../localization/locale';
 import { isIOS } from '../utils/platform';
-import { useMediaQuery } from '../fitter/media_query';
 import { CustomBaseApp } from './custom_base_app';
 import styles from './custom_themed_app.module.css';
 
@@ -54,10 +53,8 @@ export interface CustomThemedAppProps {
   supportedLocales?: AppLocale[];
 }
 
-/** The theme applied to the navigator, recomputed when the platform brightness changes. */
+/** The given theme, held for the pages under the navigator (the dark appearance is CSS's, not the theme's). */
 function AnimatedTheme({ theme, children }: { theme: AppTheme; children: ReactNode }) {
-  // Read so a brightness change rebuilds; the given theme always stands.
-  void useMediaQuery().platformBrightness;
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { _CustomBaseAppState } from './custom_base_app';
 import { InnerScreenBinding } from '../fitter/inner_screen_binding';
 import { installBinding } from '../test_support/screen';
-import { toastTexts } from '../test_support/toasts';
+import { watchToasts } from '../test_support/toasts';
 import { NoAnimRouteBuilder } from '../router/route';
 import { AssetBundle, rootBundle } from '../utils/asset_bundle';
 import { CommonUtils } from '../common_utils';
@@ -29,11 +29,11 @@ afterEach(() => {
 
 /** What code outside the page tree shows at this moment: toasts, looked-up texts, addresses and images. */
 function outsideTheTree() {
-  const before = toastTexts().length;
+  const shown = watchToasts();
   CommonUtils.showToastInfo('再按一次退出应用');
   CommonUtils.showToastInfo('结束后才能再重置');
   return {
-    toasts: toastTexts().slice(before),
+    toasts: shown,
     text: QZLocalizations.localizedString('保存成功'),
     english: QZLocalizations.currentLocalIsEnglish(),
     // The language folder of the user agreement's address.

@@ -237,18 +237,27 @@ describe('InnerScreenBinding pointer input', () => {
 describe('InnerScreenBinding on a sideways window', () => {
   const sideways = () => metrics({ physicalSize: { width: 2532, height: 1170 }, devicePixelRatio: 3 });
 
-  it('lays the root out as a centred 375 × 375 column at the upright scale', () => {
+  it('lays a phone held sideways out as a centred column at the smallest unit, as high as the window', () => {
     current = sideways();
     binding.handleMetricsChanged();
     expect(root.style.width).toBe('375px');
-    expect(parseFloat(root.style.height)).toBeCloseTo(375, 6);
-    expect(root.style.transform).toBe('scale(1.04)');
-    // (844 CSS px − 390) / 2 on each side.
-    expect(parseFloat(root.style.left)).toBeCloseTo(227, 6);
+    expect(parseFloat(root.style.height)).toBeCloseTo(520, 6);
+    expect(root.style.transform).toBe('scale(0.75)');
+    // (844 CSS px − 281.25) / 2 on each side.
+    expect(parseFloat(root.style.left)).toBeCloseTo(281.375, 6);
     // Upright again: the column fills the width from the left edge.
     current = metrics({ physicalSize: { width: 1170, height: 2532 }, devicePixelRatio: 3 });
     binding.handleMetricsChanged();
     expect(parseFloat(root.style.left)).toBe(0);
+    expect(root.style.transform).toBe('scale(1.04)');
+  });
+
+  it('fits the whole 640-unit page into a tablet window, centred', () => {
+    current = metrics({ physicalSize: { width: 2048, height: 1536 }, devicePixelRatio: 2 });
+    binding.handleMetricsChanged();
+    expect(parseFloat(root.style.height)).toBeCloseTo(640, 6);
+    expect(root.style.transform).toBe('scale(1.2)');
+    expect(parseFloat(root.style.left)).toBeCloseTo((1024 - 450) / 2, 6);
   });
 
   it('measures touches from the column, and hit-tests a touch in a margin at the nearest edge', () => {
@@ -264,9 +273,9 @@ describe('InnerScreenBinding on a sideways window', () => {
     binding._handlePointerDataPacket([record('down', 1, 1266, 300), record('up', 1, 1266, 300)]);
     binding._handlePointerDataPacket([record('down', 2, 30, 300), record('up', 2, 30, 300)]);
     probe.mockRestore();
-    // CSS px: the column starts at 227 and is 390 wide.
+    // CSS px: the column starts at 281.375 and is 281.25 wide.
     expect(at[0]).toBeCloseTo(422, 6);
-    expect(at[1]).toBeCloseTo(227, 6);
+    expect(at[1]).toBeCloseTo(281.375, 6);
     install();
     binding._handlePointerDataPacket([record('down', 3, 1266, 300), record('up', 3, 1266, 300)]);
     expect(received.map((r) => r[3])).toEqual([187.5, 187.5, 187.5, 187.5]);

@@ -33,9 +33,4 @@ export function layOutRoot(element: HTMLElement, config: ViewConfiguration, plat
   style.transformOrigin = '0 0';
   style.transform = `scale(${scale})`;
   style.visibility = '';
-  const media = ViewAdapter.coposeMediaQueryData();
-  style.setProperty('--screen-height', `${config.size.height}px`);
-  style.setProperty('--safe-top', `${media.padding.top}px`);
-  style.setProperty('--safe-bottom', `${media.padding.bottom}px`);
-  style.setProperty('--keyboard-bottom', `${media.viewInsets.bottom}px`);
 }

@@ -8,19 +8,37 @@ const screen = (width: number, height: number, dpr = 3) =>
 
 describe('ViewAdapter', () => {
   it.each([
-    [1080, 2340, 2.88, 812.5],
-    [750, 1334, 2.0, 667],
-    [1440, 3200, 3.84, 833.333],
-    [375, 667, 1.0, 667],
-    [2340, 1080, 2.88, 375], // sideways: the 375 units span the height, as they spanned the width upright
-    [1080, 1080, 2.88, 375], // square: both rules agree
-    [2360, 1640, 4.373333, 375], // a tablet sideways
-  ])('%i × %i gives ratio %f and 375 × %f', (w, h, ratio, height) => {
-    screen(w, h);
+    // physical size, device pixel ratio, adapted ratio, design height
+    [1080, 2340, 3, 2.88, 812.5],
+    [750, 1334, 2, 2.0, 667],
+    [1440, 3200, 3, 3.84, 833.333],
+    [375, 667, 1, 1.0, 667],
+    [960, 1704, 3, 2.56, 665.625], // the shortest phone upright (320 × 568) still fills its width
+    // A tablet or a laptop window: the whole 640-unit page fits the height.
+    [2360, 1640, 2, 1640 / 640, 640],
+    [1640, 2360, 2, 2360 / 640, 640], // a tablet upright: the width would leave the page too short
+    [2048, 1536, 2, 1536 / 640, 640],
+    [1000, 1600, 2, 2.5, 640], // split screen
+    // A phone sideways: fitting would go below 0.75 CSS px a unit; the unit stays there, the page scrolls.
+    [2532, 1170, 3, 2.25, 520],
+    [2340, 1080, 3, 2.25, 480],
+    [1080, 1080, 3, 2.25, 480],
+    [1080, 1080, 2, 1080 / 640, 640],
+  ])('%i × %i at %f gives ratio %f and 375 × %f', (w, h, dpr, ratio, height) => {
+    screen(w, h, dpr);
     expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(ratio, 6);
     const size = ViewAdapter.getScreenAdapterSize();
     expect(size.width).toBe(375);
     expect(size.height).toBeCloseTo(height, 3);
+    // The unit in CSS px never goes below its floor, and the column never leaves the window's width.
+    expect(ratio / dpr).toBeGreaterThanOrEqual(0.75 - 1e-9);
+    expect(375 * ratio).toBeLessThanOrEqual(w + 1e-6);
+  });
+
+  it('a window too narrow for even the smallest unit fills its width', () => {
+    screen(600, 200, 3);
+    expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(600 / 375, 6);
+    expect(ViewAdapter.getColumnOffset()).toBe(0);
   });
 
   it('reads the window afresh on every call', () => {
@@ -92,15 +110,16 @@ describe('SizeFitUtils', () => {
   });
 });
 
-describe('ViewAdapter on a window that is not taller than wide', () => {
+describe('ViewAdapter on a window that is not a phone held upright', () => {
   it.each([
-    // physical size, ratio, offset of the column (physical px)
-    [2532, 1170, 3.12, (2532 - 1170) / 2],
-    [2360, 1640, 4.37333, (2360 - 1640) / 2],
-    [1000, 1600, 2.66667, 0], // split screen, upright: fills the width as before
-    [1170, 2532, 3.12, 0],
-  ])('%i × %i: ratio %f, the column starts %f px in', (w, h, ratio, offset) => {
-    screen(w, h);
+    // physical size, device pixel ratio, ratio, offset of the column (physical px)
+    [2532, 1170, 3, 2.25, (2532 - 375 * 2.25) / 2],
+    [2360, 1640, 2, 2.5625, (2360 - 375 * 2.5625) / 2],
+    [1640, 2360, 2, 3.6875, (1640 - 375 * 3.6875) / 2],
+    [1000, 1600, 2, 2.5, 31.25],
+    [1170, 2532, 3, 3.12, 0],
+  ])('%i × %i at %f: ratio %f, the column starts %f px in', (w, h, dpr, ratio, offset) => {
+    screen(w, h, dpr);
     expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(ratio, 4);
     expect(ViewAdapter.getColumnOffset()).toBeCloseTo(offset, 4);
     // The column is 375 units wide and, with its margins, exactly fills the window.
@@ -113,10 +132,10 @@ describe('ViewAdapter on a window that is not taller than wide', () => {
       devicePixelRatio: 3,
       viewInsets: { left: 0, top: 0, right: 0, bottom: 600 },
     });
-    expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(3.12, 6);
+    expect(ViewAdapter.getAdapterRatio()).toBeCloseTo(2.25, 6);
     const data = ViewAdapter.coposeMediaQueryData();
-    expect(data.size.height).toBeCloseTo(375, 6);
-    expect(data.viewInsets.bottom).toBeCloseTo(600 / 3.12, 4);
+    expect(data.size.height).toBeCloseTo(520, 6);
+    expect(data.viewInsets.bottom).toBeCloseTo(600 / 2.25, 4);
   });
 
   it('gives the column only the part of a side inset that reaches into it', () => {
@@ -127,13 +146,15 @@ describe('ViewAdapter on a window that is not taller than wide', () => {
       padding: { left: 141, top: 0, right: 141, bottom: 63 },
     });
     const data = ViewAdapter.coposeMediaQueryData();
-    expect(data.padding).toEqual({ left: 0, top: 0, right: 0, bottom: 63 / 3.12 });
-    // A window only a little wider than tall: the column's margins are narrower than the notch.
+    expect(data.padding).toEqual({ left: 0, top: 0, right: 0, bottom: 63 / 2.25 });
+    // A window only a little wider than the column: its margins are narrower than the notch.
     setWindowMetrics({
-      physicalSize: { width: 1200, height: 1100 },
-      devicePixelRatio: 3,
+      physicalSize: { width: 900, height: 1100 },
+      devicePixelRatio: 1,
       padding: { left: 141, top: 0, right: 0, bottom: 0 },
     });
-    expect(ViewAdapter.coposeMediaQueryData().padding.left).toBeCloseTo((141 - 50) / (1100 / 375), 6);
+    const ratio = 1100 / 640;
+    const margin = (900 - 375 * ratio) / 2;
+    expect(ViewAdapter.coposeMediaQueryData().padding.left).toBeCloseTo((141 - margin) / ratio, 6);
   });
 });

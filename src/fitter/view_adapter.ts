@@ -41,31 +41,40 @@ const insideColumn = (e: EdgeInsets, offset: number): EdgeInsets =>
 /**
  * Turns the window's physical metrics into the 375-wide design space.
  *
- * Where the window is taller than wide, the 375 units fill its width. Where it is not (a phone or tablet
- * held sideways, a square window), they span its height instead: the unit keeps the size it has when the
- * device is held upright, the 375-unit column is centred, and pages scroll what does not fit. Fitting a
- * phone page's whole height into a sideways phone would shrink every text and target to about half
- * (11-unit tab labels under 7 px); fitting the width would make the screen 173 units high. Both rules
- * agree on a square window, so a window resized across it does not jump.
+ * The whole page fits the window: a unit is the smaller of width ÷ 375 and height ÷ the design height, so
+ * a phone held upright fills its width exactly as before, and a tablet, a laptop window or a split screen
+ * shows the whole 375-wide page, centred, at the largest size that fits. Below a unit of
+ * `MIN_UNIT_CSS_PX` (a phone held sideways) fitting would shrink every text and target too far: the unit
+ * stays at that floor, the column is as high as the window and pages scroll or lay out what does not fit.
  */
 export class ViewAdapter {
   static readonly screenWidth = 375.0;
+  /**
+   * The page height, in units, a window must offer before its width decides the unit. Every phone held
+   * upright is taller than this at 375 wide (the shortest, 320 × 568, is 665.6), so they keep the unit of
+   * their width; the pages are laid out to fit it.
+   */
+  static readonly designHeight = 640.0;
+  /** The smallest unit, in CSS px, the page is fitted down to; below it the page scrolls. */
+  static readonly MIN_UNIT_CSS_PX = 0.75;
 
   /**
-   * The physical length the 375 units span: the width where the window is taller than wide, else its
-   * height. The window's size includes what an open keyboard covers (that is reported as an inset), so
-   * the keyboard does not change the scale.
+   * The physical length the 375 units span. The window's size includes what an open keyboard covers
+   * (that is reported as an inset), so the keyboard does not change the scale.
    */
   static getFittedSide(): number {
-    const { width, height } = PlatformWindow.metrics.physicalSize;
-    if (!(width > 0)) return 0;
-    return height > width || !(height > 0) ? width : height;
+    return ViewAdapter.getAdapterRatio() * ViewAdapter.screenWidth;
   }
 
-  /** Fitted side / 375, read afresh each call; 0 before the window reports a width. */
+  /** Physical pixels per unit (see the class), read afresh each call; 0 before the window reports a width. */
   static getAdapterRatio(): number {
-    const side = ViewAdapter.getFittedSide();
-    return side > 0 ? side / ViewAdapter.screenWidth : 0;
+    const window = PlatformWindow.metrics;
+    const { width, height } = window.physicalSize;
+    if (!(width > 0)) return 0;
+    const byWidth = width / ViewAdapter.screenWidth;
+    if (!(height > 0)) return byWidth;
+    const floor = ViewAdapter.MIN_UNIT_CSS_PX * (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
+    return Math.min(byWidth, Math.max(height / ViewAdapter.designHeight, floor));
   }
 
   /** Physical pixels left of the 375-unit column: 0 where it fills the width, else it is centred. */

@@ -20,6 +20,7 @@ export {
 } from './locale_context';
 export { LOCALIZATION_ASSET, QZLocalizations, QZLocalizationsDelegate, TEXTS } from './qz_localizations';
 export { _resolveLocales } from './resolve_locales';
+export { countedText, ONE_FORM_SUFFIX } from './counted_text';
 export {
   FallbackIosStyleLocalisationsDelegate,
   IosStyleLocalizationsDelegate,

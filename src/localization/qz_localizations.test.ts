@@ -130,7 +130,7 @@ describe('the localisation table file', () => {
       .map((f) => readFileSync(join('src', f), 'utf8'));
     // Direct lookups, the text factory, the toast, and the local `t = key => localizedString(key)` helpers.
     const call =
-      /\b(?:localizedString|getLocalizedString|TextCreateWith|showToastInfo|t)\(\s*(['"])((?:(?!\1)[^\\\n])+)\1/g;
+      /\b(?:localizedString|getLocalizedString|TextCreateWith|showToastInfo|countedText|t)\(\s*(['"])((?:(?!\1)[^\\\n])+)\1/g;
     const used = new Set<string>();
     for (const source of sources) for (const m of source.matchAll(call)) used.add(m[2]);
     expect(used.size).toBeGreaterThan(50);

@@ -15,7 +15,7 @@ import { UserModel } from '../model/user_model';
 import { AnyEvent, EventBusUtil } from '../event/event_bus_util';
 import { testServices } from './test_services';
 
-export { toastTexts } from './toasts';
+export { toastTexts, watchToasts } from './toasts';
 
 /** The clock the fast-tap guard (and the gateway's time stamp) reads, set to `start` and moved by hand. */
 export function manualClickClock(start = 100_000): { advance(ms: number): void } {

@@ -1,5 +1,5 @@
 // Reads and seeds the app's stored document the way the browser keeps it (Capacitor's files in IndexedDB).
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const DB_NAME = 'Disc';
 export const OBJECT_STORE = 'FileStorage';
@@ -140,4 +140,27 @@ export async function startApp(page: Page, platform: 'android' | 'ios'): Promise
   await page.goto(`/?platform=${platform}`);
   await expect(page.locator('[data-testid="main-page"][data-started]')).toHaveCount(1, { timeout: 15_000 });
   await expect(page.locator('[data-route="splash"]')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/**
+ * Opens the editor for a new scene (past the tap guard on the page's clock) and fills it in with two options;
+ * answers its save button, not yet tapped.
+ */
+export async function fillNewScene(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+  await page.clock.fastForward(1600);
+  await page.getByRole('button', { name: '添加场景' }).click();
+  const editor = page.locator('[data-route]').last();
+  await expect(editor.getByRole('heading', { name: '新建场景' })).toBeVisible();
+  await editor.getByRole('textbox', { name: '请输入场景名称' }).fill(name);
+  const inputs = editor.getByRole('textbox', { name: '请输入场景内容' });
+  await inputs.nth(0).fill('甲');
+  await inputs.nth(1).fill('乙');
+  await page.clock.fastForward(1600);
+  return editor.getByRole('button', { name: '保存', exact: true });
+}
+
+/** Adds a scene through the editor: `fillNewScene`, then one tap on its save button. */
+export async function addScene(page: Page, name: string): Promise<void> {
+  await (await fillNewScene(page, name)).click();
 }

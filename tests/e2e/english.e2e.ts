@@ -10,6 +10,7 @@ import {
   uniquePhone,
 } from './journey_support';
 import { settled } from './touch_support';
+import { seedDocument } from './document_support';
 
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results';
 
@@ -168,4 +169,45 @@ test('the iOS phone login: hints, checks, the countdown and the gateway speak En
   // The gateway's own refusal, in the language the app asked for.
   await expect(toast(page, 'Wrong verification code')).toBeVisible();
   await look(page, 'login-ios-countdown');
+});
+
+test('the results sheet counts in English: one spin, one time, then more', async ({ page }) => {
+  const at = Date.UTC(2026, 11, 18, 1, 0);
+  const document = JSON.stringify({
+    '123456': [
+      { name: 'Lunch?', content: 'Soup&&Salad', isSelect: true },
+      { name: 'Walk?', content: 'Yes&&No', isSelect: false },
+    ],
+    'kHistory.123456': {
+      version: 1,
+      scenes: [{ name: 'Lunch?', content: 'Soup&&Salad', results: [{ time: at, option: 'Soup' }] }],
+    },
+  });
+  await seedDocument(page, document, { size: document.length });
+  await page.goto('/?platform=ios');
+  const wheel = page.getByTestId('pie-page');
+  await expect(wheel.getByRole('heading')).toHaveText('Lunch?', { timeout: 15_000 });
+  await wheel.getByTestId('history-button').tap();
+  const sheet = page.getByTestId('history-sheet');
+  await expect(sheet.getByText('1 spin', { exact: true })).toBeVisible();
+  const rows = sheet.getByTestId('history-chart').getByRole('listitem');
+  await expect(rows.nth(0)).toHaveAccessibleName('Soup: 1 time, a fair wheel: 0.5');
+  await expect(rows.nth(1)).toHaveAccessibleName('Salad: 0 times, a fair wheel: 0.5');
+  await look(page, 'history-one');
+  await systemBack(page);
+  await expect(sheet).toHaveCount(0);
+
+  // One spin more: two of them, and one option may now have two.
+  await wheel.getByRole('button', { name: 'Start' }).tap();
+  await wheel.getByRole('button', { name: 'Stop' }).tap();
+  await expect(wheel.getByRole('button', { name: 'Start' })).toBeVisible();
+  const second = await wheel.getByTestId('pie-value').textContent();
+  await wheel.getByTestId('history-button').tap();
+  await expect(sheet.getByText('2 spins', { exact: true })).toBeVisible();
+  await expect(rows.nth(0)).toHaveAccessibleName(
+    second === 'Soup' ? 'Soup: 2 times, a fair wheel: 1' : 'Soup: 1 time, a fair wheel: 1',
+  );
+  await expect(rows.nth(1)).toHaveAccessibleName(
+    second === 'Salad' ? 'Salad: 1 time, a fair wheel: 1' : 'Salad: 0 times, a fair wheel: 1',
+  );
 });

@@ -24,11 +24,31 @@ test('back at the root: a press more than a second after the hint shows it again
   await expect(hints).toHaveCount(1);
   await expectStillInApp(page, address);
 
-  // 1.6 s after the last hint: a new hint, and a new window.
+  // 1.6 s after the last hint: a new window; the hint still shown is replaced, not stacked under.
   await systemBack(page);
-  await expect(hints).toHaveCount(2);
+  await expect(hints).toHaveCount(1);
   await expectStillInApp(page, address);
   await page.clock.runFor(900);
   await systemBack(page);
   await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('back, 1.5 s, back: one hint, shown for its full time from the second press', async ({ page }) => {
+  await page.clock.install();
+  const address = await startAfterBlank(page);
+  await holdClock(page);
+  const hints = page.getByRole('status').getByText(HINT, { exact: true });
+
+  await systemBack(page);
+  await expect(hints).toHaveCount(1);
+  await page.clock.runFor(1_500);
+  await systemBack(page);
+  await expect(hints).toHaveCount(1);
+  await expectStillInApp(page, address);
+  // The first press's hint would have gone by now; the second press started the time again.
+  await page.clock.runFor(2_200);
+  await expect(hints).toHaveCount(1);
+  await expect(hints).toHaveAttribute('data-phase', 'in');
+  await page.clock.runFor(400);
+  await expect(hints).toHaveCount(0);
 });

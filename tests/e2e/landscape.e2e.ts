@@ -3,16 +3,22 @@ import { holdClock } from './clock';
 import { expectTopRoute, sceneListSettled, topRoute } from './journey_support';
 import { settled, touchDrag } from './touch_support';
 
-// Sideways, on a tablet and in a split screen: the 375-unit column is centred at the scale the device
-// has upright (where the window is not taller than wide), and every page can be used under a finger:
-// what does not fit scrolls, nothing is cut.
+// Sideways, on a tablet, in a laptop window and in a split screen: the whole 375 × 640-unit page fits the
+// window, centred, while a unit stays at least 0.75 CSS px; a phone held sideways keeps that smallest unit
+// and lays the wheel page out side by side. Every page can be used under a finger: what does not fit
+// scrolls, nothing is cut.
 
 const SHAPES = [
   { width: 844, height: 390, ratio: 3 },
   { width: 1180, height: 820, ratio: 2 },
   { width: 1024, height: 768, ratio: 2 },
+  { width: 768, height: 1024, ratio: 2 },
+  { width: 1280, height: 720, ratio: 1 },
   { width: 500, height: 800, ratio: 2 },
 ] as const;
+
+/** CSS px per design unit: the whole 640-unit page in the window, never below 0.75 nor wider than it. */
+const unitOf = (width: number, height: number) => Math.min(width / 375, Math.max(height / 640, 0.75));
 
 const OPTIONS = ['火锅', '烧烤'];
 
@@ -39,7 +45,10 @@ async function start(page: Page, platform: 'android' | 'ios' = 'android'): Promi
   await expect(page.locator('[data-testid="main-page"][data-started]')).toHaveCount(1, { timeout: 15_000 });
 }
 
-/** The target is wholly inside the column and the window, and a finger at its middle lands on it. */
+/**
+ * The target is wholly inside the column and the window, and a finger at its middle lands on it; for a
+ * text, another control's empty touch area may lie over it (what is drawn there is still the text).
+ */
 async function reachable(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   if (!box || box.width === 0) return false;
@@ -54,7 +63,13 @@ async function reachable(page: Page, target: Locator): Promise<boolean> {
   return target.evaluate(
     (el, [x, y]) => {
       const hit = document.elementFromPoint(x, y);
-      return !!hit && (hit === el || el.contains(hit));
+      if (!hit) return false;
+      if (hit === el || el.contains(hit)) return true;
+      const controls = 'button, a[href], input, [role="checkbox"], [role="tab"]';
+      const control = hit.closest(controls);
+      if (!control || el.matches(controls)) return false;
+      const drawn = control.getBoundingClientRect();
+      return !(x >= drawn.left && x <= drawn.right && y >= drawn.top && y <= drawn.bottom);
     },
     [box.x + box.width / 2, box.y + box.height / 2] as const,
   );
@@ -96,6 +111,12 @@ async function reach(page: Page, target: Locator): Promise<void> {
   expect(await reachable(page, target), 'the control came into reach').toBe(true);
 }
 
+/** The middle of `target` in CSS px of the window. */
+async function middle(target: Locator): Promise<[number, number]> {
+  const box = (await target.boundingBox())!;
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
 /** A real tap of a finger on the middle of `target`. */
 async function tapOn(page: Page, target: Locator): Promise<void> {
   await reach(page, target);
@@ -105,23 +126,70 @@ async function tapOn(page: Page, target: Locator): Promise<void> {
 
 for (const { width, height, ratio } of SHAPES) {
   const shape = `${width}x${height}`;
-  const upright = height > width;
+  const unit = unitOf(width, height);
 
   test.describe(`at ${shape}@${ratio}`, () => {
     test.use({ viewport: { width, height }, deviceScaleFactor: ratio });
 
-    test('the column is 375 units wide: across the width upright, else as wide as the window is high and centred', async ({
+    test('the column is 375 units wide, the whole page fits the window at no less than 0.75 px a unit, centred', async ({
       page,
     }) => {
       await start(page);
       const col = await column(page);
-      const side = upright ? width : height;
-      expect(col.width).toBeCloseTo(side, 1);
-      expect(col.x).toBeCloseTo((width - side) / 2, 1);
+      expect(col.width).toBeCloseTo(375 * unit, 1);
+      expect(col.x).toBeCloseTo((width - 375 * unit) / 2, 1);
       expect(col.height).toBeCloseTo(height, 1);
-      // One design unit is side / 375 CSS px; the tab bar's 80-unit items show it.
+      // Where the page fits, it is exactly the 640-unit page or taller; only a phone held sideways is shorter.
+      if (unit > 0.75) expect(col.height / unit).toBeGreaterThanOrEqual(640 - 0.01);
+      // The tab bar's 80-unit items show the unit.
       const item = (await page.getByRole('tablist').last().getByRole('tab').first().boundingBox())!;
-      expect(item.width).toBeCloseTo((80 * side) / 375, 0);
+      expect(item.width).toBeCloseTo(80 * unit, 0);
+    });
+
+    test('the start button, the result and the tab bar are all on screen together, with nothing scrolled', async ({
+      page,
+    }) => {
+      await start(page);
+      const wheel = page.getByTestId('pie-page');
+      await holdClock(page);
+      await page.touchscreen.tap(...(await middle(wheel.getByTestId('pie-start'))));
+      await page.clock.runFor(400);
+      await page.touchscreen.tap(...(await middle(wheel.getByTestId('pie-start'))));
+      const result = wheel.getByTestId('pie-value');
+      await expect(result).not.toHaveText('');
+      const targets = [
+        wheel.getByTestId('pie-start'),
+        result,
+        wheel.getByRole('heading'),
+        wheel.getByRole('button', { name: '排除此项' }),
+        wheel.getByTestId('history-button'),
+        ...(await page.getByRole('tablist').last().getByRole('tab').all()),
+      ];
+      for (const target of targets) expect(await reachable(page, target), String(target)).toBe(true);
+      // Nothing was scrolled to get there.
+      const scrolled = await page.evaluate(() =>
+        [...document.querySelectorAll('*')].some((el) => el.scrollTop > 0),
+      );
+      expect(scrolled).toBe(false);
+      // The wheel is whole on screen, above the tab bar, and no text lies on it.
+      const disc = (await wheel.locator('canvas').boundingBox())!;
+      const bar = (await page.getByRole('tablist').last().boundingBox())!;
+      expect(disc.y).toBeGreaterThanOrEqual(0);
+      expect(disc.y + disc.height).toBeLessThanOrEqual(bar.y + 0.5);
+      for (const text of [
+        result,
+        wheel.getByRole('heading'),
+        wheel.getByRole('button', { name: '排除此项' }),
+      ]) {
+        const box = (await text.boundingBox())!;
+        const apart =
+          box.x >= disc.x + disc.width ||
+          box.x + box.width <= disc.x ||
+          box.y >= disc.y + disc.height ||
+          box.y + box.height <= disc.y;
+        expect(apart).toBe(true);
+      }
+      await page.screenshot({ path: `test-results/landscape-${shape}-together.png` });
     });
 
     test('spins the wheel, swipes to the coin and flips it, all by touch', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { expectToast } from './journey_support';
 import {
+  addScene,
   DOCUMENT_FOLDER,
   DOCUMENT_PATH,
   seedDocument,
@@ -15,20 +16,6 @@ const GUEST = '123456';
 const FAILED = '保存失败，将自动重试';
 const NOTICE = '本地数据无法读取，已恢复默认';
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
-
-async function addScene(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name: '首页', exact: true }).click();
-  await page.clock.fastForward(1600);
-  await page.getByRole('button', { name: '添加场景' }).click();
-  const editor = page.locator('[data-route]').last();
-  await expect(editor.getByRole('heading', { name: '新建场景' })).toBeVisible();
-  await editor.getByRole('textbox', { name: '请输入场景名称' }).fill(name);
-  const inputs = editor.getByRole('textbox', { name: '请输入场景内容' });
-  await inputs.nth(0).fill('甲');
-  await inputs.nth(1).fill('乙');
-  await page.clock.fastForward(1600);
-  await editor.getByRole('button', { name: '保存', exact: true }).click();
-}
 
 test('with the disk full a save is told as failed, never as saved, and lands once there is room', async ({
   page,

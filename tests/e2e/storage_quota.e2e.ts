@@ -1,6 +1,6 @@
 import { test, expect, type CDPSession, type Page } from '@playwright/test';
 import { expectToast } from './journey_support';
-import { DOCUMENT_PATH, startApp, storedFiles, storedSceneNames } from './document_support';
+import { addScene, DOCUMENT_PATH, startApp, storedFiles, storedSceneNames } from './document_support';
 
 const GUEST = '123456';
 const FAILED = '保存失败，将自动重试';
@@ -8,20 +8,6 @@ const FILLER_DB = 'quota-filler';
 /** The origin's whole quota while the test runs: room for the app, not for much more. */
 const QUOTA_BYTES = 4 * 1024 * 1024;
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
-
-async function addScene(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name: '首页', exact: true }).click();
-  await page.clock.fastForward(1600);
-  await page.getByRole('button', { name: '添加场景' }).click();
-  const editor = page.locator('[data-route]').last();
-  await expect(editor.getByRole('heading', { name: '新建场景' })).toBeVisible();
-  await editor.getByRole('textbox', { name: '请输入场景名称' }).fill(name);
-  const inputs = editor.getByRole('textbox', { name: '请输入场景内容' });
-  await inputs.nth(0).fill('甲');
-  await inputs.nth(1).fill('乙');
-  await page.clock.fastForward(1600);
-  await editor.getByRole('button', { name: '保存', exact: true }).click();
-}
 
 /**
  * Fills the origin's storage with a database of its own until the browser refuses more; answers how many

@@ -1,5 +1,5 @@
 import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { seedDocument, startApp, storedDocument, storedSceneNames } from './document_support';
+import { fillNewScene, seedDocument, startApp, storedDocument, storedSceneNames } from './document_support';
 
 const GUEST = '123456';
 const mainTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -12,21 +12,6 @@ async function openWindow(context: BrowserContext, errors: string[]): Promise<Pa
   await page.clock.install();
   await startApp(page, 'ios');
   return page;
-}
-
-/** Opens the editor for a new scene and fills it in; answers its save button, not yet tapped. */
-async function fillNewScene(page: Page, name: string): Promise<Locator> {
-  await mainTab(page, '首页').click();
-  await page.clock.fastForward(1600);
-  await page.getByRole('button', { name: '添加场景' }).click();
-  const editor = page.locator('[data-route]').last();
-  await expect(editor.getByRole('heading', { name: '新建场景' })).toBeVisible();
-  await editor.getByRole('textbox', { name: '请输入场景名称' }).fill(name);
-  const inputs = editor.getByRole('textbox', { name: '请输入场景内容' });
-  await inputs.nth(0).fill('甲');
-  await inputs.nth(1).fill('乙');
-  await page.clock.fastForward(1600);
-  return editor.getByRole('button', { name: '保存', exact: true });
 }
 
 /**

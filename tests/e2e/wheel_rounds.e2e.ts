@@ -4,6 +4,7 @@ import { holdClock } from './clock';
 import { seedDocument } from './document_support';
 import { systemBack } from './journey_support';
 import { settled } from './touch_support';
+import { readDrawnWheel } from './wheel_reading';
 
 const OPTIONS = ['火锅', '烧烤'];
 const wheel = (page: Page) => page.getByTestId('pie-page');
@@ -69,8 +70,16 @@ test('a no-repeat round sets each result aside until one is left; "恢复全部"
   // One left: it is the result and there is nothing to spin.
   const last = all.find((o) => !seen.includes(o))!;
   await expect(wheel(page).getByTestId('pie-value')).toHaveText(last);
-  await expect(wheel(page).getByRole('button', { name: '只剩这一项' })).toBeDisabled();
   await expect(wheel(page).getByRole('button', { name: '排除此项' })).toHaveCount(0);
+  // The round is over, and the button says what it does now; the one sector is drawn with no separator.
+  const button = wheel(page).getByTestId('pie-start');
+  await expect(button).toHaveAccessibleName('恢复全部');
+  await expect(button).toHaveText('恢复全部');
+  await expect(button).toBeEnabled();
+  await expect(wheel(page).getByRole('button', { name: '恢复全部' })).toHaveCount(1);
+  const boundaries = async () => (await readDrawnWheel(wheel(page).locator('canvas'))).boundaries;
+  // The canvas repaints on the next frame.
+  await expect.poll(boundaries).toEqual([]);
   await page.screenshot({ path: 'test-results/wheel-rounds-last-one.png' });
 
   // The record has the spins, newest first, and no entry for the one left over.
@@ -82,9 +91,11 @@ test('a no-repeat round sets each result aside until one is left; "恢复全部"
   await systemBack(page);
   await expect(sheet(page)).toHaveCount(0);
 
-  await wheel(page).getByRole('button', { name: '恢复全部' }).tap();
+  await button.tap();
   expect(await drawn(page)).toEqual(all);
   await expect(wheel(page).getByRole('button', { name: '开始' })).toBeEnabled();
+  await expect(wheel(page).getByRole('button', { name: '恢复全部' })).toHaveCount(0);
+  await expect.poll(async () => (await boundaries()).length).toBe(all.length);
 
   // A new round; a reload (the app restarted) brings every option back too, and the stored scene never changed.
   await spinOnce(page);

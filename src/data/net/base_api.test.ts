@@ -8,7 +8,7 @@ import { UserViewModel } from '../../view_model/user_view_model';
 import { UserModel } from '../../model/user_model';
 import { installFakeGateway, okReply } from '../../test_support/fake_gateway';
 import { testServices } from '../../test_support/test_services';
-import { toastTexts } from '../../test_support/toasts';
+import { toastTexts, watchToasts } from '../../test_support/toasts';
 import type { FakeReply } from '../../test_support/fake_gateway';
 import { LOCALE_EN_US, LOCALE_ZH_CH } from '../../localization/locale';
 import { DorvaneViewModel } from '../../view_model/dorvane_view_model';
@@ -170,6 +170,7 @@ describe('reply rules', () => {
 
   it('without a network: toast, a network error, nothing sent', async () => {
     vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(false);
+    const shown = watchToasts();
     const { sent } = installFakeGateway([okReply({})]);
     const error = await BaseApi.post({}, '/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AxiosError);
@@ -177,7 +178,9 @@ describe('reply rules', () => {
     expect((error as AxiosError).code).toBe(AxiosError.ERR_NETWORK);
     expect(await BaseApi.authPost({}, '/x')).toBeNull();
     expect(sent).toHaveLength(0);
-    expect(toastTexts()).toEqual(['网络连接失败', '网络连接失败']);
+    // Both calls tell the user; the second replaces the first toast, still shown.
+    expect(shown).toEqual(['网络连接失败', '网络连接失败']);
+    expect(toastTexts()).toEqual(['网络连接失败']);
   });
 
   it('the client is made once, on the gateway address, with no limit on a whole call', () => {

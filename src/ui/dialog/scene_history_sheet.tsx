@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { QZLocalizations } from '../../localization/locale';
+import { useRef, useState } from 'react';
+import { countedText, QZLocalizations } from '../../localization/locale';
 import { splitOptions } from '../../model/dorvane_model';
 import {
   SceneHistory,
@@ -12,12 +12,13 @@ import { FixedSizeText } from '../widget/fixed_size_text';
 import { showDialog } from './show_dialog';
 import { DialogRoute } from './dialog_route';
 import { useDialogName } from './use_dialog_name';
+import { useSheetDrag } from './sheet_drag';
 import styles from './scene_history_sheet.module.css';
 import alertStyles from './logout_dialog.module.css';
 
 const t = (key: string) => QZLocalizations.localizedString(key);
-/** A localised text with `{n}` filled in. */
-const withCount = (key: string, n: number | string) => t(key).replace('{n}', String(n));
+/** A localised text with a figure that is not a count of things filled in. */
+const withFigure = (key: string, figure: string) => t(key).replace('{n}', figure);
 
 function expectedText(expected: number): string {
   return Number.isInteger(expected) ? String(expected) : expected.toFixed(1);
@@ -72,7 +73,7 @@ function Chart({ tallies, total }: { tallies: OptionTally[]; total: number }) {
   return (
     <ul className={styles.chart} aria-label={t('各选项出现次数')} data-testid="history-chart">
       {tallies.map((row) => {
-        const label = `${row.option}: ${withCount('{n}次', row.count)}, ${withCount('公平期望{n}次', expectedText(row.expected))}`;
+        const label = `${row.option}: ${countedText('{n}次', row.count)}, ${withFigure('公平期望{n}次', expectedText(row.expected))}`;
         return (
           <li key={row.option} className={styles.row} aria-label={label} data-option={row.option}>
             <FixedSizeText className={styles.option}>{row.option}</FixedSizeText>
@@ -114,9 +115,12 @@ export function SceneHistorySheet({
   const total = results.length;
   const recent = [...results].reverse();
   const time = now();
+  const sheet = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useSheetDrag(sheet, close, content);
   return (
-    <div className={styles.panel} data-testid="history-sheet">
-      <div className={styles.content}>
+    <div className={styles.panel} data-testid="history-sheet" ref={sheet}>
+      <div className={styles.content} ref={content}>
         <h2 className={styles.title}>
           <FixedSizeText>
             <span ref={titleRef}>{t('结果记录')}</span>
@@ -129,7 +133,7 @@ export function SceneHistorySheet({
         <FixedSizeText as="p" className={styles.legend}>
           {total > 0 ? (
             <>
-              <span>{withCount('共{n}次', total)}</span>
+              <span>{countedText('共{n}次', total)}</span>
               <span className={styles.legendMark} aria-hidden="true" />
               <span>{t('公平转盘的期望次数')}</span>
             </>

@@ -68,6 +68,15 @@ describe('PieChartPainter geometry', () => {
     expect(canvas.matrix).toEqual([1, 0, 0, 1, 0, 0]);
   });
 
+  it('one title: a whole white disc with its label, and no separator', () => {
+    const canvas = paint(['火锅'], 1.3);
+    expect(canvas.fills).toHaveLength(1);
+    const [disc] = canvas.fills;
+    expect(disc.fillStyle).toBe('#ffffff');
+    expect(disc.arcs.map((a) => a.end - a.start)).toEqual([2 * Math.PI]);
+    expect(canvas.texts.map((t) => t.text)).toEqual(['火锅']);
+  });
+
   it.each([
     ['12345', 15],
     ['123456', 13],

@@ -267,8 +267,11 @@ export class PieChartPainter {
     turn(this.angle);
     canvas.fillStyle = this.palette.sector;
     canvas.fill(paths.sectors);
-    canvas.fillStyle = this.palette.separator;
-    canvas.fill(paths.separators);
+    // One sector is a whole disc: it has no edge to mark, so no separator.
+    if (n > 1) {
+      canvas.fillStyle = this.palette.separator;
+      canvas.fill(paths.separators);
+    }
 
     const layouts = (this._layouts ??= this.titles.map((t) => layoutLabel(canvas, t)));
     canvas.fillStyle = this.palette.label;

@@ -11,6 +11,7 @@ import {
   sceneNames,
   storeScenes,
   toastTexts,
+  watchToasts,
 } from '../../../test_support/page_helpers';
 import { testServices } from '../../../test_support/test_services';
 
@@ -75,6 +76,7 @@ describe('EditPage', () => {
   it('refuses a typed or pasted "&&" in an option with a toast; the text and the caret stay', async () => {
     const user = userEvent.setup();
     openEditor(null, -1);
+    const shown = watchToasts();
     const option = optionInputs()[0] as HTMLInputElement;
     await user.click(option);
     await user.keyboard('AB&');
@@ -86,7 +88,9 @@ describe('EditPage', () => {
     await user.keyboard('&');
     expect(option).toHaveValue('AB&');
     expect(option.selectionStart).toBe(3);
-    expect(toastTexts()).toEqual(['选项内容不能包含&&', '选项内容不能包含&&']);
+    // Each refusal says so; the second replaces the first toast, still shown.
+    expect(shown).toEqual(['选项内容不能包含&&', '选项内容不能包含&&']);
+    expect(toastTexts()).toEqual(['选项内容不能包含&&']);
     await user.keyboard('C');
     expect(option).toHaveValue('AB&C');
   });

@@ -20,6 +20,7 @@ import {
   recordEvents,
   routeNames,
   toastTexts,
+  watchToasts,
 } from '../../../test_support/page_helpers';
 
 type Maker = (deps: PhoneLoginDeps) => LoginPhonePageState | _LoginApplePageState;
@@ -153,9 +154,10 @@ describe('checkInfo', () => {
       state.agreement = ticked;
       expect(state.checkInfo()).toBe(expected === null);
       expect(toastTexts().at(-1) ?? null).toBe(expected);
-      const before = toastTexts().length;
+      const shown = watchToasts();
       state.checkInfo();
-      expect(toastTexts().length).toBe(expected === null ? before : before + 1);
+      // Each check tells the user again (the same text replaces the toast still shown).
+      expect(shown).toEqual(expected === null ? [] : [expected]);
     }
   });
 

@@ -119,4 +119,31 @@ describe('PiePage', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(sound.calls.at(-1)).toBe('release');
   });
+
+  it('with one option left the button reads "恢复全部" and brings every option back; one such button', async () => {
+    const { view, ticker } = await setup();
+    fireEvent.click(screen.getByRole('button', { name: '开始' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => ticker.frames(3));
+    fireEvent.click(screen.getByRole('button', { name: '停' }));
+    const result = screen.getByTestId('pie-value').textContent ?? '';
+    fireEvent.click(screen.getByRole('button', { name: '排除此项' }));
+    const left = ['火锅', '烧烤'].filter((o) => o !== result);
+    expect(screen.getByTestId('pie-value')).toHaveTextContent(left[0]);
+    const canvas = view.container.querySelector('canvas')!;
+    expect(canvas).toHaveAccessibleName(`今晚吃什么？, ${left[0]}`);
+    // The round is over: no blank disc, and nothing to spin.
+    const start = screen.getByTestId('pie-start');
+    expect(start).toBeEnabled();
+    expect(start).toHaveAccessibleName('恢复全部');
+    expect(start).toHaveTextContent('恢复全部');
+    expect(screen.getAllByRole('button', { name: '恢复全部' })).toEqual([start]);
+    expect(screen.queryByRole('button', { name: '开始' })).toBeNull();
+    fireEvent.click(start);
+    expect(ticker.hasScheduledFrame).toBe(false);
+    expect(canvas).toHaveAccessibleName('今晚吃什么？, 火锅, 烧烤');
+    expect(screen.getByTestId('pie-value')).toHaveTextContent('');
+    expect(screen.getByTestId('pie-start')).toHaveAccessibleName('开始');
+    expect(screen.queryByRole('button', { name: '恢复全部' })).toBeNull();
+  });
 });

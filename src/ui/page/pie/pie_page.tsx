@@ -30,12 +30,13 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
   }, [state]);
 
   const t = (key: string) => QZLocalizations.localizedString(key);
-  const label = t(state.isRunning ? '停' : '开始');
   const options = state._options;
   const weights = state._wheelWeights;
   // A weighted wheel is read out with each option's weight.
   const spoken = weights ? options.map((o, i) => `${o} ×${weights[i]}`) : options;
+  // With one option left the round is over: the button brings every option back instead of spinning.
   const lastOne = state.onlyOneLeft;
+  const label = t(lastOne ? '恢复全部' : state.isRunning ? '停' : '开始');
   const openHistory = () => {
     const scene = state._scene;
     if (scene) void DialogHelper.showSceneHistorySheet(DorvaneViewModel.kdorvane, scene);
@@ -59,7 +60,7 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
               <FixedSizeText>{t('排除此项')}</FixedSizeText>
             </button>
           )}
-          {state.hasExcluded && !state.isRunning && (
+          {state.hasExcluded && !state.isRunning && !lastOne && (
             <button type="button" className={styles.pill} onClick={() => state.restoreAll()}>
               <FixedSizeText>{t('恢复全部')}</FixedSizeText>
             </button>
@@ -94,9 +95,9 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
         <button
           type="button"
           className={styles.start}
-          onClick={() => state._running()}
-          aria-label={lastOne ? t('只剩这一项') : label}
-          disabled={lastOne}
+          onClick={() => (lastOne ? state.restoreAll() : state._running())}
+          aria-label={label}
+          data-round-over={lastOne ? '' : undefined}
           data-testid="pie-start"
         >
           <img
@@ -105,7 +106,9 @@ export function PiePage({ stateOptions, onState }: PiePageProps = {}) {
             alt=""
             draggable={false}
           />
-          {!lastOne && <FixedSizeText className={styles.startLabel}>{label}</FixedSizeText>}
+          <FixedSizeText className={lastOne ? `${styles.startLabel} ${styles.roundOver}` : styles.startLabel}>
+            {label}
+          </FixedSizeText>
         </button>
       </div>
       <div className={styles.space} />

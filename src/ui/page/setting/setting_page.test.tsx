@@ -6,7 +6,13 @@ import { rootContext } from '../../../view_model/provider/provider_manager';
 import { UserViewModel } from '../../../view_model/user_view_model';
 import { UserHelper } from '../../../view_model/user_helper';
 import { SettingPage } from './setting_page';
-import { logIn, makeNavigator, renderNavigator, toastTexts } from '../../../test_support/page_helpers';
+import {
+  logIn,
+  makeNavigator,
+  renderNavigator,
+  toastTexts,
+  watchToasts,
+} from '../../../test_support/page_helpers';
 
 function openSettings() {
   const navigator = makeNavigator({ setting: () => <SettingPage /> }, 'swipeBack');
@@ -67,12 +73,15 @@ describe('SettingPage', () => {
 
   it('without a network the bottom button only says so, logged in or not', async () => {
     vi.spyOn(CommonUtils, 'isNetConnected').mockResolvedValue(false);
+    const shown = watchToasts();
     const { navigator, push } = openSettings();
     fireEvent.click(bottomButton());
     await waitFor(() => expect(toastTexts()).toHaveLength(1));
     act(() => logIn({}));
     fireEvent.click(bottomButton());
-    await waitFor(() => expect(toastTexts()).toEqual(['请确认网络连接！', '请确认网络连接！']));
+    // Told both times; the second replaces the first toast, still shown.
+    await waitFor(() => expect(shown).toEqual(['请确认网络连接！', '请确认网络连接！']));
+    expect(toastTexts()).toEqual(['请确认网络连接！']);
     expect(push).not.toHaveBeenCalled();
     expect(navigator.top?.name).toBe('setting');
   });
