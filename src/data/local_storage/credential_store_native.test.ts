@@ -6,7 +6,7 @@ const saved = new Map<string, string>([['zaviro.cred.token', 't1']]);
  * Like a native plugin's proxy: every property is a method of the native side, `then` included, and a call
  * of a method it does not know never answers.
  */
-const plugin = new Proxy({} as Record<string, unknown>, {
+const plugin = new Proxy({}, {
   get: (_target, prop) => {
     switch (prop) {
       case 'keys':
