@@ -6,22 +6,25 @@ const saved = new Map<string, string>([['zaviro.cred.token', 't1']]);
  * Like a native plugin's proxy: every property is a method of the native side, `then` included, and a call
  * of a method it does not know never answers.
  */
-const plugin = new Proxy({}, {
-  get: (_target, prop) => {
-    switch (prop) {
-      case 'keys':
-        return async () => [...saved.keys()];
-      case 'getItem':
-        return async (key: string) => saved.get(key) ?? null;
-      case 'setItem':
-        return async (key: string, value: string) => void saved.set(key, value);
-      case 'removeItem':
-        return async (key: string) => void saved.delete(key);
-      default:
-        return () => new Promise(() => undefined);
-    }
+const plugin = new Proxy(
+  {},
+  {
+    get: (_target, prop) => {
+      switch (prop) {
+        case 'keys':
+          return async () => [...saved.keys()];
+        case 'getItem':
+          return async (key: string) => saved.get(key) ?? null;
+        case 'setItem':
+          return async (key: string, value: string) => void saved.set(key, value);
+        case 'removeItem':
+          return async (key: string) => void saved.delete(key);
+        default:
+          return () => new Promise(() => undefined);
+      }
+    },
   },
-});
+);
 
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugin }));
 
