@@ -30,6 +30,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Every browser the app supports preloads modules itself (the shells load from their own files).
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: { chunkFileNames: chunkFileName },
       onLog(level, log, handler) {

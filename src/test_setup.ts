@@ -6,6 +6,7 @@ import { installAppServices } from './app_services';
 import { StorageManager } from './data/local_storage/storage_manager';
 import { createTestServices } from './test_support/fresh_services';
 import { memoryStores } from './test_support/memory_storage';
+import { swipeBackMotion } from './router/swipe_back_route';
 
 // A lazy dialog or page is transformed on its first import; on a busy machine that can take more than the
 // default second of findBy/waitFor.
@@ -18,3 +19,6 @@ beforeEach(async () => {
   installAppServices(createTestServices());
   await StorageManager.init(memoryStores());
 });
+
+// The swipe-back routes' slide and drag come in a chunk of their own; the tests drive them from the first event.
+await swipeBackMotion.load();

@@ -1,7 +1,7 @@
 // The code only the native shells run: AdMob and the ad consent, the device and app-launcher plugins, the
-// quick actions with their plugin and the secure storage's native side (the channels' plugin answers and the
-// sign-in plugin serve the browser's Google sign-in too). Its chunks are named apart, so the browser build
-// neither prefetches nor precaches them.
+// quick actions with their plugin, the launch screen's hand-over and the secure storage's native side (the
+// channels' plugin answers and the sign-in plugin serve the browser's Google sign-in too). Its chunks are
+// named apart, so the browser build neither prefetches nor precaches them.
 
 /** The file-name start of a chunk that holds shell code only. */
 export const SHELL_CHUNK_PREFIX = 'shell-';
@@ -16,6 +16,9 @@ const SHELL_MODULES = [
   // The home-screen quick actions of the shells and their plugin.
   /\/src\/ui\/quick_actions\/app_shortcuts\.ts$/,
   /\/node_modules\/@capawesome\/capacitor-app-shortcuts\//,
+  // The hand-over from the native launch screen and its plugin.
+  /\/src\/pwa\/native_splash\.ts$/,
+  /\/node_modules\/@capacitor\/splash-screen\//,
 ];
 
 /** Helpers a bundler puts beside the code that uses them; they make no chunk the browser's. */

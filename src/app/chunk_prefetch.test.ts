@@ -79,10 +79,10 @@ describe('prefetchLazyChunks', () => {
     for (const page of routeChunks) expect(page.component).not.toBeNull();
     for (const chunk of Object.values(dialogChunks)) expect(chunk.module).not.toBeNull();
     // Plus the development sign-in sheet, Google's sign-in for the web with the sign-in plugin and its web side,
-    // the picture cache, the network check's web side, the browser's banner service and the secure storage's
-    // web side; none of the shells' own code.
+    // the picture cache, the network check's web side, the browser's banner service, the secure storage's
+    // plugin and its web side, and the swipe-back routes' motion; none of the shells' own code.
     expect(lazyChunkLoaders(routeChunks)).toHaveLength(
-      routeChunks.length + Object.keys(dialogChunks).length + 8,
+      routeChunks.length + Object.keys(dialogChunks).length + 10,
     );
   });
 });

@@ -1,13 +1,15 @@
 import { loadWithRetry } from '../utils/lazy_module';
 import { dialogChunks } from '../ui/dialog/dialog_helper';
 import { isNative } from '../utils/platform';
+import { swipeBackMotion } from '../router/swipe_back_route';
 
 /**
  * The chunks beside the pages that the browser may fetch later: the dialogs and the plugin code loaded on first
  * use (Google's sign-in for the web and the sign-in plugin, the network check's web side, the browser's banner
- * service, the secure storage's web side). The shells' own code (AdMob and the ad consent, the device and
- * app-launcher plugins, the secure storage's native side) never runs in a browser, and a shell has its files on
- * the device: it is not fetched here.
+ * service, the secure storage's plugin and its web side), and the swipe-back routes' motion. The shells' own
+ * code (AdMob and the ad consent, the device and app-launcher plugins, the secure storage's native side, the
+ * launch screen's hand-over) never runs in a browser, and a shell has its files on the device: it is not
+ * fetched here.
  */
 const otherChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
   ...Object.values(dialogChunks).map((chunk) => () => chunk.load()),
@@ -22,6 +24,9 @@ const otherChunkLoaders: ReadonlyArray<() => Promise<unknown>> = [
   () => loadWithRetry(() => import('@capacitor/network/dist/esm/web')),
   () => loadWithRetry(() => import('../ads/web_ad_service')),
   () => loadWithRetry(() => import('@aparajita/capacitor-secure-storage/dist/esm/web.js')),
+  () => loadWithRetry(() => import('@aparajita/capacitor-secure-storage')),
+  // A page that slides in must also find its slide and drag.
+  () => swipeBackMotion.load(),
 ];
 
 /** Every chunk the app may fetch later: the route table's pages (handed in by it) and the rest. */

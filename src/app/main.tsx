@@ -3,7 +3,6 @@ import { InnerScreenBinding } from '../fitter/inner_screen_binding';
 import { AndroidMethodChannel } from '../channel/android_method_channel';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
-import { askPersistentStorage, isInstalledWebApp } from '../data/local_storage/persistent_storage';
 import { followOtherWindows } from '../view_model/other_windows';
 import { navigatorContext } from '../view_model/provider/provider_manager';
 import { userSession } from '../view_model/user_session';
@@ -16,10 +15,9 @@ import { createAppServices, installAppServices } from '../app_services';
 import '../plugin_web';
 import { rootBundle } from '../utils/asset_bundle';
 import { LOCALIZATION_ASSET } from '../localization/locale';
-import { registerAppWorker } from '../pwa/register_worker';
-import { hideNativeSplashWhenPainted } from '../pwa/native_splash';
 import { handOverBootSplash } from '../pwa/boot_splash';
 import { runEffectsSoon } from './effects_soon';
+import { errorText } from '../utils/error_text';
 import { openSceneLink } from '../ui/scene_link/open_scene_link';
 import { openQuickActionLink } from '../ui/quick_actions/quick_actions';
 import { appearanceController } from '../ui/device/appearance';
@@ -44,7 +42,7 @@ export function configLoading(): void {
 
 export async function main(): Promise<void> {
   // The window Google's sign-in for the web returns to only hands its answer back to the app's window.
-  if (finishGoogleSignInReturn()) return;
+  if (await finishGoogleSignInReturn()) return;
   runEffectsSoon();
   // Built once: everything that lives as long as the app is kept in these services.
   installAppServices(createAppServices());
@@ -65,7 +63,12 @@ export async function main(): Promise<void> {
   void appearanceController().load();
   configLoading();
   // The native launch screen stays until the web splash has painted.
-  if (isNative()) hideNativeSplashWhenPainted(binding.rootElement);
+  // Its code (with the plugin's) only the shells fetch, from their own files.
+  if (isNative())
+    void import('../pwa/native_splash').then(
+      ({ hideNativeSplashWhenPainted }) => hideNativeSplashWhenPainted(binding.rootElement),
+      (error: unknown) => console.log('native splash not hidden: ' + errorText(error)),
+    );
   // The page's own start picture stays over the app until the splash page has painted the same one.
   handOverBootSplash(binding.rootElement);
   // No StrictMode: its development double-start would dispose page states that live once, like the pages they
@@ -80,9 +83,18 @@ export async function main(): Promise<void> {
   StorageNotice.attachWriteFailure(() => CommonUtils.showToastInfo('保存失败，将自动重试'));
   // Other windows of the installed web app write the same document: follow what they save.
   followOtherWindows();
-  if (isInstalledWebApp()) void askPersistentStorage(isNative());
+  // Both after the first screen, with code of their own.
+  void import('../data/local_storage/persistent_storage').then(
+    ({ askPersistentStorage, isInstalledWebApp }) => {
+      if (isInstalledWebApp()) void askPersistentStorage(isNative());
+    },
+    (error: unknown) => console.log('LocalStorage: persistent storage not asked for: ' + errorText(error)),
+  );
   // Offline after one visit; a worker that fails to register changes nothing.
-  void registerAppWorker(isNative());
+  void import('../pwa/register_worker').then(
+    ({ registerAppWorker }) => registerAppWorker(isNative()),
+    (error: unknown) => console.log('offline worker not registered: ' + errorText(error)),
+  );
 }
 
 void main();

@@ -135,11 +135,11 @@ describe('the window Google’s sign-in returns to', () => {
     ['Google’s answer without a sign-in of this app', false, '#access_token=t&id_token=a.b.c', false],
     ['Google’s answer to this app’s sign-in', true, '#access_token=t&id_token=a.b.c&state=popup', true],
     ['Google’s refusal to this app’s sign-in', true, '#error=access_denied&state=popup', true],
-  ])('%s: the app starts unless it is that window', (_what, pending, hash, returning) => {
+  ])('%s: the app starts unless it is that window', async (_what, pending, hash, returning) => {
     if (pending) localStorage.setItem('social_login_oauth_pending', '{"provider":"google","nonce":"n"}');
     at(hash);
     try {
-      expect(finishGoogleSignInReturn()).toBe(returning);
+      await expect(finishGoogleSignInReturn()).resolves.toBe(returning);
     } finally {
       at('');
     }

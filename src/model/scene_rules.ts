@@ -15,8 +15,7 @@ export const OPTION_MAX_CHARS = 16;
 export const MIN_OPTIONS = 2;
 /** Options a scene has at most. */
 export const MAX_OPTIONS = 16;
-/** Scenes an account always keeps: a removal that would leave fewer is refused. */
-export const MIN_SCENES = 2;
+export { MIN_SCENES, mayRemoveScene } from './scene_count';
 
 /** Why a scene's texts cannot be kept, in the order the editor checks them. */
 export type SceneTextProblem =
@@ -82,9 +81,4 @@ export function sceneTextProblem(name: string, options: readonly string[]): Scen
   if (nameFault !== null) return 'name_text';
   if (optionFaults.some((fault) => fault !== null)) return 'option_text';
   return null;
-}
-
-/** Whether a scene may be removed from a list of `count` scenes. */
-export function mayRemoveScene(count: number): boolean {
-  return count > MIN_SCENES;
 }

@@ -1,5 +1,5 @@
-import { WEB_SPLASH_SELECTOR } from './native_splash';
-
+/** The app's splash page, whose picture takes over from the start picture (and the native launch screen). */
+export const WEB_SPLASH_SELECTOR = '[data-testid="splash-page"] img';
 /** The start picture index.html draws before any of the app's code has arrived. */
 export const BOOT_SPLASH_ID = 'boot-splash';
 /** The main page once the splash has closed and its tabs are built. */

@@ -1,10 +1,9 @@
+// Only the shells run this, where the plugin's native side answers: its web side is never fetched.
 import { SplashScreen } from '@capacitor/splash-screen';
-// Bundled here rather than fetched on first use: it is a few hundred bytes.
-import '@capacitor/splash-screen/dist/esm/web';
 import { errorText } from '../utils/error_text';
+import { WEB_SPLASH_SELECTOR } from './boot_splash';
 
-/** The app's splash page, whose picture takes over from the native launch screen. */
-export const WEB_SPLASH_SELECTOR = '[data-testid="splash-page"] img';
+export { WEB_SPLASH_SELECTOR };
 /** Hide the native launch screen anyway after this long, so a failure never leaves it up for good. */
 export const NATIVE_SPLASH_LIMIT_MS = 4000;
 

@@ -145,6 +145,7 @@ export class LazySwipeBackRoute<P extends object> extends SwipeBackRoute {
   private _shown = false;
   private _enterWaiting = false;
   private _gone = false;
+  private _motionAsked = false;
 
   constructor(
     readonly lazyPage: LazyPage<P>,
@@ -157,12 +158,21 @@ export class LazySwipeBackRoute<P extends object> extends SwipeBackRoute {
       settings,
     );
     self.route = this;
+    // The slide's code comes while the page's does.
+    void this.motion;
   }
 
   private pageShown(): void {
     // A route taken away meanwhile (its page could not be loaded, or back was pressed) stays unseen.
     if (this._shown || this._gone) return;
+    // Unseen, too, until it can slide in (once it is known that it cannot, it shows without).
+    if (!this.motion && !this._motionAsked) {
+      this._motionAsked = true;
+      void this.motionReady().then(() => this.pageShown());
+      return;
+    }
     this._shown = true;
+    this.apply(this.value);
     if (this.layerElement) this.layerElement.style.opacity = '';
     if (!this._enterWaiting) return;
     this._enterWaiting = false;

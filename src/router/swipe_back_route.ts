@@ -1,35 +1,17 @@
 import type { ReactNode } from 'react';
 import { InnerScreenBinding } from '../fitter/inner_screen_binding';
 import type { AppPointerEvent, HitTestTarget } from '../fitter/pointer_events';
-import { ViewAdapter } from '../fitter/view_adapter';
-import { HorizontalDragRecognizer } from './swipe_back_gesture';
+import { LazyModule } from '../utils/lazy_module';
+import { errorText } from '../utils/error_text';
 import { PageRoute, type RouteSettings } from './route';
+import type { SwipeBackMotion } from './swipe_back_motion';
 import styles from './navigator.module.css';
 
 const ENTER_MS = 400;
 const EXIT_MS = 400;
-/** How far the page beneath moves aside, as a share of the width. */
-const PARALLAX = 1 / 3;
-/** One screen width per second decides by direction, not position. */
-const MIN_FLING_VELOCITY = ViewAdapter.screenWidth / 1000;
-const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
-
-function reduceMotion(): boolean {
-  try {
-    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-}
-
-interface DragState {
-  startValue: number;
-  dragStartX: number;
-  /** The layer's width, read once when the drag starts rather than on every move. */
-  width: number;
-}
+/** The slide and the drag of these routes: in a chunk of their own, as the first screen slides nothing in. */
+export const swipeBackMotion = new LazyModule(() => import('./swipe_back_motion'));
 
 /**
  * Slides in from the trailing edge over the page beneath, which moves a third aside, and out the same way.
@@ -40,21 +22,9 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
   /** 1 = fully shown, 0 = off to the trailing edge. */
   value = 0;
   private _enterPending = false;
-  private _animations: Animation[] = [];
-  private _drag: DragState | null = null;
-  private readonly _gesture = new HorizontalDragRecognizer({
-    canStart: () => this.canDrag,
-    claim: (pointer) => {
-      const router = InnerScreenBinding.instance?.pointerRouter;
-      return !router || router.claim(pointer, this);
-    },
-    onStart: (x) => this.onDragStart(x),
-    onUpdate: (x) => this.onDragUpdate(x),
-    onEnd: (velocity) => this.onDragEnd(velocity),
-    onCancel: () => this.onDragCancel(),
-  });
   private _unregister: (() => void) | null = null;
   private _popping = false;
+  private _motion: SwipeBackMotion | null = null;
 
   constructor(page: () => ReactNode, settings: RouteSettings) {
     super('swipeBack', page, settings, true);
@@ -64,9 +34,22 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
     return styles.swipeBack;
   }
 
-  /** The layer of the route this one covers. */
-  private belowLayer(): HTMLElement | null {
-    return this.navigator?.routeBelow(this)?.layerElement ?? null;
+  /** The slide and the drag once their code is in; null before (and asks for it). */
+  protected get motion(): SwipeBackMotion | null {
+    if (this._motion) return this._motion;
+    const module = swipeBackMotion.module;
+    if (module) this._motion = new module.SwipeBackMotion(this, ENTER_MS);
+    else void this.motionReady();
+    return this._motion;
+  }
+
+  /** Resolves once the motion's code is in, or could not be had (the route then moves without sliding). */
+  protected motionReady(): Promise<void> {
+    return swipeBackMotion.load().then(
+      () => undefined,
+      (error: unknown) =>
+        console.log('SwipeBackRoute: no slide, its code could not be loaded', errorText(error)),
+    );
   }
 
   override attach(element: HTMLElement | null): void {
@@ -94,6 +77,7 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
 
   private async runEnter(): Promise<void> {
     this.animating = true;
+    if (!this.motion) await this.motionReady();
     await this.animateTo(1, ENTER_MS);
     this.animating = false;
     this.navigator?.routeChanged();
@@ -101,155 +85,34 @@ export class SwipeBackRoute extends PageRoute implements HitTestTarget {
 
   override async didPop(): Promise<void> {
     this._popping = true;
-    this._drag = null;
-    this._gesture.reset();
+    this._motion?.reset();
     this.animating = true;
     await this.animateTo(0, EXIT_MS * Math.max(0.25, this.value));
     this.animating = false;
   }
 
-  /** Puts both layers where `value` says. */
-  apply(value: number): void {
-    this.value = clamp01(value);
-    if (this.layerElement) this.layerElement.style.transform = this.topTransform(this.value);
-    const below = this.belowLayer();
-    if (below) below.style.transform = this.value > 0 ? this.belowTransform(this.value) : '';
-  }
-
-  private topTransform(v: number): string {
-    return v >= 1 ? '' : `translateX(${(1 - v) * 100}%)`;
-  }
-
-  private belowTransform(v: number): string {
-    return `translateX(${-v * PARALLAX * 100}%)`;
-  }
-
-  /** Where the layer is now, also in the middle of an animation. */
-  private currentValue(): number {
-    const el = this.layerElement;
-    if (!el || this._animations.length === 0) return this.value;
-    try {
-      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
-      const width = el.offsetWidth || ViewAdapter.screenWidth;
-      return clamp01(1 - m.m41 / width);
-    } catch {
-      return this.value;
-    }
-  }
-
-  private stopAnimations(): void {
-    const now = this.currentValue();
-    for (const a of this._animations.splice(0)) a.cancel();
-    this.apply(now);
-  }
-
-  private async animateTo(target: number, durationMs: number): Promise<void> {
-    this.stopAnimations();
-    const from = this.value;
-    const top = this.layerElement;
-    if (!top || typeof top.animate !== 'function' || durationMs <= 0 || from === target || reduceMotion()) {
-      this.apply(target);
-      return;
-    }
-    const timing: KeyframeAnimationOptions = { duration: durationMs, easing: EASE, fill: 'forwards' };
-    const below = this.belowLayer();
-    const mine = [
-      top.animate(
-        [
-          { transform: this.topTransform(from) || 'none' },
-          { transform: this.topTransform(target) || 'none' },
-        ],
-        timing,
-      ),
-    ];
-    if (below && typeof below.animate === 'function') {
-      const b = (v: number) => (v > 0 ? this.belowTransform(v) : 'none');
-      mine.push(below.animate([{ transform: b(from) }, { transform: b(target) }], timing));
-    }
-    this._animations = mine;
-    try {
-      await Promise.all(mine.map((a) => a.finished));
-    } catch {
-      return; // replaced by a newer animation or a drag
-    }
-    if (this._animations !== mine) return;
+  /** Animated once the motion is in; otherwise put there at once. */
+  private animateTo(target: number, durationMs: number): Promise<void> {
+    const motion = this.motion;
+    if (motion) return motion.animateTo(target, durationMs);
     this.apply(target);
-    for (const a of mine) a.cancel();
-    this._animations = [];
+    return Promise.resolve();
+  }
+
+  /** Puts both layers where `value` says (the motion does; before it is in, nothing is shown to move). */
+  apply(value: number): void {
+    const motion = this.motion;
+    if (motion) motion.apply(value);
+    else this.value = Math.min(1, Math.max(0, value));
   }
 
   /** Whether a drag may start now: the top route, no handler that may refuse, somewhere to go back to. */
-  private get canDrag(): boolean {
+  get canDrag(): boolean {
     const nav = this.navigator;
     return !!nav && nav.top === this && nav.canPop() && !this.guardsBack && !this._popping;
   }
 
   handleEvent(event: AppPointerEvent): void {
-    this._gesture.handleEvent(event);
+    this.motion?.handleEvent(event);
   }
-
-  private onDragStart(x: number): void {
-    this.stopAnimations();
-    this._drag = {
-      startValue: this.value,
-      dragStartX: x,
-      width: this.layerElement?.offsetWidth || ViewAdapter.screenWidth,
-    };
-    this.animating = true;
-    this.layerElement?.classList.add(styles.dragging);
-    swallowNextClick();
-    this.navigator?.routeChanged();
-  }
-
-  private onDragUpdate(x: number): void {
-    const drag = this._drag;
-    if (drag) this.apply(drag.startValue - (x - drag.dragStartX) / drag.width);
-  }
-
-  private onDragEnd(velocity: number): void {
-    if (!this._drag) return;
-    this._drag = null;
-    this.layerElement?.classList.remove(styles.dragging);
-    const close = Math.abs(velocity) >= MIN_FLING_VELOCITY ? velocity > 0 : this.value < 0.5;
-    const nav = this.navigator;
-    if (close && nav && nav.top === this) {
-      nav.pop();
-      return;
-    }
-    this.springBack();
-  }
-
-  /** The browser took the pointer (a cancel): the page goes back to where it was, never stays half-moved. */
-  private onDragCancel(): void {
-    if (!this._drag) return;
-    this._drag = null;
-    this.layerElement?.classList.remove(styles.dragging);
-    this.springBack();
-  }
-
-  private springBack(): void {
-    void this.animateTo(1, ENTER_MS * Math.max(0.25, 1 - this.value)).then(() => {
-      this.animating = false;
-      this.navigator?.routeChanged();
-    });
-  }
-}
-
-/** A finished drag must not also count as a tap on whatever is under the finger. */
-function swallowNextClick(): void {
-  if (typeof window === 'undefined') return;
-  const swallow = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  const forget = () => window.removeEventListener('click', swallow, { capture: true });
-  const release = () => {
-    window.removeEventListener('pointerup', release, true);
-    window.removeEventListener('pointercancel', release, true);
-    // A click that follows the drag comes right after its pointerup; a later tap is the user's own.
-    setTimeout(forget, 0);
-  };
-  window.addEventListener('pointerup', release, true);
-  window.addEventListener('pointercancel', release, true);
 }

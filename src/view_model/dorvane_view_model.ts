@@ -3,7 +3,7 @@ import { DorvaneModel } from '../model/dorvane_model';
 import { StorageManager } from '../data/local_storage/storage_manager';
 import { StorageNotice } from '../data/local_storage/storage_notice';
 import type { JsonValue } from '../data/local_storage/json_document_store';
-import { mayRemoveScene } from '../model/scene_rules';
+import { mayRemoveScene } from '../model/scene_count';
 import { toastService } from '../utils/toast';
 import { EVENT_REFRESH_LIST, EVENT_SWITCH_LIST, EventBusUtil } from '../event/event_bus_util';
 import { QZLocalizations } from '../localization/locale';

@@ -1,4 +1,3 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from '../../utils/platform';
 
 /** Where credential texts are kept. */
@@ -11,9 +10,17 @@ export interface CredentialBackend {
 
 const PREFIX = 'zaviro.cred.';
 
+/**
+ * The keychain plugin's module: only the shells use it (from their own files), so the browser's first load is
+ * without. Its module is handed on, never the plugin itself: a promise resolved with a plugin would ask the
+ * native side for a method "then" and never settle.
+ */
+const secureStorage = () => import('@aparajita/capacitor-secure-storage');
+
 /** The system keychain / keystore on the phones. */
 export const nativeCredentialBackend: CredentialBackend = {
   async load() {
+    const { SecureStorage } = await secureStorage();
     const result = new Map<string, string | null>();
     for (const fullKey of await SecureStorage.keys()) {
       try {
@@ -27,10 +34,10 @@ export const nativeCredentialBackend: CredentialBackend = {
     return result;
   },
   async set(key, value) {
-    await SecureStorage.setItem(key, value);
+    await (await secureStorage()).SecureStorage.setItem(key, value);
   },
   async remove(key) {
-    await SecureStorage.removeItem(key);
+    await (await secureStorage()).SecureStorage.removeItem(key);
   },
 };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ImageHelper } from './image_helper';
+import { imageCreateWith } from './network_image';
 import { TextHelper } from './text_helper';
 import { navigatorContext } from '../../view_model/provider/provider_manager';
 import { QZLocalizations } from '../../localization/locale';
@@ -19,7 +20,7 @@ describe('ImageHelper.imageRes', () => {
   });
 });
 
-describe('ImageHelper.imageCreateWith', () => {
+describe('imageCreateWith', () => {
   const fakeFetch = (ok: boolean, calls: string[]) => async (url: string) => {
     calls.push(url);
     return ok ? new Response(new Blob(['png'], { type: 'image/png' })) : new Response('', { status: 404 });
@@ -31,9 +32,7 @@ describe('ImageHelper.imageCreateWith', () => {
       fetch: fakeFetch(true, calls),
       caches: null,
     });
-    const { container } = render(
-      <>{ImageHelper.imageCreateWith('https://cdn.test/a.png', { width: 56, height: 56 })}</>,
-    );
+    const { container } = render(<>{imageCreateWith('https://cdn.test/a.png', { width: 56, height: 56 })}</>);
     const img = () => container.querySelector('img')!;
     expect(img().getAttribute('src')).toBe('assets/images/mine_header.png');
     expect(img()).toHaveAttribute('width', '56');
@@ -58,7 +57,7 @@ describe('ImageHelper.imageCreateWith', () => {
             : fakeFetch(ok, calls),
         caches: null,
       });
-      const { container } = render(<>{ImageHelper.imageCreateWith('https://cdn.test/missing.png')}</>);
+      const { container } = render(<>{imageCreateWith('https://cdn.test/missing.png')}</>);
       const img = () => container.querySelector('img')!;
       await waitFor(() => expect(img().getAttribute('src')).toBe('https://cdn.test/missing.png'));
       expect(calls).toHaveLength(1);
@@ -74,7 +73,7 @@ describe('ImageHelper.imageCreateWith', () => {
       fetch: () => Promise.reject(new TypeError('Failed to fetch')),
       caches: null,
     });
-    const { container } = render(<>{ImageHelper.imageCreateWith('https://cdn.test/a.png')}</>);
+    const { container } = render(<>{imageCreateWith('https://cdn.test/a.png')}</>);
     const clip = () => container.querySelector('[data-image-url]')!;
     await waitFor(() =>
       expect(container.querySelector('img')!.getAttribute('src')).toBe('https://cdn.test/a.png'),
@@ -89,7 +88,7 @@ describe('ImageHelper.imageCreateWith', () => {
     const manager = new CustomCacheManager({ fetch: fakeFetch(false, calls), caches: null });
     testServices().imageCache.manager = manager;
     const asked = vi.spyOn(manager, 'getSingleFile');
-    const { container } = render(<>{ImageHelper.imageCreateWith(url)}</>);
+    const { container } = render(<>{imageCreateWith(url)}</>);
     // Once the cache has refused the address and the view has taken its answer, the placeholder stays.
     await waitFor(() => expect(asked).toHaveBeenCalledWith(url));
     await act(async () => {
@@ -99,10 +98,10 @@ describe('ImageHelper.imageCreateWith', () => {
   });
 
   it('takes its identity from the address', () => {
-    const a = ImageHelper.imageCreateWith('https://cdn.test/a.png') as { key: string };
-    const b = ImageHelper.imageCreateWith('https://cdn.test/a.png') as { key: string };
-    const empty1 = ImageHelper.imageCreateWith(null) as { key: string };
-    const empty2 = ImageHelper.imageCreateWith('') as { key: string };
+    const a = imageCreateWith('https://cdn.test/a.png') as { key: string };
+    const b = imageCreateWith('https://cdn.test/a.png') as { key: string };
+    const empty1 = imageCreateWith(null) as { key: string };
+    const empty2 = imageCreateWith('') as { key: string };
     expect(a.key).toBe(b.key);
     expect(empty1.key).not.toBe(empty2.key);
   });

@@ -5,6 +5,7 @@ import { UserViewModel } from '../../../view_model/user_view_model';
 import { useListenable } from '../../../view_model/use_listenable';
 import { QZLocalizations } from '../../../localization/locale';
 import { ImageHelper } from '../../helper/image_helper';
+import { imageCreateWith } from '../../helper/network_image';
 import { usePageState } from '../../hooks/use_page_state';
 import { FixedSizeText } from '../../widget/fixed_size_text';
 import { MineSettingItem } from '../../widget/mine_setting_item';
@@ -20,7 +21,7 @@ function UserInfo({ state, userVM }: { state: _MinePageState; userVM: UserViewMo
       <span className={styles.headRing}>
         <span className={styles.headClip} data-testid="mine-head">
           {hasUser && header !== '' ? (
-            ImageHelper.imageCreateWith(header, { width: 56, height: 56 })
+            imageCreateWith(header, { width: 56, height: 56 })
           ) : (
             <img
               src={ImageHelper.imageRes('mine_header.png')}
