@@ -12,6 +12,8 @@ const docsDir = fileURLToPath(new URL('./docs/', import.meta.url));
 /** Only these names are served; nothing from the request reaches a path otherwise. */
 const PAGE = /^\/docs\/(zh|en)\/(agreement|agreement_ios|privacy|privacy_ios|feedback|feedback_sent)\.html$/;
 const STYLESHEET = '/docs/docs.css';
+/** The feedback form's script, shared by its pages in both languages. */
+const FORM_SCRIPT = '/docs/feedback.js';
 
 export const MAX_BODY_BYTES = 8 * 1024;
 
@@ -21,13 +23,13 @@ const SECURITY_HEADERS = {
 };
 
 /**
- * The pages run their own inline script and the shared stylesheet, nothing else. Only the app frames them: its
+ * The pages run their own inline scripts, the form's shared script and the shared stylesheet, nothing else. Only the app frames them: its
  * page on this origin, or the shells' pages on theirs (`frameOrigins`).
  * @param {string[]} [frameOrigins]
  */
 export function documentPolicy(frameOrigins = []) {
   const ancestors = ["'self'", ...frameOrigins].join(' ');
-  return `default-src 'none'; style-src 'self'; script-src 'unsafe-inline'; connect-src 'self'; form-action 'self'; base-uri 'none'; img-src 'self' data:; frame-ancestors ${ancestors}`;
+  return `default-src 'none'; style-src 'self'; script-src 'self' 'unsafe-inline'; connect-src 'self'; form-action 'self'; base-uri 'none'; img-src 'self' data:; frame-ancestors ${ancestors}`;
 }
 
 /** Where a form's token goes in the served page. */
@@ -184,6 +186,9 @@ export async function handleDocuments(req, res, url, context) {
   if (pathname === STYLESHEET) {
     file = join(docsDir, 'docs.css');
     type = 'text/css; charset=utf-8';
+  } else if (pathname === FORM_SCRIPT) {
+    file = join(docsDir, 'feedback.js');
+    type = 'text/javascript; charset=utf-8';
   } else {
     const match = PAGE.exec(pathname);
     if (match) file = join(docsDir, match[1], `${match[2]}.html`);
